@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+  await request.delete('/__dev/requests');
+});
+
+test('the app loads its configuration, shows its first screen and reaches the back end', async ({
+  page,
+  request,
+}) => {
+  const assets: string[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.startsWith('/lib/')) assets.push(`${url.pathname} ${response.status()}`);
+  });
+
+  await page.goto('/');
+  await expect(page).toHaveTitle('Tollwick');
+  await expect(page.getByTestId('shell-status')).toHaveText('服务已连接');
+  expect(assets).toEqual(['/lib/application.prod.yaml 200', '/lib/application.yaml 200']);
+
+  const log = (await (await request.get('/__dev/requests')).json()) as LoggedRequest[];
+  const call = log.find((r) => r.path === '/comboxact/options.jspx');
+  expect(call, 'the option list call reached the server').toBeTruthy();
+  expect(call!.method).toBe('POST');
+  expect(call!.headers.method).toBe('POST');
+  expect(call!.headers['content-type']).toContain('application/json');
+});
+
+test('a missing configuration asset is a 404, never the index page', async ({ request }) => {
+  const response = await request.get('/lib/missing.yaml');
+  expect(response.status()).toBe(404);
+  expect(await response.text()).not.toContain('<div id="root">');
+});

@@ -1,0 +1,107 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fileTypeFromBuffer } from 'file-type';
+import type { DB } from '../db';
+import { fail, ok } from '../envelope';
+import { text, type UserContext } from './context';
+
+const UPLOAD_KIND = /^[A-Za-z0-9_.-]{1,64}$/;
+const MAX_IDS = 200;
+
+interface AttachmentRow {
+  id: string;
+  name: string;
+  fsize: number;
+  ftype: string | null;
+  mdate: number | null;
+}
+
+/** Only the last segment of a client's file name, never a path. */
+function safeName(name: string | undefined): string {
+  const base = (name ?? '').split(/[\\/]/).pop() ?? '';
+  const cleaned = [...base]
+    .filter((c) => c.charCodeAt(0) >= 0x20)
+    .join('')
+    .trim();
+  return cleaned.slice(0, 200) || 'image';
+}
+
+/**
+ * `/upload/image.jspx?resid=<upload kind>`: one multipart field "image" holding a picture. The
+ * content decides the type (a declared type is not trusted) and only raster images are stored:
+ * an SVG served from this origin could carry script.
+ */
+export async function uploadImage(ctx: UserContext, onSummary: (summary: unknown) => void) {
+  const kind = text(ctx.request.query as Record<string, unknown>, 'resid');
+  if (!UPLOAD_KIND.test(kind)) return fail('缺少或错误的上传类型（resid）');
+  if (!ctx.request.isMultipart()) return fail('请以 multipart 表单上传图片');
+  const file = await ctx.request.file();
+  if (!file) return fail('请选择要上传的图片');
+  onSummary({ files: [{ field: file.fieldname, filename: file.filename, mimetype: file.mimetype }] });
+  if (file.fieldname !== 'image') {
+    file.file.resume();
+    return fail('图片字段应为 image');
+  }
+  let content: Buffer;
+  try {
+    content = await file.toBuffer();
+  } catch {
+    return fail('上传的文件过大');
+  }
+  if (content.length === 0) return fail('上传的图片为空');
+  const type = await fileTypeFromBuffer(content);
+  const mime = type?.mime ?? '';
+  if (!mime.startsWith('image/') || mime === 'image/svg+xml') {
+    return fail('只能上传图片文件（JPG、PNG、GIF、WEBP 等）');
+  }
+  const id = randomUUID().replace(/-/g, '').toUpperCase();
+  ctx.db
+    .prepare(
+      'INSERT INTO attachment (id, name, fsize, ftype, mdate, resid, owner_id, content) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      id,
+      safeName(file.filename),
+      content.length,
+      mime,
+      Date.now(),
+      kind.toUpperCase(),
+      ctx.user.id,
+      content,
+    );
+  return ok(id, null, '上传成功');
+}
+
+/** `/appendix/loads.jspx` {ids}: the records of the known ids, in the order asked. */
+export function loadAppendixes(ctx: UserContext) {
+  const ids = text(ctx.params, 'ids')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+  if (ids.length > MAX_IDS) return fail(`一次最多查询${MAX_IDS}个附件`);
+  const find = ctx.db.prepare('SELECT id, name, fsize, ftype, mdate FROM attachment WHERE id = ?');
+  const rows = ids.map((id) => find.get(id) as AttachmentRow | undefined).filter((r) => r !== undefined);
+  return ok(rows);
+}
+
+function contentOf(db: DB, id: unknown) {
+  if (typeof id !== 'string' || id === '') return null;
+  return db.prepare('SELECT name, ftype, content FROM attachment WHERE id = ?').get(id) as
+    | { name: string; ftype: string | null; content: Buffer }
+    | undefined;
+}
+
+/** `/appendix/image.jspx?id=` and `/appendix/download.jspx?id=`: the stored file itself. */
+export function sendAttachment(db: DB, request: FastifyRequest, reply: FastifyReply, download: boolean) {
+  const row = contentOf(db, (request.query as Record<string, unknown>).id);
+  if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('未找到附件');
+  reply
+    .type(row.ftype ?? 'application/octet-stream')
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header('cache-control', 'private, max-age=3600');
+  if (download) {
+    reply.header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(row.name)}`);
+  }
+  return reply.send(row.content);
+}

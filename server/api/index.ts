@@ -1,0 +1,33 @@
+import * as app from './app';
+import type { ApiEntry } from './context';
+import { bound, open } from './context';
+import * as goods from './goods';
+import * as merchant from './merchant';
+import * as order from './order';
+import * as sms from './sms';
+
+/**
+ * Every API by name. The same names answer under each of the resid path families
+ * (`/portal.php`, `/selectact/query.jspx`, `/comxact/save.jspx`).
+ */
+export const API_TABLE: Readonly<Record<string, ApiEntry>> = Object.freeze({
+  'sms.vcode': open(sms.sendVcode),
+  'merchant.mobile_login': open(merchant.mobileLogin),
+  'merchant.weixin_login': open(merchant.weixinLogin),
+  'merchant.token_login': open(merchant.tokenLogin),
+  // Registration runs on the session that verified the new mobile, before anyone is signed in.
+  'merchant.register': open(merchant.registerCompany),
+  'merchant.user.register': open(merchant.registerEmployee),
+  'merchant.user': bound(merchant.currentUser),
+  'merchant.env': bound(merchant.merchantEnv),
+  'merchant.user.bind_weixin': bound(merchant.bindWeixinOfUser),
+  'merchant.setting.assign_mode': bound(merchant.assignMode),
+  'merchant.change_shortname': bound(merchant.changeShortName),
+  'goods.enable.retail_price.list': bound(goods.enabledGoods),
+  'order.verify.credit.orga.list': bound(order.creditUnits),
+  'app.upgrade': bound(app.upgrade),
+});
+
+export function apiEntry(resid: string): ApiEntry | null {
+  return Object.hasOwn(API_TABLE, resid) ? API_TABLE[resid] : null;
+}

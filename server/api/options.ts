@@ -1,0 +1,27 @@
+import type { DB } from '../db';
+
+/** Option lists by code, as "/comboxact/options.jspx?enumops=<code>" answers them. */
+const ENUMS: Record<string, { text: string; value: string }[]> = {
+  // Industries offered when a company registers.
+  X3Y1ERJD1: [
+    { text: '家用电器', value: 'X3Y1F0A01' },
+    { text: '厨卫电器', value: 'X3Y1F0A02' },
+    { text: '数码通讯', value: 'X3Y1F0A03' },
+    { text: '智能家居', value: 'X3Y1F0A04' },
+    { text: '安防监控', value: 'X3Y1F0A05' },
+    { text: '净水设备', value: 'X3Y1F0A06' },
+    { text: '其他行业', value: 'X3Y1F0A99' },
+  ],
+};
+
+export function enumOptions(code: string): { text: string; value: string }[] {
+  return Object.hasOwn(ENUMS, code) ? ENUMS[code].map((o) => ({ ...o })) : [];
+}
+
+/** One level of the region tree: the provinces for "", else the children of that region. */
+export function regionOptions(db: DB, parent: string): { value: string; text: string; selected: boolean }[] {
+  const rows = db
+    .prepare('SELECT value, text FROM region WHERE parent = ? ORDER BY sort, value')
+    .all(parent) as { value: string; text: string }[];
+  return rows.map((r) => ({ value: r.value, text: r.text, selected: false }));
+}

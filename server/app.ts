@@ -1,0 +1,120 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { isBackendPath, pathOf, registerBackend } from './api/routes';
+import { DEFAULT_DB_FILE, openDb } from './db';
+import { registerDev } from './dev';
+import { loggedEntries } from './dev/request_log';
+import { fail } from './envelope';
+import { createState, type ServerState } from './state';
+import { registerFrontend } from './static';
+
+export interface BuildOptions {
+  /** SQLite file, created and seeded on first start; ':memory:' for tests. */
+  dbFile?: string;
+  /** Built app to serve (default "dist"); null for none. */
+  distDir?: string | null;
+  /** No console output (SMS codes, failures). */
+  quiet?: boolean;
+  /** Serve the app through Vite's dev middleware (hot reload) instead of a build. */
+  vite?: boolean;
+}
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+const LOCAL_ORIGIN = /^(https?|capacitor):\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+function isLoggedPath(path: string): boolean {
+  return isBackendPath(path) || /^\/lib\/[^/]+\.yaml$/.test(path);
+}
+
+function parseText(body: string): unknown {
+  const trimmed = body.trim();
+  if (trimmed === '') return {};
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) return JSON.parse(trimmed);
+  return Object.fromEntries(new URLSearchParams(trimmed));
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = openDb(opts.dbFile ?? DEFAULT_DB_FILE);
+  const state: ServerState = createState(db, opts.quiet ?? false);
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
+
+  // The client posts an empty body with a JSON content type in places; that is an empty map here.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseText(body as string));
+    } catch {
+      done(Object.assign(new Error('请求数据不是有效的 JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseText(body as string));
+    } catch {
+      done(Object.assign(new Error('请求数据格式错误'), { statusCode: 400 }), undefined);
+    }
+  });
+
+  // Bad input on a back-end path answers the envelope with status false, never an error page.
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (isBackendPath(pathOf(request.url))) {
+      if (status >= 500 && !state.quiet) console.error('[server] request failed:', error);
+      const message =
+        error.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413
+          ? '上传的文件过大'
+          : status < 500
+            ? error.message
+            : '服务器处理失败，请稍后重试';
+      return reply.code(200).send(fail(message, 'bad_request'));
+    }
+    return reply.code(status).send({ error: status < 500 ? error.message : 'Internal Server Error' });
+  });
+
+  // Pages served from a local dev server (a test page, the Vite port) may call in with cookies.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !LOCAL_ORIGIN.test(origin)) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('access-control-allow-credentials', 'true');
+    reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
+      reply.header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? '*');
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+  });
+
+  app.addHook('preHandler', async (request) => {
+    const path = pathOf(request.url);
+    if (!isLoggedPath(path)) return;
+    const entry = state.requests.add({
+      method: request.method,
+      path,
+      query: { ...(request.query as Record<string, unknown>) },
+      headers: { ...request.headers },
+      body: request.body ?? null,
+      time: new Date().toISOString(),
+    });
+    loggedEntries.set(request, entry);
+  });
+
+  registerDev(app, state);
+  registerBackend(app, state);
+  await registerFrontend(app, {
+    distDir: opts.distDir === undefined ? 'dist' : opts.distDir,
+    vite: opts.vite ?? false,
+  });
+  return app;
+}

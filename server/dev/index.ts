@@ -1,0 +1,125 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { setAssignMode } from '../api/merchant';
+import { resetDb } from '../db';
+import { MERCHANT_ID } from '../seed/merchant';
+import { revokeAllTokens } from '../session';
+import { type AppVersion, clearMemory, type ServerState } from '../state';
+import { parseFault } from './faults';
+
+const LOCAL_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+function badRequest(reply: FastifyReply, error: string) {
+  return reply.code(400).send({ error });
+}
+
+function objectBody(body: unknown): Record<string, unknown> | null {
+  if (body === undefined || body === null || body === '') return {};
+  return typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+}
+
+function parseUpgrade(body: Record<string, unknown>): AppVersion | string {
+  for (const key of ['os', 'version_name', 'version_code', 'download_url']) {
+    if (typeof body[key] !== 'string' || body[key] === '') return `${key} is required (text)`;
+  }
+  for (const key of ['id', 'file_id', 'file_name', 'upgrade_content']) {
+    if (body[key] !== undefined && typeof body[key] !== 'string') return `${key} must be a text`;
+  }
+  if (body.file_length !== undefined && !Number.isInteger(body.file_length))
+    return 'file_length must be an integer';
+  const force = body.force_upgrade;
+  if (force !== undefined && typeof force !== 'string' && typeof force !== 'boolean') {
+    return 'force_upgrade must be "YN01"/"YN02" or a boolean';
+  }
+  return body as unknown as AppVersion;
+}
+
+/** The development interface: state control for tests, answered for local callers only. */
+export function registerDev(app: FastifyInstance, state: ServerState): void {
+  app.register(
+    async (dev) => {
+      dev.addHook('onRequest', async (request, reply) => {
+        if (!LOCAL_ADDRESSES.has(request.socket.remoteAddress ?? '')) {
+          return reply.code(403).send({ error: 'the development interface answers local callers only' });
+        }
+      });
+
+      dev.get('/sms', async (request, reply) => {
+        const { mobile } = request.query as { mobile?: string };
+        const code = typeof mobile === 'string' ? state.sms.last(mobile) : null;
+        if (code === null) return reply.code(404).send({ error: 'no code sent to this mobile' });
+        return { code };
+      });
+
+      dev.post('/reset', async () => {
+        resetDb(state.db);
+        clearMemory(state);
+        return { ok: true };
+      });
+
+      dev.post('/expire-sessions', async () => {
+        state.sessions.clear();
+        return { ok: true };
+      });
+
+      dev.post('/revoke-tokens', async () => {
+        state.sessions.clear();
+        revokeAllTokens(state.db);
+        return { ok: true };
+      });
+
+      dev.post('/fault', async (request, reply) => {
+        const fault = parseFault(request.body);
+        if (typeof fault === 'string') return badRequest(reply, fault);
+        state.faults.add(fault);
+        return { ok: true, faults: state.faults.list() };
+      });
+      dev.get('/faults', async () => state.faults.list());
+      dev.delete('/faults', async () => {
+        state.faults.clear();
+        return { ok: true };
+      });
+
+      dev.get('/requests', async () => state.requests.list());
+      dev.delete('/requests', async () => {
+        state.requests.clear();
+        return { ok: true };
+      });
+
+      dev.post('/settings', async (request, reply) => {
+        const body = objectBody(request.body);
+        if (!body || typeof body.strict !== 'boolean')
+          return badRequest(reply, 'strict (boolean) is required');
+        if (body.branch_id !== undefined && typeof body.branch_id !== 'string') {
+          return badRequest(reply, 'branch_id must be a text');
+        }
+        const changed = setAssignMode(
+          state.db,
+          MERCHANT_ID,
+          body.strict,
+          body.branch_id as string | undefined,
+        );
+        if (changed === 0) return badRequest(reply, `unknown branch_id ${String(body.branch_id)}`);
+        return { ok: true, branches: changed };
+      });
+
+      dev.get('/upgrade', async () => state.upgrade ?? {});
+      dev.post('/upgrade', async (request, reply) => {
+        const body = objectBody(request.body);
+        if (!body) return badRequest(reply, 'body must be a JSON object');
+        if (Object.keys(body).length === 0) {
+          state.upgrade = null;
+          return { ok: true };
+        }
+        const version = parseUpgrade(body);
+        if (typeof version === 'string') return badRequest(reply, version);
+        state.upgrade = { ...version };
+        return { ok: true };
+      });
+      dev.delete('/upgrade', async () => {
+        state.upgrade = null;
+        return { ok: true };
+      });
+    },
+    { prefix: '/__dev' },
+  );
+}

@@ -1,0 +1,94 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isBackendPath, pathOf } from './api/routes';
+import { fail } from './envelope';
+
+export interface FrontendOptions {
+  /** Built app to serve; null serves no app (API only). */
+  distDir: string | null;
+  /** Serve the app through Vite's dev middleware instead of a build. */
+  vite: boolean;
+}
+
+const YAML_NAME = /^[A-Za-z0-9_.-]+\.yaml$/;
+
+function isDevPath(path: string): boolean {
+  return path === '/__dev' || path.startsWith('/__dev/');
+}
+
+/**
+ * The configuration assets are read as YAML by the client, so a missing one must be a plain 404:
+ * the app's index page in its place would be parsed as configuration.
+ */
+function registerConfigAssets(app: FastifyInstance, dir: string | null): void {
+  app.get('/lib/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    if (!YAML_NAME.test(name)) return reply.callNotFound();
+    const file = dir ? join(dir, name) : null;
+    if (!file || !existsSync(file))
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return reply
+      .type('text/yaml; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(readFileSync(file, 'utf8'));
+  });
+}
+
+function wantsApp(request: FastifyRequest): boolean {
+  const path = pathOf(request.url);
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (isBackendPath(path) || isDevPath(path) || path.startsWith('/lib/')) return false;
+  // A missing asset (a path with a file extension) is a 404, not the app.
+  const ext = extname(path);
+  return ext === '' || ext === '.html';
+}
+
+function notFound(request: FastifyRequest, reply: FastifyReply) {
+  const path = pathOf(request.url);
+  if (isBackendPath(path)) return reply.code(404).send(fail(`未知接口路径：${path}`, 'unknown_api'));
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+}
+
+export async function registerFrontend(app: FastifyInstance, options: FrontendOptions): Promise<void> {
+  if (options.vite) {
+    registerConfigAssets(app, resolve('public/lib'));
+    const { createServer } = await import('vite');
+    // Hot-reload socket on the same port as everything else.
+    const vite = await createServer({
+      server: { middlewareMode: true, ws: { server: app.server } },
+      appType: 'spa',
+    });
+    app.addHook('onClose', async () => {
+      await vite.close();
+    });
+    // Everything that is not the back end, the development interface or a configuration asset
+    // goes to Vite (modules, hot reload, index.html for every app route).
+    app.addHook('onRequest', async (request, reply) => {
+      const path = pathOf(request.url);
+      if (isBackendPath(path) || isDevPath(path) || path.startsWith('/lib/')) return;
+      if (request.method === 'OPTIONS') return;
+      reply.hijack();
+      vite.middlewares(request.raw, reply.raw, () => {
+        reply.raw.statusCode = 404;
+        reply.raw.end('Not Found');
+      });
+    });
+    app.setNotFoundHandler(notFound);
+    return;
+  }
+
+  const dist = options.distDir === null ? null : resolve(options.distDir);
+  const built = dist !== null && existsSync(join(dist, 'index.html'));
+  registerConfigAssets(app, dist === null ? null : join(dist, 'lib'));
+  if (built) {
+    await app.register(fastifyStatic, { root: dist, wildcard: true, index: ['index.html'] });
+  } else if (dist !== null) {
+    console.warn(`[server] ${dist}/index.html not found: run "npm run build" to serve the app`);
+  }
+  app.setNotFoundHandler((request, reply) => {
+    if (built && wantsApp(request)) return reply.sendFile('index.html');
+    return notFound(request, reply);
+  });
+}

@@ -1,0 +1,47 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { type ReactElement, type ReactNode, useLayoutEffect, useState } from 'react';
+import { applyTheme } from './framework/config/theme';
+import { CurrentContext } from './framework/util/current';
+import { PageStack, useBuildContext } from './framework/util/router';
+import './framework/config/theme.css';
+
+export const APP_TITLE = 'Tollwick';
+
+// Render functions may run twice in development (strict mode); start-up must not.
+const started = new WeakSet<() => void>();
+
+/** The first page's wrapper: records its context as the app's current one before showing it. */
+function HomeEntry({ children }: { children: ReactNode }): ReactNode {
+  const context = useBuildContext();
+  CurrentContext.set(context);
+  return children;
+}
+
+export interface ApplicationProps {
+  /** The first screen (the login view). */
+  home: ReactElement;
+  /** Runs once, before the first render (start-up hooks such as registering the route table). */
+  onStart?: () => void;
+}
+
+/** The application view: locale, theme, title and the page stack that starts with `home`. */
+export function Application({ home, onStart }: ApplicationProps): ReactElement {
+  if (onStart && !started.has(onStart)) {
+    started.add(onStart);
+    onStart();
+  }
+  const [first] = useState(() => <HomeEntry>{home}</HomeEntry>);
+  useLayoutEffect(() => {
+    applyTheme();
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'zh-CN';
+  }, []);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div className="tw-app">
+        <PageStack home={first} />
+      </div>
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,182 @@
+import { isAxiosError } from 'axios';
+import { Log, textOf } from '../util/logger';
+import { Json, JsonFormatError, type JsonMap, SerializableObject } from './base';
+
+/** The envelope every back-end reply comes in. */
+export class ReturnObject extends SerializableObject {
+  readonly status: boolean;
+  readonly code: string | null;
+  readonly message: string | null;
+  readonly data: unknown;
+  /** A second payload: the token after a sign-in, the row count of a paged list. */
+  readonly datax: unknown;
+
+  constructor(init: {
+    status: boolean;
+    code?: string | null;
+    message?: string | null;
+    data?: unknown;
+    datax?: unknown;
+  }) {
+    super();
+    this.status = init.status;
+    this.code = init.code ?? null;
+    this.message = init.message ?? null;
+    this.data = init.data ?? null;
+    this.datax = init.datax ?? null;
+  }
+
+  /** Fails with a `JsonFormatError` when the reply is not a map or its "status" is not a boolean. */
+  static fromMap(map: unknown): ReturnObject {
+    const m = Json.asMap(map, 'ReturnObject');
+    return new ReturnObject({
+      status: Json.bool(m, 'status', 'ReturnObject'),
+      code: Json.optText(m, 'code', 'ReturnObject'),
+      message: Json.optText(m, 'message', 'ReturnObject'),
+      data: m.data ?? null,
+      datax: m.datax ?? null,
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      status: this.status,
+      code: this.code,
+      message: this.message,
+      data: this.data,
+      datax: this.datax,
+    };
+  }
+}
+
+export const REQUEST_RETURN_OBJECT_STATUS_ERROR = 'REQUEST_RETURN_OBJECT_STATUS_ERROR';
+export const REQUEST_TIMEOUT_ERROR = 'REQUEST_TIMEOUT_ERROR';
+export const REQUEST_ERROR = 'REQUEST_ERROR';
+
+/**
+ * The failure record of a call. It is a real `Error` so that a failure shows where it was raised;
+ * its text form is the JSON of its map, like every other record of the system.
+ */
+export class ErrorInfo extends Error {
+  readonly code: string;
+  /** What caused it: the reply envelope, the transport failure, the renewal's failure, or nothing. */
+  readonly source: unknown;
+
+  constructor(code: string, message: string, source: unknown = null) {
+    super(message);
+    this.name = 'ErrorInfo';
+    this.code = code;
+    this.source = source;
+  }
+
+  toJson(): JsonMap {
+    return { code: this.code, message: this.message, source: sourceText(this.source) };
+  }
+
+  override toString(): string {
+    return textOf(this);
+  }
+}
+
+function sourceText(source: unknown): string | null {
+  if (source === null || source === undefined) return null;
+  // An Error's own text ("AxiosError: timeout of 6000ms exceeded") says more than "Instance of …".
+  if (source instanceof Error && !(source instanceof ErrorInfo)) return String(source);
+  return textOf(source);
+}
+
+/** How a request failed in transport, in the terms the failure handling needs. */
+export type TransportFailureKind =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+/** Set on a failure by the phase time-outs of the client, naming the phase that ran out. */
+export const TIMEOUT_PHASE = Symbol('timeoutPhase');
+
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+  'ERR_NETWORK',
+]);
+
+const CERTIFICATE_CODES =
+  /^(CERT_|ERR_TLS_CERT|UNABLE_TO_(GET|VERIFY)|DEPTH_ZERO_SELF_SIGNED|SELF_SIGNED_CERT)/;
+
+/** The codes of a failure and of what it wraps (a refused dual-stack connect is an AggregateError). */
+function codesOf(error: unknown): string[] {
+  const codes: string[] = [];
+  const visit = (e: unknown, depth: number) => {
+    if (!e || typeof e !== 'object' || depth > 3) return;
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string') codes.push(code);
+    visit((e as { cause?: unknown }).cause, depth + 1);
+    const errors = (e as { errors?: unknown }).errors;
+    if (Array.isArray(errors)) for (const inner of errors) visit(inner, depth + 1);
+  };
+  visit(error, 0);
+  return codes;
+}
+
+export function transportFailureKind(error: unknown): TransportFailureKind {
+  const phase = (error as { [TIMEOUT_PHASE]?: unknown } | null)?.[TIMEOUT_PHASE];
+  if (phase === 'connect') return 'connectTimeout';
+  if (phase === 'send') return 'sendTimeout';
+  if (phase === 'receive') return 'receiveTimeout';
+  if (!isAxiosError(error)) return 'unknown';
+  if (error.code === 'ERR_CANCELED') return 'cancel';
+  // The client's own time-out ("timeout of 6000ms exceeded") waits for the reply.
+  if (error.code === 'ETIMEDOUT' || (error.code === 'ECONNABORTED' && /timeout/i.test(error.message))) {
+    return 'receiveTimeout';
+  }
+  if (error.code === 'ECONNABORTED') return 'cancel';
+  if (error.response) return 'badResponse';
+  const codes = codesOf(error);
+  if (codes.some((c) => CERTIFICATE_CODES.test(c))) return 'badCertificate';
+  if (codes.some((c) => SOCKET_CODES.has(c))) return 'connectionError';
+  return 'unknown';
+}
+
+/** No connection to the server could be made or kept. */
+export function isSocketFailure(error: unknown): boolean {
+  return isAxiosError(error) && !error.response && transportFailureKind(error) === 'connectionError';
+}
+
+/** The record a transport failure gives its caller. */
+export function transportErrorInfo(error: unknown, stackTrace?: string): ErrorInfo {
+  const kind = transportFailureKind(error);
+  const info =
+    kind === 'connectTimeout' || kind === 'sendTimeout' || kind === 'receiveTimeout'
+      ? new ErrorInfo(REQUEST_TIMEOUT_ERROR, '请求超时！', error)
+      : new ErrorInfo(REQUEST_ERROR, '请求数据失败！', error);
+  const trace = stackTrace ?? (error instanceof Error ? error.stack : undefined);
+  if (trace) info.stack = `${info.name} [${info.code}]: ${info.message}\n  caused by ${trace}`;
+  return info;
+}
+
+/**
+ * Logs the message (a map of request and reply details, or a text) at error level when there is one,
+ * then fails with the `ErrorInfo` of the transport failure.
+ */
+export function handlerTransportException(
+  message: unknown,
+  error: unknown,
+  stackTrace?: string,
+): Promise<never> {
+  if (message !== null && message !== undefined && message !== '') Log.error(message);
+  return Promise.reject(transportErrorInfo(error, stackTrace));
+}
+
+export { JsonFormatError };

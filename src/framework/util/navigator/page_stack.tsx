@@ -1,0 +1,140 @@
+import { SpinLoading } from 'antd-mobile';
+import {
+  Component,
+  type ErrorInfo,
+  type MouseEvent,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { historyService } from '../../../platform/history';
+import { colorPrimary } from '../../config/theme';
+import { Log } from '../logger';
+import { EntryContext, navigatorStack, type StackEntry } from './stack';
+import './page_stack.css';
+
+const HIDDEN_STYLE = { visibility: 'hidden' } as const;
+
+/** Shown while a lazily loaded page is still arriving. */
+function EntryLoading(): ReactElement {
+  return (
+    <div className="tw-entry-loading" role="progressbar" aria-label="加载中">
+      <SpinLoading color={colorPrimary} />
+    </div>
+  );
+}
+
+interface BoundaryProps {
+  entry: StackEntry;
+  children: ReactNode;
+}
+
+/** Keeps a page that fails to render (or whose code fails to load) from blanking the whole app. */
+class EntryErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    Log.errorList([
+      `页面渲染失败：${this.props.entry.settings.name ?? ''}`,
+      String(error),
+      info.componentStack ?? '',
+    ]);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return <div className="tw-entry-failed">页面加载失败</div>;
+    return this.props.children;
+  }
+}
+
+interface EntryViewProps {
+  entry: StackEntry;
+  hidden: boolean;
+  first: boolean;
+}
+
+const EntryView = memo(function EntryView({ entry, hidden, first }: EntryViewProps): ReactElement {
+  const body = (
+    <EntryErrorBoundary entry={entry}>
+      <Suspense fallback={<EntryLoading />}>{entry.render(entry.context)}</Suspense>
+    </EntryErrorBoundary>
+  );
+  if (entry.kind === 'page') {
+    return (
+      <EntryContext.Provider value={entry.context}>
+        <div
+          className={first ? 'tw-entry tw-page' : 'tw-entry tw-page tw-page-pushed'}
+          style={hidden ? HIDDEN_STYLE : undefined}
+          aria-hidden={hidden || undefined}
+          data-route={entry.settings.name ?? undefined}
+        >
+          {body}
+        </div>
+      </EntryContext.Provider>
+    );
+  }
+  const onBarrier = (event: MouseEvent<HTMLDivElement>) => {
+    // Only a tap on the barrier itself, not one that bubbles up from the dialog's content.
+    if (event.target !== event.currentTarget || !entry.barrierDismissible) return;
+    navigatorStack.remove(entry.id, undefined);
+  };
+  return (
+    <EntryContext.Provider value={entry.context}>
+      <div
+        className={`tw-entry tw-modal tw-modal-${entry.kind} tw-modal-${entry.position}`}
+        style={hidden ? HIDDEN_STYLE : undefined}
+        aria-hidden={hidden || undefined}
+        data-testid="entry-barrier"
+        onClick={onBarrier}
+      >
+        {body}
+      </div>
+    </EntryContext.Provider>
+  );
+});
+
+export interface PageStackProps {
+  /** The first page; it is built once, when the stack is still empty. */
+  home: ReactElement;
+}
+
+/**
+ * Renders every entry of the stack. Pages under another page stay mounted but hidden, so their
+ * state survives until they are on top again; dialogs and sheets lie over the page beneath them.
+ */
+export function PageStack({ home }: PageStackProps): ReactElement {
+  useState(() => navigatorStack.ensureFirst(() => home));
+  const entries = useSyncExternalStore(
+    navigatorStack.subscribe,
+    navigatorStack.snapshot,
+    navigatorStack.snapshot,
+  );
+
+  useEffect(
+    () =>
+      historyService().onBack((steps) => {
+        for (let i = 0; i < steps; i++) if (!navigatorStack.closeTop(undefined)) break;
+      }),
+    [],
+  );
+
+  let topPage = -1;
+  entries.forEach((entry, index) => {
+    if (entry.kind === 'page') topPage = index;
+  });
+  return (
+    <div className="tw-page-stack">
+      {entries.map((entry, index) => (
+        <EntryView key={entry.id} entry={entry} hidden={index < topPage} first={index === 0} />
+      ))}
+    </div>
+  );
+}

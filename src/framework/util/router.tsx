@@ -1,0 +1,246 @@
+/**
+ * Navigation and messages: open pages by route name or as page objects, close the top entry with a
+ * result, read a page's parameters, and show toasts, alerts, confirms, the loading dialog and
+ * pop-up selections. Dialogs and sheets are nameless entries of the same page stack as the pages,
+ * so `close` closes whatever is on top and opening "/home" closes them too.
+ */
+import { Toast } from 'antd-mobile';
+import { type ReactElement, type ReactNode, useContext } from 'react';
+import { toastDurationMs } from '../config/theme';
+import { AlertDialog, SimpleDialog } from '../widget/dialogs';
+import { LoadingDialog } from '../widget/loading_dialog';
+import { Global } from './global';
+import { Log, textOf } from './logger';
+import {
+  type BuildContext,
+  EntryContext,
+  type EntryPosition,
+  navigatorStack,
+  type RouteSettings,
+  type StackEntry,
+} from './navigator/stack';
+
+export { PageStack, type PageStackProps } from './navigator/page_stack';
+export type { BuildContext, RouteSettings } from './navigator/stack';
+
+export type PageBuilder = (args: unknown) => ReactElement;
+/** Insertion-ordered: route name to page builder. */
+export type RouteTable = Map<string, PageBuilder>;
+
+export interface PageRoute {
+  settings: RouteSettings;
+  builder: PageBuilder;
+}
+
+const ROUTE_TABLE_KEY = '_KEY_ROUTE_TABLE_';
+const HOME_ROUTE = '/home';
+
+/** The BuildContext of the entry this component is rendered in (the root context outside any). */
+export function useBuildContext(): BuildContext {
+  return useContext(EntryContext);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Navigation
+// ---------------------------------------------------------------------------------------------
+
+/** Keeps the table in the in-memory store, replacing any earlier one. */
+export function registerRoutes(table: RouteTable): void {
+  Global.set(ROUTE_TABLE_KEY, table);
+}
+
+/** The page route for the settings, or null when no table is registered or the name is not in it. */
+export function router(settings: RouteSettings): PageRoute | null {
+  Log.debug(settings);
+  const table = Global.get<RouteTable>(ROUTE_TABLE_KEY);
+  if (!table) {
+    Log.debug('未注册路由表！');
+    return null;
+  }
+  const builder = settings.name === null ? undefined : table.get(settings.name);
+  return builder ? { settings, builder } : null;
+}
+
+function pushPage<T>(
+  settings: RouteSettings,
+  element: ReactElement,
+  removeBelow?: (entry: StackEntry) => boolean,
+): Promise<T | undefined> {
+  return navigatorStack.push<T>({ kind: 'page', settings, render: () => element }, removeBelow);
+}
+
+const everything = (): boolean => true;
+
+/**
+ * Opens the page registered under the name; resolves with the value it returns when it closes.
+ * With `clear`, and always for "/home", the new page becomes the only entry: every page, dialog and
+ * sheet below closes (their openers get undefined).
+ */
+export function open<T = unknown>(
+  _context: BuildContext | null,
+  name: string,
+  opts: { clear?: boolean; params?: unknown } = {},
+): Promise<T | undefined> {
+  const settings: RouteSettings = { name, arguments: opts.params };
+  const route = router(settings);
+  if (!route) {
+    // Leaving the stack as it is keeps the user on a working page; "/home" in particular must
+    // never clear the stack for a page it cannot show.
+    Log.warn(`未找到路由：${name}`);
+    return Promise.resolve(undefined);
+  }
+  let element: ReactElement;
+  try {
+    element = route.builder(settings.arguments);
+  } catch (error) {
+    Log.errorList([`页面创建失败：${name}`, String(error)]);
+    return Promise.resolve(undefined);
+  }
+  const clear = opts.clear === true || name === HOME_ROUTE;
+  return pushPage<T>(settings, element, clear ? everything : undefined);
+}
+
+/**
+ * Pushes a page object. Its route name is `name`, else the static `routeName` of its component
+ * (class names do not survive minification), else none. With `clear` the entries directly below
+ * are removed from the top down while their name equals `name`, so without a name only the
+ * nameless ones (open dialogs and sheets) go.
+ */
+export function openPage<T = unknown>(
+  _context: BuildContext | null,
+  page: ReactElement,
+  opts: { clear?: boolean; name?: string; params?: unknown } = {},
+): Promise<T | undefined> {
+  const staticName = (page.type as { routeName?: unknown } | null)?.routeName;
+  const routeName = opts.name ?? (typeof staticName === 'string' ? staticName : null);
+  const settings: RouteSettings = { name: routeName, arguments: opts.params };
+  const compareWith = opts.name ?? null;
+  return pushPage<T>(settings, page, opts.clear ? (entry) => entry.settings.name === compareWith : undefined);
+}
+
+/** Closes the top entry (page, dialog or sheet) with the result; on the only page it does nothing. */
+export function close(_context: BuildContext | null, result?: unknown): void {
+  navigatorStack.closeTop(result);
+}
+
+/** The arguments of the entry that holds the context, or null. */
+export function getPageParam<T = unknown>(context: BuildContext | null): T | null {
+  if (!context) return null;
+  const value = navigatorStack.find(context.entryId)?.settings.arguments;
+  return value === undefined || value === null ? null : (value as T);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Messages and dialogs
+// ---------------------------------------------------------------------------------------------
+
+/** A long, centred toast of the value's text (empty for none). */
+export function showToast(value: unknown): void {
+  const text = value === null || value === undefined ? '' : typeof value === 'string' ? value : textOf(value);
+  Toast.show({ content: text, duration: toastDurationMs, position: 'center', maskClassName: 'tw-toast' });
+}
+
+/** Generic nameless entry (dialog or bottom sheet) on the same stack; `close` closes it. */
+export function showEntry<T = unknown>(
+  _context: BuildContext | null,
+  render: (ctx: BuildContext) => ReactNode,
+  opts: { kind?: 'dialog' | 'sheet'; barrierDismissible?: boolean; position?: EntryPosition } = {},
+): Promise<T | undefined> {
+  const kind = opts.kind ?? 'dialog';
+  return navigatorStack.push<T>({
+    kind,
+    settings: { name: null },
+    render,
+    barrierDismissible: opts.barrierDismissible ?? true,
+    position: opts.position ?? (kind === 'sheet' ? 'bottom' : 'center'),
+  });
+}
+
+/** Buttons close their own entry, so a stray entry pushed above cannot be closed in its place. */
+function closeOwn(ctx: BuildContext, result: unknown): void {
+  navigatorStack.remove(ctx.entryId, result);
+}
+
+/** One "确定" (true); a tap outside gives undefined. */
+export function showAlert(
+  context: BuildContext | null,
+  title: string,
+  content: ReactNode,
+): Promise<boolean | undefined> {
+  return showEntry<boolean>(context, (ctx) => (
+    <AlertDialog
+      title={title}
+      content={content}
+      actions={[{ text: '确定', onPress: () => closeOwn(ctx, true) }]}
+    />
+  ));
+}
+
+/** Cancel (false) then confirm (true); a tap outside gives undefined unless `barrierDismissible` is false. */
+export function showConfirm(
+  context: BuildContext | null,
+  title: string,
+  content: ReactNode,
+  opts: { barrierDismissible?: boolean; cancelButtonText?: string; okButtonText?: string } = {},
+): Promise<boolean | undefined> {
+  const actions = (ctx: BuildContext) => [
+    { text: opts.cancelButtonText ?? '取消', onPress: () => closeOwn(ctx, false) },
+    { text: opts.okButtonText ?? '确定', onPress: () => closeOwn(ctx, true) },
+  ];
+  return showEntry<boolean>(
+    context,
+    (ctx) => <AlertDialog title={title} content={content} actions={actions(ctx)} />,
+    { barrierDismissible: opts.barrierDismissible ?? true },
+  );
+}
+
+/** Shows the loading dialog and returns at once; the caller closes it with `close`. */
+export function showLoading(context: BuildContext | null, text: string, secondText?: string): void {
+  void showEntry(context, () => <LoadingDialog text={text} secondText={secondText} />, {
+    barrierDismissible: false,
+  });
+}
+
+function popupLabel(item: unknown): string {
+  if (typeof item === 'string') return item;
+  if (item !== null && typeof item === 'object') {
+    const name = (item as Record<string, unknown>).name;
+    if (name !== null && name !== undefined) return typeof name === 'string' ? name : textOf(name);
+  }
+  return '';
+}
+
+/** A list of the items titled "选择图片来源"; a tap gives the item, a tap outside undefined. */
+export function showPopupSelect<T>(context: BuildContext | null, items: T[]): Promise<T | undefined> {
+  return showEntry<T>(context, (ctx) => (
+    <SimpleDialog
+      title="选择图片来源"
+      options={items.map((item, index) => ({
+        key: index,
+        label: popupLabel(item),
+        onPress: () => closeOwn(ctx, item),
+      }))}
+    />
+  ));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Test and inspection helpers
+// ---------------------------------------------------------------------------------------------
+
+export function currentStack(): ReadonlyArray<{
+  entryId: number;
+  routeName: string | null;
+  kind: 'page' | 'dialog' | 'sheet';
+}> {
+  return navigatorStack.snapshot().map((entry) => ({
+    entryId: entry.id,
+    routeName: entry.settings.name,
+    kind: entry.kind,
+  }));
+}
+
+/** Empties the stack (pending openers get undefined); the registered route table stays. */
+export function resetNavigatorForTest(): void {
+  navigatorStack.reset();
+}

@@ -1,0 +1,57 @@
+import type { ReactElement, ReactNode } from 'react';
+import './dialogs.css';
+
+export interface DialogAction {
+  text: string;
+  onPress: () => void;
+}
+
+export interface AlertDialogProps {
+  title: ReactNode;
+  content: ReactNode;
+  actions: readonly DialogAction[];
+}
+
+/** The app's alert: title, content and a row of text buttons at the end. */
+export function AlertDialog({ title, content, actions }: AlertDialogProps): ReactElement {
+  return (
+    <div className="tw-dialog" role="alertdialog" aria-modal="true">
+      <div className="tw-dialog-title">{title}</div>
+      <div className="tw-dialog-content">{content}</div>
+      <div className="tw-dialog-actions">
+        {actions.map((action) => (
+          <button key={action.text} type="button" className="tw-dialog-button" onClick={action.onPress}>
+            {action.text}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export interface SimpleDialogOption {
+  key: string | number;
+  label: ReactNode;
+  onPress: () => void;
+}
+
+export interface SimpleDialogProps {
+  title: ReactNode;
+  options: readonly SimpleDialogOption[];
+}
+
+/** A titled list of choices, one row each. */
+export function SimpleDialog({ title, options }: SimpleDialogProps): ReactElement {
+  return (
+    <div className="tw-dialog tw-simple-dialog" role="dialog" aria-modal="true">
+      <div className="tw-dialog-title">{title}</div>
+      <div className="tw-simple-dialog-options">
+        {options.map((option) => (
+          <button key={option.key} type="button" className="tw-simple-dialog-option" onClick={option.onPress}>
+            {option.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

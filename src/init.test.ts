@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Env } from './framework/util/env';
+import {
+  ENV_INITIALIZED_EVENT,
+  EventChannel,
+  INITIALIZE_FINISHED_EVENT,
+  LOG_INITIALIZED_EVENT,
+  REQUEST_INITIALIZED_EVENT,
+} from './framework/util/event';
+import { Global } from './framework/util/global';
+import { Log, LogLevel } from './framework/util/logger';
+import { Request } from './framework/util/request';
+import { initRouteTable, postInit, preInit } from './init';
+import { setAssetsForTest } from './platform/assets';
+import { FakeAssets } from './platform/assets/fake';
+import { managerRoutes } from './route';
+
+const EVENTS = [
+  ENV_INITIALIZED_EVENT,
+  LOG_INITIALIZED_EVENT,
+  REQUEST_INITIALIZED_EVENT,
+  INITIALIZE_FINISHED_EVENT,
+];
+const PROFILE = 'lib/application.prod.yaml';
+const DEFAULTS = 'lib/application.yaml';
+
+let seen: string[];
+let lines: string[];
+let restoreSink: () => void;
+const listeners = EVENTS.map((name) => [name, () => seen.push(name)] as const);
+
+beforeEach(() => {
+  seen = [];
+  lines = [];
+  restoreSink = Log.setSink((level, text) => lines.push(`${LogLevel[level]} ${text}`));
+  for (const [name, fn] of listeners) EventChannel.subscribe(name, fn);
+  Env.resetForTest();
+  Global.clearForTest();
+});
+
+afterEach(() => {
+  for (const [name, fn] of listeners) EventChannel.unsubscribe(name, fn);
+  restoreSink();
+  setAssetsForTest(null);
+  vi.restoreAllMocks();
+});
+
+function assets(profile: string, defaults = ''): void {
+  setAssetsForTest(new FakeAssets({ [PROFILE]: profile, [DEFAULTS]: defaults }));
+}
+
+describe('pre-initialisation', () => {
+  test('publishes ENV, LOG, REQUEST and INITIALIZE_FINISHED in order and sets up the client', async () => {
+    const init = vi.spyOn(Request, 'init').mockResolvedValue();
+    assets(
+      'request:\n  base_url: "http://127.0.0.1:1"\n  error_on_return_status_false: true\nlogger:\n  level: WARN\n',
+    );
+    await preInit();
+    expect(seen).toEqual(EVENTS);
+    expect(init).toHaveBeenCalledTimes(1);
+    const config = init.mock.calls[0]![0];
+    expect(config.toJson()).toEqual({
+      requestBaseURL: 'http://127.0.0.1:1',
+      requestContentType: 'application/json',
+      requestMethod: 'POST',
+      requestConnectTimeoutSeconds: 10,
+      requestSendTimeoutSeconds: 10,
+      requestReceiveTimeoutSeconds: 6,
+      uploadFileParamName: 'file',
+    });
+    expect(config.errorOnReturnStatusFalse).toBe(true);
+    expect(Log.currentLevel).toBe(LogLevel.warn);
+    expect(Global.get('_KEY_ROUTE_TABLE_')).toBe(managerRoutes());
+  });
+
+  test('without a base URL: logs the error, skips the client and the request event, finishes', async () => {
+    const init = vi.spyOn(Request, 'init').mockResolvedValue();
+    assets('logger:\n  level: debug\n');
+    await preInit();
+    expect(seen).toEqual([ENV_INITIALIZED_EVENT, LOG_INITIALIZED_EVENT, INITIALIZE_FINISHED_EVENT]);
+    expect(init).not.toHaveBeenCalled();
+    expect(lines).toContain('error 未配置请求接口基础路径！');
+  });
+
+  test.each([
+    ['missing', 'request:\n  base_url: "http://x"\n'],
+    ['not a boolean', 'request:\n  base_url: "http://x"\n  error_on_return_status_false: "yes"\n'],
+  ])('an error switch that is %s stops before the client and the request event', async (_, yaml) => {
+    const init = vi.spyOn(Request, 'init').mockResolvedValue();
+    assets(yaml);
+    await expect(preInit()).rejects.toThrow(/error_on_return_status_false/);
+    expect(init).not.toHaveBeenCalled();
+    expect(seen).toEqual([ENV_INITIALIZED_EVENT, LOG_INITIALIZED_EVENT]);
+  });
+
+  test('a missing asset ends pre-initialisation before any event', async () => {
+    setAssetsForTest(new FakeAssets({ [PROFILE]: 'logger:\n  level: info\n' }));
+    await expect(preInit()).rejects.toThrow();
+    expect(seen).toEqual([]);
+  });
+});
+
+test('every registration stores the same table object and logs it', async () => {
+  initRouteTable();
+  const first = Global.get('_KEY_ROUTE_TABLE_');
+  Global.remove('_KEY_ROUTE_TABLE_');
+  await postInit();
+  expect(Global.get('_KEY_ROUTE_TABLE_')).toBe(first);
+  expect(lines.filter((l) => l.includes('初始化路由表：'))).toHaveLength(2);
+});

@@ -1,0 +1,69 @@
+import { Env } from './framework/util/env';
+import {
+  ENV_INITIALIZED_EVENT,
+  EventChannel,
+  INITIALIZE_FINISHED_EVENT,
+  LOG_INITIALIZED_EVENT,
+  REQUEST_INITIALIZED_EVENT,
+} from './framework/util/event';
+import { Log } from './framework/util/logger';
+import { Request, RequestConfig } from './framework/util/request';
+import { registerRoutes } from './framework/util/router';
+import { managerRoutes } from './route';
+
+/** What renews an expired sign-in; the login service plugs its handler in here. */
+export type ExpiryHandler = (reply: unknown) => Promise<unknown>;
+
+let expiryHandlerFactory: (() => ExpiryHandler) | null = null;
+
+export function setExpiryHandlerFactory(factory: () => ExpiryHandler): void {
+  expiryHandlerFactory = factory;
+}
+
+export function initRouteTable(): void {
+  const table = managerRoutes();
+  registerRoutes(table);
+  Log.infos('初始化路由表：', Object.fromEntries(table));
+}
+
+/** Runs after every successful sign-in. */
+export async function postInit(): Promise<void> {
+  initRouteTable();
+}
+
+/** Configuration, logger, HTTP client and route table, in this order; nobody waits for it. */
+export async function preInit(): Promise<void> {
+  await Env.init();
+  EventChannel.publish(ENV_INITIALIZED_EVENT);
+
+  Log.init({ level: Env.loggerLevel });
+  EventChannel.publish(LOG_INITIALIZED_EVENT);
+
+  const baseUrl = Env.requestBaseURL;
+  if (baseUrl === null) {
+    Log.error('未配置请求接口基础路径！');
+  } else {
+    const errorOnReturnStatusFalse = Env.getProperty('request.error_on_return_status_false');
+    if (typeof errorOnReturnStatusFalse !== 'boolean') {
+      throw new TypeError(
+        `request.error_on_return_status_false must be a boolean, got ${JSON.stringify(errorOnReturnStatusFalse)}`,
+      );
+    }
+    const config = new RequestConfig({
+      requestBaseURL: baseUrl,
+      requestContentType: 'application/json',
+      requestMethod: 'POST',
+      requestConnectTimeoutSeconds: 10,
+      requestSendTimeoutSeconds: 10,
+      requestReceiveTimeoutSeconds: 6,
+      uploadFileParamName: 'file',
+      errorOnReturnStatusFalse,
+      authenticationExpiredHandler: expiryHandlerFactory ? expiryHandlerFactory() : null,
+    });
+    await Request.init(config);
+    EventChannel.publish(REQUEST_INITIALIZED_EVENT);
+  }
+
+  initRouteTable();
+  EventChannel.publish(INITIALIZE_FINISHED_EVENT);
+}

@@ -1,0 +1,26 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Application } from './app';
+import { Log } from './framework/util/logger';
+import { initRouteTable, preInit } from './init';
+import { AppShell } from './shell';
+
+function start(): void {
+  // Nobody waits for pre-initialisation; a failure there is logged, the route table is registered anyway.
+  preInit().catch((error: unknown) =>
+    Log.errors('初始化失败！', error instanceof Error ? error.message : error),
+  );
+  initRouteTable();
+}
+
+export function main(): void {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('missing #root');
+  createRoot(root).render(
+    <StrictMode>
+      <Application home={<AppShell />} onStart={start} />
+    </StrictMode>,
+  );
+}
+
+main();

@@ -1,0 +1,8 @@
+import { App } from '@capacitor/app';
+import type { AppExit } from './index';
+
+export class CapacitorAppExit implements AppExit {
+  async exit(): Promise<void> {
+    await App.exitApp();
+  }
+}

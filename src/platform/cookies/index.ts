@@ -1,0 +1,34 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { BrowserCookies } from './browser';
+import { MemoryCookieJar } from './fake';
+
+/**
+ * The first link of the HTTP client's chain: it keeps the back end's session cookie. In the browser and
+ * in the device's web view the platform keeps cookies itself; elsewhere (Node test runs) a jar does.
+ */
+export interface CookieManager {
+  /** Where the cookies are kept, for the start-up log. */
+  readonly savePath: string;
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
+  onResponse(response: AxiosResponse): AxiosResponse;
+  /** A failed reply may still set cookies; the failure is passed on. */
+  onError(error: unknown): Promise<never>;
+}
+
+let current: CookieManager | null = null;
+
+function chooseDefault(): CookieManager {
+  return typeof document !== 'undefined' ? new BrowserCookies() : new MemoryCookieJar();
+}
+
+export function getCookieManager(): CookieManager {
+  if (!current) current = chooseDefault();
+  return current;
+}
+
+/** Installs another manager (a fresh jar per test), or with null goes back to the default at next use. */
+export function setCookieManagerForTest(manager: CookieManager | null): void {
+  current = manager;
+}
+
+export { BrowserCookies, MemoryCookieJar };

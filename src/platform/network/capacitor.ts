@@ -1,0 +1,40 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { type ConnectionStatus, Network } from '@capacitor/network';
+import type { ConnectivityService } from './index';
+import { type ConnectionKind, sameReport } from './report';
+
+function reportOf(status: ConnectionStatus): ConnectionKind[] {
+  if (!status.connected) return ['none'];
+  return status.connectionType === 'none' ? ['unknown'] : [status.connectionType];
+}
+
+export class CapacitorConnectivity implements ConnectivityService {
+  async check(): Promise<ConnectionKind[]> {
+    return reportOf(await Network.getStatus());
+  }
+
+  onChange(listener: (kinds: ConnectionKind[]) => void): () => void {
+    let last: ConnectionKind[] | null = null;
+    let cancelled = false;
+    let handle: PluginListenerHandle | null = null;
+    // The first event is compared with the state at subscription, so only real changes get through.
+    void Network.getStatus()
+      .then((status) => {
+        if (last === null) last = reportOf(status);
+      })
+      .catch(() => {});
+    void Network.addListener('networkStatusChange', (status) => {
+      const report = reportOf(status);
+      if (cancelled || sameReport(last, report)) return;
+      last = report;
+      listener(report);
+    }).then((h) => {
+      if (cancelled) void h.remove();
+      else handle = h;
+    });
+    return () => {
+      cancelled = true;
+      if (handle) void handle.remove();
+    };
+  }
+}

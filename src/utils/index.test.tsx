@@ -1,0 +1,125 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
+import { currentStack, PageStack, resetNavigatorForTest, showEntry } from '../framework/util/router';
+import { setCameraPermissionForTest } from '../platform/camera_permission';
+import { FakeCameraPermission } from '../platform/camera_permission/fake';
+import { setDeviceForTest } from '../platform/device';
+import { FakeDevice } from '../platform/device/fake';
+import { FakeHistory, setHistoryService } from '../platform/history';
+import { setUrlLauncherForTest } from '../platform/url_launcher';
+import { FakeUrlLauncher } from '../platform/url_launcher/fake';
+import { CommonUtils, PermissionShow } from './index';
+
+let launcher: FakeUrlLauncher;
+let camera: FakeCameraPermission;
+let restoreHistory: () => void;
+
+beforeEach(() => {
+  restoreHistory = setHistoryService(new FakeHistory());
+  resetNavigatorForTest();
+  launcher = new FakeUrlLauncher();
+  camera = new FakeCameraPermission('prompt');
+  setUrlLauncherForTest(launcher);
+  setCameraPermissionForTest(camera);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  resetNavigatorForTest();
+  restoreHistory();
+  setUrlLauncherForTest(null);
+  setCameraPermissionForTest(null);
+  setDeviceForTest(null);
+});
+
+// Toasts are only recorded: the toast layer itself belongs to the router's tests.
+const spyToast = () => vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }));
+
+describe('CommonUtils.launchPhoneCall', () => {
+  it.each<[string | null, string[], string | null]>([
+    [null, [], '他的电话号码为空'],
+    ['', [], '他的电话号码为空'],
+    ['13800000001', ['tel:13800000001'], null],
+  ])('launchPhoneCall(%j) opens %j and toasts %j', async (number, opened, toast) => {
+    const shown = spyToast();
+    await CommonUtils.launchPhoneCall(number);
+    expect(launcher.launched).toEqual(opened);
+    expect(shown.mock.calls.map(([arg]) => (arg as { content: string }).content)).toEqual(
+      toast ? [toast] : [],
+    );
+  });
+
+  it('toasts when the platform cannot dial', async () => {
+    launcher.launchable = () => false;
+    const shown = spyToast();
+    await CommonUtils.launchPhoneCall('13800000001');
+    expect(launcher.launched).toEqual([]);
+    expect((shown.mock.calls[0]![0] as { content: string }).content).toBe('无法拨打此电话号码');
+  });
+});
+
+describe('CommonUtils platform queries', () => {
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['prompt', false],
+  ] as const)('getPermission with the camera %s gives %s', async (status, granted) => {
+    camera.status = status;
+    expect(await CommonUtils.getPermission()).toBe(granted);
+  });
+
+  it('getPlatformDeviceId gives the id, or null with a console line when the platform fails', async () => {
+    setDeviceForTest(new FakeDevice('dev-1'));
+    expect(await CommonUtils.getPlatformDeviceId()).toBe('dev-1');
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    setDeviceForTest(new FakeDevice(null));
+    expect(await CommonUtils.getPlatformDeviceId()).toBeNull();
+    expect(printed).toHaveBeenCalledWith('Failed to get deviceId.');
+  });
+});
+
+describe('PermissionShow.requestPermission', () => {
+  const kinds = () => currentStack().map((e) => e.kind);
+
+  it('shows nothing when the camera permission is granted', async () => {
+    camera.status = 'granted';
+    await PermissionShow.requestPermission(null);
+    expect(currentStack()).toEqual([]);
+  });
+
+  it('shows the explanation at the top and closes it after 3 seconds', async () => {
+    vi.useFakeTimers();
+    render(<PageStack home={<div>home</div>} />);
+    await act(() => PermissionShow.requestPermission(null));
+    expect(screen.getByText('权限获取说明')).toBeInTheDocument();
+    expect(screen.getByText(/我们将获取您的相机权限,进行上传服务场景的相关图片/)).toBeInTheDocument();
+    expect(screen.getByRole('dialog').parentElement).toHaveClass('tw-modal-top');
+    act(() => vi.advanceTimersByTime(2999));
+    expect(kinds()).toEqual(['page', 'dialog']);
+    act(() => vi.advanceTimersByTime(1));
+    expect(kinds()).toEqual(['page']);
+  });
+
+  it('closed by a tap outside before 3 seconds, its timer closes nothing else', async () => {
+    vi.useFakeTimers();
+    render(<PageStack home={<div>home</div>} />);
+    await act(() => PermissionShow.requestPermission(null));
+    fireEvent.click(screen.getByRole('dialog').parentElement!);
+    expect(kinds()).toEqual(['page']);
+    act(() => void showEntry(null, () => <div>another dialog</div>));
+    act(() => vi.advanceTimersByTime(3000));
+    expect(kinds()).toEqual(['page', 'dialog']);
+    expect(screen.getByText('another dialog')).toBeInTheDocument();
+  });
+
+  it('leaves an entry opened over it alone when the 3 seconds pass', async () => {
+    vi.useFakeTimers();
+    render(<PageStack home={<div>home</div>} />);
+    await act(() => PermissionShow.requestPermission(null));
+    act(() => void showEntry(null, () => <div>sheet above</div>, { kind: 'sheet' }));
+    act(() => vi.advanceTimersByTime(3000));
+    expect(kinds()).toEqual(['page', 'dialog', 'sheet']);
+  });
+});
