@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { Log, LogLevel, MASK } from './logger';
+
+let lines: Array<[LogLevel, string]>;
+let restore: () => void;
+
+beforeEach(() => {
+  lines = [];
+  restore = Log.setSink((level, text) => lines.push([level, text]));
+  Log.init({ level: LogLevel.debug });
+});
+
+afterEach(() => restore());
+
+test.each([
+  [null, LogLevel.info],
+  [undefined, LogLevel.info],
+  ['', LogLevel.info],
+  ['verbose', LogLevel.info],
+  ['DEBUG', LogLevel.debug],
+  ['info', LogLevel.info],
+  ['Warn', LogLevel.warn],
+  ['Error', LogLevel.error],
+  [42, LogLevel.info],
+])('LogLevel.of(%j) is %s', (text, level) => {
+  expect(LogLevel.of(text)).toBe(level);
+});
+
+test('entries below the level are dropped', () => {
+  Log.init({ level: LogLevel.warn });
+  Log.debug('d');
+  Log.info('i');
+  Log.infos('label', { a: 1 });
+  Log.infoList(['x']);
+  Log.warn('w');
+  Log.errors('e', 1);
+  expect(lines.map(([level]) => level)).toEqual([LogLevel.warn, LogLevel.error]);
+});
+
+describe('composite messages', () => {
+  test('each element prints as indented JSON on its own lines', () => {
+    Log.infoList(['text', '', { a: { b: [1, 2] } }]);
+    expect(lines[0]![1]).toBe(
+      ['"text"', '""', '{', '  "a": {', '    "b": [', '      1,', '      2', '    ]', '  }', '}'].join('\n'),
+    );
+  });
+
+  test('the label prints quoted, a function and a record print as JSON strings of their text form', () => {
+    class Rec {
+      toJson() {
+        return { id: '7' };
+      }
+    }
+    function pageBuilder() {
+      return null;
+    }
+    Log.infos('初始化路由表：', { '/home': pageBuilder, rec: new Rec() });
+    const text = lines[0]![1];
+    expect(text.split('\n')[0]).toBe('"初始化路由表："');
+    const body = JSON.parse(text.slice(text.indexOf('\n') + 1));
+    expect(body['/home']).toContain('pageBuilder');
+    expect(body.rec).toBe('{"id":"7"}');
+  });
+});
+
+describe('masking', () => {
+  test('token and vcode are masked at any depth, in maps, lists and composites; other keys stay', () => {
+    const body = { mobile: '13800000002', vcode: '1234', nested: [{ token: 'secret-token', keep: 'ok' }] };
+    Log.info(body);
+    Log.infos('登录：', body);
+    Log.errorList([[{ deeper: { token: 'secret-token' } }]]);
+    const all = lines.map(([, text]) => text).join('\n');
+    expect(all).not.toContain('secret-token');
+    expect(all).not.toContain('1234');
+    expect(all).toContain('13800000002');
+    expect(all).toContain(MASK);
+    expect(all).toContain('"keep": "ok"');
+  });
+
+  test('masking does not change the caller’s value', () => {
+    const body = { token: 't' };
+    Log.info(body);
+    expect(body.token).toBe('t');
+  });
+
+  test('extra keys are masked only where the caller names them', () => {
+    Log.logMasked(LogLevel.info, { datax: 'new-token', code: 'wx-code' }, ['datax']);
+    expect(lines[0]![1]).not.toContain('new-token');
+    expect(lines[0]![1]).toContain('wx-code');
+  });
+
+  test('a cyclic value prints instead of throwing', () => {
+    const a: Record<string, unknown> = { name: 'a' };
+    a.self = a;
+    expect(() => Log.info(a)).not.toThrow();
+    expect(lines[0]![1]).toContain('[circular]');
+  });
+});
