@@ -42,7 +42,12 @@ export default defineConfig({
   },
   webServer: {
     command: `node --import tsx server/main.ts`,
-    env: { PORT: String(port), DB_FILE: '.data/e2e.sqlite', QUIET: '1' },
+    env: {
+      PORT: String(port),
+      DB_FILE: `.data/e2e-${port}.sqlite`,
+      DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist',
+      QUIET: '1',
+    },
     url: `http://127.0.0.1:${port}/lib/application.yaml`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -44,3 +44,42 @@ describe('openDb', () => {
     db.close();
   });
 });
+
+describe('demo order times', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const times = (db: Database.Database) =>
+    db.prepare('SELECT id, reserve_time, close_time FROM work_order ORDER BY id').all() as {
+      id: string;
+      reserve_time: number | null;
+      close_time: number | null;
+    }[];
+
+  it('move with the clock when an old database file is opened again, the orders people added stay', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const seeded = Date.parse('2024-05-20T12:00:00+08:00');
+    vi.setSystemTime(seeded);
+    const file = join(dir, 'dev.sqlite');
+    const db = openDb(file);
+    const before = times(db);
+    db.prepare("UPDATE work_order SET seeded = 0 WHERE id = 'WO100001'").run();
+    db.close();
+
+    const days = 3 * 24 * 3_600_000;
+    vi.setSystemTime(seeded + days);
+    const again = openDb(file);
+    const after = times(again);
+    after.forEach((row, i) => {
+      const shift = row.id === 'WO100001' ? 0 : days;
+      expect(row.reserve_time).toBe(before[i].reserve_time === null ? null : before[i].reserve_time! + shift);
+      expect(row.close_time).toBe(before[i].close_time === null ? null : before[i].close_time! + shift);
+    });
+    again.close();
+    // Opened again at once: nothing moves.
+    const third = openDb(file);
+    expect(times(third)).toEqual(after);
+    third.close();
+  });
+});

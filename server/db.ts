@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { seed } from './seed';
+import { shiftSeedTimes } from './seed/orders';
 
 export type DB = Database.Database;
 
@@ -242,6 +243,7 @@ export function openDb(file: string = DEFAULT_DB_FILE): DB {
   db.exec(SCHEMA);
   const seeded = db.prepare('SELECT COUNT(*) AS n FROM merchant').get() as { n: number };
   if (seeded.n === 0) db.transaction(() => seed(db))();
+  else shiftSeedTimes(db, Date.now());
   return db;
 }
 

@@ -12,6 +12,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const app = await buildServer({
   vite,
   dbFile: process.env.DB_FILE || undefined,
+  distDir: process.env.DIST_DIR || undefined,
   quiet: process.env.QUIET === '1',
 });
 await app.listen({ host, port });

@@ -54,6 +54,13 @@ export class SessionStore {
     this.sessions.delete(id);
   }
 
+  /** Ends every session signed in as one of the users. */
+  destroyUsers(userIds: readonly string[]): void {
+    const ids = new Set(userIds);
+    for (const [id, session] of this.sessions)
+      if (session.userId && ids.has(session.userId)) this.sessions.delete(id);
+  }
+
   clear(): void {
     this.sessions.clear();
   }
@@ -87,6 +94,10 @@ export function tokenUser(db: DB, token: string): { userId: string; hash: string
 
 export function revokeToken(db: DB, hash: string): void {
   db.prepare('UPDATE login_token SET revoked = 1 WHERE token_hash = ?').run(hash);
+}
+
+export function revokeUserTokens(db: DB, userId: string): void {
+  db.prepare('UPDATE login_token SET revoked = 1 WHERE user_id = ?').run(userId);
 }
 
 export function revokeAllTokens(db: DB): void {

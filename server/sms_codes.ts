@@ -33,6 +33,16 @@ export class SmsCodes {
 
   /** Checks a code and uses it up when it is right. */
   consume(mobile: string, code: string): CodeCheck {
+    const result = this.check(mobile, code);
+    if (result === 'ok') this.codes.get(mobile)!.used = true;
+    return result;
+  }
+
+  /**
+   * Checks a code without using it up, for a request that asks the user to confirm and expects
+   * the same code again (a wrong code still counts as a try).
+   */
+  check(mobile: string, code: string): CodeCheck {
     const sent = this.codes.get(mobile);
     if (!sent || sent.used || this.now() - sent.sentAt > VALID_MS || sent.wrongTries >= MAX_TRIES)
       return 'none';
@@ -40,7 +50,6 @@ export class SmsCodes {
       sent.wrongTries += 1;
       return 'wrong';
     }
-    sent.used = true;
     return 'ok';
   }
 

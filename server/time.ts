@@ -31,3 +31,8 @@ export function nextMonthStart(ms: number): number {
   const wall = new Date(ms + OFFSET_MS);
   return Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth() + 1, 1) - OFFSET_MS;
 }
+
+/** The first instant of the day that holds the given instant. */
+export function dayStart(ms: number): number {
+  return Math.floor((ms + OFFSET_MS) / DAY_MS) * DAY_MS - OFFSET_MS;
+}

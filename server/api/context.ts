@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
 import { BadInput, type Envelope } from '../envelope';
+import { ASSIGN_MODE_CODE, ASSIGN_STRICT } from '../seed/merchant';
 import { SESSION_COOKIE, type Session } from '../session';
 import type { ServerState } from '../state';
 
@@ -63,10 +64,20 @@ export function loadUser(db: DB, id: string): UserRecord | null {
 }
 
 export function userByMobile(db: DB, mobile: string): UserRecord | null {
-  const row = db.prepare('SELECT id FROM mch_user WHERE mobile = ?').get(mobile) as
+  const row = db.prepare('SELECT id FROM mch_user WHERE mobile = ? AND cancelled = 0').get(mobile) as
     | { id: string }
     | undefined;
   return row ? loadUser(db, row.id) : null;
+}
+
+/** Dispatch mode of the user's own branch, as "merchant.env" tells the client. */
+export function isStrictFor(db: DB, u: UserRecord): boolean {
+  const row = db
+    .prepare(
+      'SELECT setting_value FROM branch_setting WHERE mch_id = ? AND branch_id = ? AND setting_code = ?',
+    )
+    .get(u.mch_id, u.branch_id, ASSIGN_MODE_CODE) as { setting_value: string } | undefined;
+  return row?.setting_value === ASSIGN_STRICT;
 }
 
 /** The signed-in user as the client's user record reads it. */

@@ -1,10 +1,13 @@
 import * as app from './app';
+import * as biz from './biz';
 import type { ApiEntry } from './context';
 import { bound, open } from './context';
 import * as goods from './goods';
 import * as merchant from './merchant';
 import * as order from './order';
+import * as serve from './serve';
 import * as sms from './sms';
+import * as user from './user';
 
 /**
  * Every API by name. The same names answer under each of the resid path families
@@ -23,8 +26,24 @@ export const API_TABLE: Readonly<Record<string, ApiEntry>> = Object.freeze({
   'merchant.user.bind_weixin': bound(merchant.bindWeixinOfUser),
   'merchant.setting.assign_mode': bound(merchant.assignMode),
   'merchant.change_shortname': bound(merchant.changeShortName),
+  'merchant.remind': bound(merchant.remind),
+  'merchant.user.unregister': bound(merchant.unregister),
+  'merchant.user.change_my_mobile': bound(merchant.changeMyMobile),
+  'merchant.user.change_user_mobile': bound(merchant.changeUserMobile),
+  'user.list.enabled': bound(user.enabledUsers),
+  'serve.list.count': bound(serve.serveCount),
+  'serve.list.unreceived': bound(serve.serveList('unreceived')),
+  'serve.list.unserved': bound(serve.serveList('unserved')),
+  'serve.list.serving': bound(serve.serveList('serving')),
+  'serve.list.finished': bound(serve.serveList('finished')),
+  'serve.detail': bound(serve.serveDetail),
+  'biz.count': bound(biz.bizCount),
+  'biz.unserved.list': bound(biz.bizList('unserved')),
+  'biz.serving.list': bound(biz.bizList('serving')),
+  'biz.finished.list': bound(biz.bizList('finished')),
   'goods.enable.retail_price.list': bound(goods.enabledGoods),
   'order.verify.credit.orga.list': bound(order.creditUnits),
+  'order.stat.user.this.month': bound(order.userMonthStat),
   'app.upgrade': bound(app.upgrade),
 });
 

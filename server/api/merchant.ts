@@ -1,7 +1,7 @@
 import type { DB } from '../db';
 import { fail, ok } from '../envelope';
 import { ASSIGN_FREE, ASSIGN_MODE_CODE, ASSIGN_STRICT } from '../seed/merchant';
-import { hashToken, issueToken, revokeToken, tokenUser } from '../session';
+import { hashToken, issueToken, revokeToken, revokeUserTokens, tokenUser } from '../session';
 import {
   type ApiContext,
   anonymousSession,
@@ -265,4 +265,120 @@ export function registerEmployee(ctx: ApiContext) {
     )
     .run(userId, manager.mch_id, manager.branch_id, name, mobile);
   return registered(ctx, userId);
+}
+
+/** The main page warns managers about the message balance from this many messages down. */
+export const LOW_SMS_BALANCE = 100;
+
+/**
+ * "merchant.remind": the reminders for the main page after a sign-in. A manager of a merchant
+ * whose message balance is low gets {message_charge_remind: {balance}}; otherwise data is {}.
+ */
+export function remind(ctx: UserContext) {
+  const data: Record<string, unknown> = {};
+  if (isManager(ctx.user)) {
+    const row = ctx.db.prepare('SELECT sms_balance FROM merchant WHERE id = ?').get(ctx.user.mch_id) as {
+      sms_balance: number;
+    };
+    if (row.sms_balance <= LOW_SMS_BALANCE) data.message_charge_remind = { balance: row.sms_balance };
+  }
+  return ok(data);
+}
+
+/**
+ * Closes accounts for good: they can no longer sign in (sessions and tokens end, WeChat is
+ * unbound), and their mobiles may register again. The rows stay for the orders that name them.
+ */
+function cancelAccounts(ctx: UserContext, userIds: readonly string[]): void {
+  const cancel = ctx.db.prepare("UPDATE mch_user SET status = 'QY02', cancelled = 1 WHERE id = ?");
+  const unbind = ctx.db.prepare('DELETE FROM weixin_bind WHERE user_id = ?');
+  for (const id of userIds) {
+    cancel.run(id);
+    unbind.run(id);
+    revokeUserTokens(ctx.db, id);
+  }
+  ctx.state.sessions.destroyUsers(userIds);
+}
+
+/**
+ * "merchant.user.unregister" {vcode[, confirm]}: cancels the signed-in account, with the code sent
+ * to its own mobile. A creator's company goes with the creator, so the creator is first answered
+ * "account_is_creator" and must send the same code again with confirm "1".
+ */
+export function unregister(ctx: UserContext) {
+  const vcode = text(ctx.params, 'vcode');
+  const confirmed = text(ctx.params, 'confirm') === '1';
+  if (vcode === '') return fail('请输入验证码');
+  const creator = ctx.user.role === 'creator';
+  // The creator's first request must leave the code usable for the confirmation.
+  const check =
+    creator && !confirmed
+      ? ctx.state.sms.check(ctx.user.mobile, vcode)
+      : ctx.state.sms.consume(ctx.user.mobile, vcode);
+  if (check !== 'ok') return fail('验证码错误', 'vcode_error');
+  if (creator && !confirmed) {
+    return fail('您是企业创建者，注销账号将同时注销企业及其全部成员账号，确定继续吗？', 'account_is_creator');
+  }
+  const ids = creator
+    ? (
+        ctx.db.prepare('SELECT id FROM mch_user WHERE mch_id = ? AND cancelled = 0').all(ctx.user.mch_id) as {
+          id: string;
+        }[]
+      ).map((u) => u.id)
+    : [ctx.user.id];
+  ctx.db.transaction(() => cancelAccounts(ctx, ids))();
+  endSession(ctx);
+  return ok(null, null, '账号已注销');
+}
+
+/**
+ * Moves an account to a new mobile, proven by the code sent to that mobile. When the mobile
+ * belongs to another account the caller is answered "account_exist" and may confirm with the same
+ * code: the code proves the number is the caller's (or the member's), so that old account is
+ * closed and the number moves. A creator's account is never closed this way.
+ */
+function changeMobile(ctx: UserContext, target: UserRecord) {
+  const mobile = text(ctx.params, 'mobile');
+  const vcode = text(ctx.params, 'vcode');
+  const confirmed = text(ctx.params, 'confirm') === '1';
+  if (!MOBILE_PATTERN.test(mobile)) return fail('请输入正确的手机号码');
+  if (vcode === '') return fail('请输入验证码');
+  if (mobile === target.mobile) return fail('新手机号与原手机号相同');
+  const holder = userByMobile(ctx.db, mobile);
+  const check =
+    holder && !confirmed ? ctx.state.sms.check(mobile, vcode) : ctx.state.sms.consume(mobile, vcode);
+  if (check !== 'ok') return fail('验证码错误', 'vcode_error');
+  if (holder) {
+    if (holder.id === ctx.user.id) return fail('不能使用您自己的手机号');
+    if (!confirmed) return fail('该手机号已注册账号，继续更换将注销该账号，是否继续？', 'account_exist');
+    if (holder.role === 'creator' && holder.status === 'QY01') {
+      return fail('该手机号是企业创建者的账号，请先注销该账号后再更换', 'account_is_creator');
+    }
+  }
+  ctx.db.transaction(() => {
+    if (holder) cancelAccounts(ctx, [holder.id]);
+    ctx.db.prepare('UPDATE mch_user SET mobile = ? WHERE id = ?').run(mobile, target.id);
+  })();
+  return ok(null, null, '手机号修改成功');
+}
+
+/** "merchant.user.change_my_mobile" {mobile, vcode[, confirm "1"]}: the signed-in user's own mobile. */
+export function changeMyMobile(ctx: UserContext) {
+  return changeMobile(ctx, ctx.user);
+}
+
+/**
+ * "merchant.user.change_user_mobile" {mobile, vcode, rowid[, confirm "1"]}: a manager changes a
+ * member's mobile. Without rowid (or with the caller's own id) it changes the caller's own, so a
+ * confirmation sent here after "merchant.user.change_my_mobile" works either way.
+ */
+export function changeUserMobile(ctx: UserContext) {
+  const rowid = text(ctx.params, 'rowid');
+  if (rowid === '' || rowid === ctx.user.id) return changeMobile(ctx, ctx.user);
+  if (!isManager(ctx.user)) return fail('只有管理员可以更改成员手机号', 'no_permission');
+  const member = loadUser(ctx.db, rowid);
+  if (!member || member.mch_id !== ctx.user.mch_id || member.status !== 'QY01') {
+    return fail('成员不存在', 'user_not_found');
+  }
+  return changeMobile(ctx, member);
 }

@@ -12,6 +12,18 @@ const ENUMS: Record<string, { text: string; value: string }[]> = {
     { text: '净水设备', value: 'X3Y1F0A06' },
     { text: '其他行业', value: 'X3Y1F0A99' },
   ],
+  // Order kinds.
+  X3QQN8P5L: [
+    { text: '上门服务', value: 'X3QQN8P5M' },
+    { text: '上门完工', value: 'X3QQN8P5N' },
+    { text: '销售订单', value: 'X3QQN8P5O' },
+    { text: '店内服务', value: 'X3QQN8P5P' },
+  ],
+  // Service-item categories.
+  X3QQMGLXZ: [
+    { text: '上门服务', value: 'X3QQMGLY1' },
+    { text: '店内服务', value: 'X3QQMGLY0' },
+  ],
 };
 
 export function enumOptions(code: string): { text: string; value: string }[] {

@@ -4,6 +4,7 @@ import { resetDb } from '../db';
 import { MERCHANT_ID } from '../seed/merchant';
 import { revokeAllTokens } from '../session';
 import { type AppVersion, clearMemory, type ServerState } from '../state';
+import { addBulk, MAX_BULK } from './bulk';
 import { parseFault } from './faults';
 
 const LOCAL_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -87,19 +88,51 @@ export function registerDev(app: FastifyInstance, state: ServerState): void {
 
       dev.post('/settings', async (request, reply) => {
         const body = objectBody(request.body);
-        if (!body || typeof body.strict !== 'boolean')
-          return badRequest(reply, 'strict (boolean) is required');
-        if (body.branch_id !== undefined && typeof body.branch_id !== 'string') {
+        if (!body) return badRequest(reply, 'body must be a JSON object');
+        const { strict, branch_id: branchId, sms_balance: balance } = body;
+        if (strict === undefined && balance === undefined) {
+          return badRequest(reply, 'strict (boolean) or sms_balance (integer) is required');
+        }
+        if (strict !== undefined && typeof strict !== 'boolean')
+          return badRequest(reply, 'strict must be a boolean');
+        if (branchId !== undefined && typeof branchId !== 'string') {
           return badRequest(reply, 'branch_id must be a text');
         }
-        const changed = setAssignMode(
-          state.db,
-          MERCHANT_ID,
-          body.strict,
-          body.branch_id as string | undefined,
-        );
-        if (changed === 0) return badRequest(reply, `unknown branch_id ${String(body.branch_id)}`);
-        return { ok: true, branches: changed };
+        if (balance !== undefined && !(Number.isInteger(balance) && (balance as number) >= 0)) {
+          return badRequest(reply, 'sms_balance must be an integer of 0 or more');
+        }
+        if (
+          branchId !== undefined &&
+          !state.db.prepare('SELECT 1 FROM branch WHERE mch_id = ? AND id = ?').get(MERCHANT_ID, branchId)
+        ) {
+          return badRequest(reply, `unknown branch_id ${branchId}`);
+        }
+        const answer: Record<string, unknown> = { ok: true };
+        if (strict !== undefined)
+          answer.branches = setAssignMode(state.db, MERCHANT_ID, strict, branchId as string | undefined);
+        if (balance !== undefined) {
+          state.db.prepare('UPDATE merchant SET sms_balance = ? WHERE id = ?').run(balance, MERCHANT_ID);
+        }
+        return answer;
+      });
+
+      dev.post('/bulk', async (request, reply) => {
+        const body = objectBody(request.body);
+        if (!body) return badRequest(reply, 'body must be a JSON object');
+        const count = (key: string): number | string => {
+          const value = body[key] ?? 0;
+          return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= MAX_BULK
+            ? (value as number)
+            : `${key} must be an integer from 0 to ${MAX_BULK}`;
+        };
+        const orders = count('orders');
+        const goods = count('goods');
+        if (typeof orders === 'string') return badRequest(reply, orders);
+        if (typeof goods === 'string') return badRequest(reply, goods);
+        if (orders + goods === 0)
+          return badRequest(reply, 'orders or goods (a positive integer) is required');
+        addBulk(state.db, orders, goods, Date.now());
+        return { ok: true, orders, goods };
       });
 
       dev.get('/upgrade', async () => state.upgrade ?? {});

@@ -2,12 +2,16 @@ import type { DB } from '../db';
 import { seedCredit } from './credit';
 import { seedGoods } from './goods';
 import { seedMerchant } from './merchant';
+import { seedOrders } from './orders';
 import { seedRegions } from './regions';
+import { seedServe } from './serve';
 
 /** Writes the demo data into an empty database (the caller holds the transaction). */
-export function seed(db: DB): void {
+export function seed(db: DB, now: number = Date.now()): void {
   seedMerchant(db);
   seedGoods(db);
   seedCredit(db);
   seedRegions(db);
+  seedServe(db);
+  seedOrders(db, now);
 }

@@ -15,20 +15,52 @@ export const DEMO_BRANCHES = [
 ] as const;
 
 export const DEMO_USERS = [
-  { id: 'U1001', role: 'creator', name: '王建国', mobile: '13800000001', branch_id: HEAD_OFFICE_ID },
-  { id: 'U1002', role: 'manager', name: '李秀梅', mobile: '13800000002', branch_id: HEAD_OFFICE_ID },
-  { id: 'U1003', role: 'technician', name: '张伟', mobile: '13800000003', branch_id: 'B1001' },
-  { id: 'U1004', role: 'technician', name: '刘强', mobile: '13800000004', branch_id: 'B1002' },
-  { id: 'U1005', role: 'salesman', name: '陈静', mobile: '13800000005', branch_id: 'B1001' },
+  {
+    id: 'U1001',
+    role: 'creator',
+    name: '王建国',
+    mobile: '13800000001',
+    branch_id: HEAD_OFFICE_ID,
+    post: '',
+  },
+  {
+    id: 'U1002',
+    role: 'manager',
+    name: '李秀梅',
+    mobile: '13800000002',
+    branch_id: HEAD_OFFICE_ID,
+    post: '',
+  },
+  { id: 'U1003', role: 'technician', name: '张伟', mobile: '13800000003', branch_id: 'B1001', post: '' },
+  {
+    id: 'U1004',
+    role: 'technician',
+    name: '刘强',
+    mobile: '13800000004',
+    branch_id: 'B1002',
+    post: '售后主管',
+  },
+  { id: 'U1005', role: 'salesman', name: '陈静', mobile: '13800000005', branch_id: 'B1001', post: '' },
 ] as const;
+
+/** Low enough for the main page's balance reminder (which warns at 100 and below). */
+export const DEMO_SMS_BALANCE = 36;
 
 /** The manager's WeChat identity, so that WeChat sign-in works out of the box (code "devwx-wx-manager"). */
 export const DEMO_WEIXIN_OPENID = 'wx-manager';
 
 export function seedMerchant(db: DB): void {
   db.prepare(
-    'INSERT INTO merchant (id, name, short_name, hotline, industry, region) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(MERCHANT_ID, '杭州鑫源家电服务有限公司', '鑫源家电', '0571-88886666', 'X3Y1F0A01', '330106');
+    'INSERT INTO merchant (id, name, short_name, hotline, industry, region, sms_balance) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(
+    MERCHANT_ID,
+    '杭州鑫源家电服务有限公司',
+    '鑫源家电',
+    '0571-88886666',
+    'X3Y1F0A01',
+    '330106',
+    DEMO_SMS_BALANCE,
+  );
 
   const branch = db.prepare('INSERT INTO branch (mch_id, id, name, address, sort) VALUES (?, ?, ?, ?, ?)');
   const branchSetting = db.prepare(
@@ -43,8 +75,8 @@ export function seedMerchant(db: DB): void {
   ).run('MS10001', MERCHANT_ID, ASSIGN_MODE_CODE, ASSIGN_FREE);
 
   const user = db.prepare(
-    `INSERT INTO mch_user (id, mch_id, branch_id, name, mobile, role, type, avatar, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '', ?)`,
+    `INSERT INTO mch_user (id, mch_id, branch_id, name, mobile, role, type, post, avatar, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', ?)`,
   );
   DEMO_USERS.forEach((u, i) => {
     user.run(
@@ -55,6 +87,7 @@ export function seedMerchant(db: DB): void {
       u.mobile,
       u.role,
       u.role === 'creator' ? 'creator' : 'employee',
+      u.post,
       i,
     );
   });

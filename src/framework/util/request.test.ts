@@ -97,7 +97,7 @@ describe('a back-end call and its envelope', () => {
 
   it('posts JSON with the headers "method" and "content-type", and forms form-encoded', async () => {
     Request.errorOnReturnStatusFalse = false;
-    await vsportal('serve.detail', { params: { rowid: 'R1' }, showErrorToast: false });
+    await vsportal('no.such.api', { params: { rowid: 'R1' }, showErrorToast: false });
     await vspost('/portal.php?resid=sms.vcode', { params: { mobile: MANAGER_MOBILE }, useJson: false });
     await vsubmit('a&b=c', { x: 1 });
 
@@ -105,7 +105,7 @@ describe('a back-end call and its envelope', () => {
     expect(json).toMatchObject({
       method: 'POST',
       path: '/portal.php',
-      query: { resid: 'serve.detail' },
+      query: { resid: 'no.such.api' },
       body: { rowid: 'R1' },
       headers: { method: 'POST', 'content-type': 'application/json' },
     });

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import { Client, dev, testServer } from '../testing';
+
+let app: FastifyInstance;
+let manager: Client;
+
+beforeEach(async () => {
+  app = await testServer();
+  manager = new Client(app);
+  await manager.signIn('13800000002');
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const filters = async (client: Client) =>
+  (await client.api('goods.enable.retail_price.list', { code: '030201', page: 1, rows: 1 })).datax;
+
+describe('POST /__dev/bulk', () => {
+  it('adds waiting orders that every member sees and goods to the filter category', async () => {
+    const technician = new Client(app);
+    await technician.signIn('13800000004');
+    const before = (await technician.api('serve.list.count')).data.unserved_count;
+    const res = await dev(app, 'POST', 'bulk', { orders: 500, goods: 300 });
+    expect(res.json()).toEqual({ ok: true, orders: 500, goods: 300 });
+    expect((await manager.api('serve.list.count')).data.unserved_count).toBe(545);
+    expect((await technician.api('serve.list.count')).data.unserved_count).toBe(before + 500);
+    expect(await filters(manager)).toBe(345);
+    const page = await manager.api('serve.list.unserved', { page: 25, row: 20 });
+    expect(page.data).toHaveLength(20);
+    expect(page.datax).toBe(545);
+    // A second batch adds to the first, with codes of its own.
+    await dev(app, 'POST', 'bulk', { goods: 10 });
+    const last = await manager.api('goods.enable.retail_price.list', {
+      keyword: '批量测试滤芯 310',
+      page: 1,
+      rows: 5,
+    });
+    expect(last.data.map((g: { code: string }) => g.code)).toEqual(['PL-000310']);
+    await dev(app, 'POST', 'reset');
+    await manager.signIn('13800000002');
+    expect(await filters(manager)).toBe(45);
+  });
+
+  it.each([{}, { orders: 0 }, { orders: -1 }, { orders: 1.5 }, { goods: '10' }, { orders: 100_001 }, []])(
+    'refuses %j',
+    async (body) => {
+      expect((await dev(app, 'POST', 'bulk', body)).statusCode).toBe(400);
+    },
+  );
+});
