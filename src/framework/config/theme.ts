@@ -283,3 +283,42 @@ export const timeLineConnectorLength = 30;
 export const timeLineToggleSize = 20;
 /** The collapsing header's greeting fades in and out this long. */
 export const headerFadeMs = 200;
+/** The near-black of the account-cancellation row's icon. */
+export const colorIconDark = '#1E1F22';
+/** The personal page's menu rows and the About page's rows. */
+export const menuRowHeight = 50;
+
+// Sign-in and registration screens
+/** The "获取验证码" button while the number is not yet well formed. */
+export const colorPrimaryPale = '#7EA9FF';
+/** The pressed look of the sign-in buttons (black12). */
+export const colorPressedOverlay = 'rgba(0, 0, 0, 0.12)';
+/** The privacy dialog's "同意" and "不同意". */
+export const colorConsentAgree = '#0099FF';
+export const colorConsentRefuse = '#F8F8F8';
+/** The unchosen half of the registration tabs. */
+export const colorTabUnselected = 'rgba(0, 0, 0, 0.65)';
+export const colorWeChat = '#07C160';
+export const fontWeightSemiBold = 600;
+
+/** The count badge of the order tabs. */
+export const colorBadge = '#F44336';
+/** The unselected bar items of the main page. */
+export const colorTabBarUnselected = colorTextSecondary;
+
+// Sale detail, serial numbers and the payment sheet
+/** Material red: amounts of money and the serial numbers typed. */
+export const colorMoney = '#F44336';
+/** Red 50 behind a serial-number field still empty; grey 200 once it holds text. */
+export const colorSnEmptyBackground = '#FFEBEE';
+export const colorSnFilledBackground = '#EEEEEE';
+/** Grey 100: the serial-number sheet. */
+export const colorSnSheetBackground = '#F5F5F5';
+/** Grey 400: a delivery or installation chip that is not chosen. */
+export const colorChipIdle = '#BDBDBD';
+/** Material cyan: the payment sheet's bottom button; Material blue: its pay-type buttons. */
+export const colorPaymentBack = '#00BCD4';
+export const colorPayType = '#2196F3';
+/** The fixed bars under the editor and the serial-number sheet. */
+export const saleBottomBarHeight = 70;
+export const shadowBottomBarLight = '0 -1px 4px rgba(0, 0, 0, 0.08)';

@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { CustomBottomTabBar, type TabBarItem } from './custom_bottom_tab_bar';
+
+afterEach(cleanup);
+
+const SELECTED = 'rgb(28, 99, 241)';
+const UNSELECTED = 'rgb(102, 102, 102)';
+
+const ITEMS: TabBarItem[] = [
+  { icon: <i>h</i>, label: '主页', visible: true, key: 'home' },
+  { icon: <i>c</i>, label: '通讯录', visible: true, key: 'contact' },
+  { icon: null, label: '', visible: false, key: 'add' },
+  { icon: <i>f</i>, label: '功能', visible: true, key: 'function' },
+  { icon: <i>m</i>, label: '我的', visible: true, key: 'mine' },
+];
+
+function mount(currentIndex: number) {
+  const onTap = vi.fn();
+  const view = render(
+    <CustomBottomTabBar
+      currentIndex={currentIndex}
+      items={ITEMS}
+      selectedColor={SELECTED}
+      unselectedColor={UNSELECTED}
+      onTap={onTap}
+    />,
+  );
+  const tabs = screen.getAllByRole('tab');
+  return { onTap, tabs, view };
+}
+
+describe('CustomBottomTabBar', () => {
+  it('calls nothing for the current tab and (index, key) once for another', () => {
+    const { onTap, tabs } = mount(0);
+    fireEvent.click(tabs[0]);
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('我的'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onTap).toHaveBeenCalledWith(4, 'mine');
+  });
+
+  it('reports a tap on the invisible centre slot with the key "add"', () => {
+    const { onTap, tabs } = mount(0);
+    expect(tabs[2]).toBeEmptyDOMElement();
+    fireEvent.click(tabs[2]);
+    expect(onTap).toHaveBeenCalledWith(2, 'add');
+  });
+
+  it('moves the highlight only when the owner passes the new index', () => {
+    const { onTap, tabs, view } = mount(0);
+    fireEvent.click(tabs[1]);
+    expect(onTap).toHaveBeenCalledWith(1, 'contact');
+    expect(tabs[0].style.color).toBe(SELECTED);
+    expect(tabs[1].style.color).toBe(UNSELECTED);
+
+    view.rerender(
+      <CustomBottomTabBar
+        currentIndex={1}
+        items={ITEMS}
+        selectedColor={SELECTED}
+        unselectedColor={UNSELECTED}
+        onTap={onTap}
+      />,
+    );
+    expect(tabs[0].style.color).toBe(UNSELECTED);
+    expect(tabs[1].style.color).toBe(SELECTED);
+    expect(tabs[1]).toHaveAttribute('aria-selected', 'true');
+  });
+});

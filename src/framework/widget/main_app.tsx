@@ -1,0 +1,75 @@
+import { NavBar } from 'antd-mobile';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import {
+  appBarHeight,
+  colorAppBarBackground,
+  colorPageBackground,
+  colorText,
+  fontSizeTitle,
+  shadowAppBar,
+} from '../config/theme';
+import { close, useBuildContext } from '../util/router';
+import { BackIosIcon } from './icons';
+import './main_app.css';
+
+const BACK_ICON_SIZE = 22;
+
+export interface MainAppProps {
+  body?: ReactNode;
+  /** The body, when `body` is not given. */
+  children?: ReactNode;
+  /** A bar under the body (the forms' submit buttons). */
+  bottomSheet?: ReactNode;
+  /** At the end of the app bar. */
+  actions?: ReactNode;
+  backgroundColor?: string;
+  title?: ReactNode;
+  hideBack?: boolean;
+  /**
+   * Whether the body shrinks while the soft keyboard is open. The web view's own resize mode
+   * decides it on the device; the flag is kept on the page for that set-up and for the tests.
+   */
+  resizeToAvoidBottomInset?: boolean;
+}
+
+/** The page scaffold: a white app bar (back arrow, centred title, actions) over the body. */
+export function MainApp({
+  body,
+  children,
+  bottomSheet,
+  actions,
+  backgroundColor = colorPageBackground,
+  title,
+  hideBack = false,
+  resizeToAvoidBottomInset = false,
+}: MainAppProps): ReactElement {
+  const context = useBuildContext();
+  const barStyle = {
+    '--height': `${appBarHeight}px`,
+    background: colorAppBarBackground,
+    boxShadow: shadowAppBar,
+    color: colorText,
+  } as CSSProperties;
+  return (
+    <div
+      className="tw-main-app"
+      style={{ background: backgroundColor }}
+      data-resize-to-avoid-bottom-inset={resizeToAvoidBottomInset || undefined}
+    >
+      <NavBar
+        className="tw-main-app-bar"
+        style={barStyle}
+        back={hideBack ? null : ''}
+        backIcon={hideBack ? false : <BackIosIcon size={BACK_ICON_SIZE} color={colorText} label="返回" />}
+        onBack={() => close(context)}
+        right={actions}
+      >
+        <span style={{ fontSize: fontSizeTitle }}>{title}</span>
+      </NavBar>
+      <div className="tw-main-app-body">{body ?? children}</div>
+      {bottomSheet !== undefined && bottomSheet !== null ? (
+        <div className="tw-main-app-bottom">{bottomSheet}</div>
+      ) : null}
+    </div>
+  );
+}

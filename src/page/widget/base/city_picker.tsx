@@ -1,0 +1,304 @@
+import { Tabs } from 'antd-mobile';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  cityPickerFieldHeight,
+  cityPickerRowHeight,
+  colorCityTabIndicator,
+  colorDivider,
+  colorDividerLight,
+  colorPrimary,
+  colorText,
+  colorTextWeak,
+  fontSizeBody,
+  fontSizeMedium,
+} from '../../../framework/config/theme';
+import { Json, JsonFormatError, type JsonMap } from '../../../framework/model/base';
+import { Log } from '../../../framework/util/logger';
+import { post } from '../../../framework/util/request';
+import { useBuildContext } from '../../../framework/util/router';
+import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
+import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
+
+const CITY = 'City';
+const CITY_DICTIONARY = 'CityDictionary';
+const UNCHOSEN_TITLE = '请选择';
+
+/** One entry of a region level. */
+export class City {
+  /** The region's code, sent as the parent value of the next level. */
+  value: string;
+  text: string;
+  /** Whether it is the chosen entry of its level. */
+  selected: boolean;
+
+  constructor(value: string, text: string, selected = false) {
+    this.value = value;
+    this.text = text;
+    this.selected = selected;
+  }
+
+  static fromJson(value: unknown): City {
+    const map = Json.asMap(value, CITY);
+    return new City(
+      Json.text(map, 'value', CITY),
+      Json.text(map, 'text', CITY),
+      Json.bool(map, 'selected', CITY),
+    );
+  }
+
+  toJson(): JsonMap {
+    return { value: this.value, text: this.text, selected: this.selected };
+  }
+
+  changeSelected(): void {
+    this.selected = !this.selected;
+  }
+}
+
+/** One level of the region tree. */
+export class CityDictionary {
+  cityList: City[];
+
+  constructor(cityList: City[]) {
+    this.cityList = cityList;
+  }
+
+  // Spelled so: every caller of the region tree knows it by this name.
+  static formJson(value: unknown): CityDictionary {
+    const map = Json.asMap(value, CITY_DICTIONARY);
+    return new CityDictionary(Json.mapList(map, 'cityList', CITY_DICTIONARY, City.fromJson));
+  }
+
+  toJson(): JsonMap {
+    return { cityList: this.cityList.map((city) => city.toJson()) };
+  }
+}
+
+/** Gives the level under a parent value, or null when that level is empty. */
+export type CityLoader = (value: string) => Promise<CityDictionary | null>;
+
+/** The level of the region tree under `value` ("" for the first level). */
+export async function citiAction(value: string): Promise<CityDictionary | null> {
+  const reply = await post('/comboxact/options.jspx?regops=' + encodeURIComponent(value));
+  if (!Array.isArray(reply)) throw new JsonFormatError(`${CITY_DICTIONARY}: the region reply must be a list`);
+  if (reply.length === 0) return null;
+  return CityDictionary.formJson({ cityList: reply });
+}
+
+// ---------------------------------------------------------------------------------------------
+// One level
+// ---------------------------------------------------------------------------------------------
+
+export interface CityPageProps {
+  list: readonly City[];
+  /** This level's index, counting from the top level. */
+  index: number;
+  onChange: (entry: City, level: number, index: number) => void;
+}
+
+/** The entries of one level, one row each; the chosen one in blue. */
+export function CityPage({ list, index, onChange }: CityPageProps): ReactElement {
+  return (
+    <div style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }} role="listbox">
+      {list.map((entry, row) => (
+        <div
+          // A level's rows are fixed once loaded; the position is the row's identity.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={row}
+          role="option"
+          aria-selected={entry.selected}
+          tabIndex={0}
+          onClick={() => {
+            if (!entry.selected) onChange(entry, index, row);
+          }}
+          style={{
+            height: cityPickerRowHeight,
+            lineHeight: `${cityPickerRowHeight}px`,
+            padding: '0 16px',
+            fontSize: fontSizeBody,
+            color: entry.selected ? colorPrimary : colorText,
+            borderBottom: `0.5px solid ${colorDividerLight}`,
+            cursor: 'pointer',
+          }}
+        >
+          {entry.text}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The cascading picker
+// ---------------------------------------------------------------------------------------------
+
+export interface CityPickerProps {
+  loader: CityLoader;
+  firstList: CityDictionary;
+  /** How many levels make a complete choice. */
+  levels: number;
+  /** Given the chosen entries, top level first. */
+  onComplete: (chosen: City[]) => void;
+}
+
+interface PickerState {
+  levels: CityDictionary[];
+  chosen: City[];
+  active: number;
+}
+
+/**
+ * One tab per loaded level. Choosing an entry drops everything below its level and loads the next
+ * level; the choice is complete after the last level or as soon as a level comes back empty.
+ */
+export function CityPicker({ loader, firstList, levels, onComplete }: CityPickerProps): ReactElement {
+  const [state, setState] = useState<PickerState>(() => ({ levels: [firstList], chosen: [], active: 0 }));
+  // Only the reply to the latest choice may open a tab: an earlier one describes a dropped branch.
+  const latestLoad = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onChange = (entry: City, level: number, _index: number) => {
+    const loaded = state.levels.slice(0, level + 1);
+    for (const other of loaded[level]?.cityList ?? []) other.selected = other === entry;
+    const chosen = [...state.chosen.slice(0, level), entry];
+    const load = ++latestLoad.current;
+    setState({ levels: loaded, chosen, active: level });
+
+    if (chosen.length >= levels) {
+      onComplete(chosen);
+      return;
+    }
+    loader(entry.value).then(
+      (next) => {
+        if (!mounted.current || load !== latestLoad.current) return;
+        if (!next || next.cityList.length === 0) {
+          onComplete(chosen);
+          return;
+        }
+        setState({ levels: [...loaded, next], chosen, active: loaded.length });
+      },
+      (error: unknown) => {
+        // The tapped entry stays highlighted on its level; no new tab opens.
+        Log.errorList(['加载下级地区失败！', String(error)]);
+      },
+    );
+  };
+
+  const title = (level: number): string => state.chosen[level]?.text ?? UNCHOSEN_TITLE;
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Tabs
+        activeKey={String(state.active)}
+        onChange={(key) => setState((s) => ({ ...s, active: Number(key) }))}
+        activeLineMode="auto"
+        style={
+          {
+            '--active-line-color': colorCityTabIndicator,
+            '--active-title-color': colorText,
+            '--title-font-size': `${fontSizeMedium}px`,
+            flex: 'none',
+          } as React.CSSProperties
+        }
+      >
+        {state.levels.map((_level, i) => (
+          <Tabs.Tab
+            // A level's tab is replaced, not reused, when its branch changes.
+            key={String(i)}
+            title={<span style={{ fontWeight: i === state.active ? 'bold' : 'normal' }}>{title(i)}</span>}
+          />
+        ))}
+      </Tabs>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        {state.levels[state.active] ? (
+          <CityPage
+            key={state.active}
+            list={state.levels[state.active]!.cityList}
+            index={state.active}
+            onChange={onChange}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The address row
+// ---------------------------------------------------------------------------------------------
+
+export interface CityPickerFieldProps {
+  prefixIcon?: ReactNode;
+  suffixIcon?: ReactNode;
+  placeholder?: string;
+  /** Given the chosen entries, top level first; an empty list when the sheet closed without a choice. */
+  onChange: (chosen: City[]) => void;
+  /** The address to show. */
+  text?: string;
+}
+
+/** The address row: a tap loads the first level afresh and opens the region sheet. */
+export function CityPickerField({
+  prefixIcon,
+  suffixIcon,
+  placeholder = '请选择地址',
+  onChange,
+  text = '',
+}: CityPickerFieldProps): ReactElement {
+  const context = useBuildContext();
+  const [, setFirstList] = useState<CityDictionary | null>(null);
+  // A second tap while the first level is on its way would open a second sheet.
+  const opening = useRef(false);
+
+  const onTap = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      let first: CityDictionary | null;
+      try {
+        first = await citiAction('');
+      } catch (error) {
+        Log.errorList(['加载地区失败！', String(error)]);
+        return;
+      }
+      if (!first) return;
+      setFirstList(first);
+      const chosen = await AppAgileUi.showCitiBottomSelectSheet(citiAction, context, first);
+      onChange(chosen ?? []);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  return (
+    <PressableContainer
+      onTap={() => void onTap()}
+      width={Number.POSITIVE_INFINITY}
+      height={cityPickerFieldHeight}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          height: '100%',
+          borderBottom: `1px solid ${colorDivider}`,
+          boxSizing: 'border-box',
+          fontSize: fontSizeBody,
+        }}
+      >
+        {prefixIcon}
+        <span style={{ flex: 1, minWidth: 0, color: text === '' ? colorTextWeak : colorText }}>
+          {text === '' ? placeholder : text}
+        </span>
+        {suffixIcon}
+      </div>
+    </PressableContainer>
+  );
+}
