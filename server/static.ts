@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { parse, stringify } from 'yaml';
 import { isBackendPath, pathOf } from './api/routes';
 import { fail } from './envelope';
 
@@ -13,6 +14,27 @@ export interface FrontendOptions {
 }
 
 const YAML_NAME = /^[A-Za-z0-9_.-]+\.yaml$/;
+const DEV_OVERLAY = resolve(import.meta.dirname, 'dev', 'application.dev.yaml');
+
+type YamlMap = Record<string, unknown>;
+const isMap = (v: unknown): v is YamlMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function merge(base: YamlMap, extra: YamlMap): YamlMap {
+  const out: YamlMap = { ...base };
+  for (const [key, value] of Object.entries(extra)) {
+    out[key] = isMap(value) && isMap(out[key]) ? merge(out[key] as YamlMap, value) : value;
+  }
+  return out;
+}
+
+/** lib/application.yaml as built, with the development-only settings merged in. */
+function withDevOverlay(name: string, text: string): string {
+  if (name !== 'application.yaml' || !existsSync(DEV_OVERLAY)) return text;
+  const base = parse(text) ?? {};
+  const extra = parse(readFileSync(DEV_OVERLAY, 'utf8')) ?? {};
+  if (!isMap(base) || !isMap(extra)) return text;
+  return stringify(merge(base, extra));
+}
 
 function isDevPath(path: string): boolean {
   return path === '/__dev' || path.startsWith('/__dev/');
@@ -32,7 +54,7 @@ function registerConfigAssets(app: FastifyInstance, dir: string | null): void {
     return reply
       .type('text/yaml; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(readFileSync(file, 'utf8'));
+      .send(withDevOverlay(name, readFileSync(file, 'utf8')));
   });
 }
 

@@ -11,15 +11,6 @@ import { Request, RequestConfig } from './framework/util/request';
 import { registerRoutes } from './framework/util/router';
 import { managerRoutes } from './route';
 
-/** What renews an expired sign-in; the login service plugs its handler in here. */
-export type ExpiryHandler = (reply: unknown) => Promise<unknown>;
-
-let expiryHandlerFactory: (() => ExpiryHandler) | null = null;
-
-export function setExpiryHandlerFactory(factory: () => ExpiryHandler): void {
-  expiryHandlerFactory = factory;
-}
-
 export function initRouteTable(): void {
   const table = managerRoutes();
   registerRoutes(table);
@@ -58,7 +49,11 @@ export async function preInit(): Promise<void> {
       requestReceiveTimeoutSeconds: 6,
       uploadFileParamName: 'file',
       errorOnReturnStatusFalse,
-      authenticationExpiredHandler: expiryHandlerFactory ? expiryHandlerFactory() : null,
+      // Loaded on demand: the login service itself runs postInit from this module.
+      authenticationExpiredHandler: async (reply: unknown) => {
+        const { LoginService } = await import('./service/login');
+        return new LoginService().loginExpiredHandle(reply);
+      },
     });
     await Request.init(config);
     EventChannel.publish(REQUEST_INITIALIZED_EVENT);

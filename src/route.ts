@@ -1,12 +1,110 @@
-import type { RouteTable } from './framework/util/router';
+/**
+ * The named routes by which screens open pages. The table is built once, at its first use, and that
+ * same object is registered at start-up and again after every sign-in. Builders ignore what they
+ * are given: parameters travel as the route's arguments (`getPageParam`).
+ */
+import type { PageBuilder, RouteTable } from './framework/util/router';
 
-let table: RouteTable | null = null;
+/** The application's own routes, in the order they are registered. */
+export const MANAGER_ROUTE_NAMES = [
+  '/login',
+  '/loginCode',
+  '/register',
+  '/home',
+  '/contact',
+  '/serveRegister',
+  '/visit',
+  '/stock',
+  '/MemberManagePage',
+  '/saleAfterSearch',
+  '/orderWriteOff',
+  '/function',
+  '/final',
+  '/store',
+] as const;
+
+/** The function pages' routes; they come after the application's own. */
+export const FUNCTION_ROUTE_NAMES = [
+  '/changeSmsModelPage',
+  '/finishSmsPage',
+  '/rechargePage',
+  '/settingsSendOrder',
+  '/market',
+  '/serveItemSetting',
+  '/saleTabPage',
+  '/SystematicNotification',
+  '/extraCost',
+] as const;
+
+export type ManagerRouteName = (typeof MANAGER_ROUTE_NAMES)[number];
+export type FunctionRouteName = (typeof FUNCTION_ROUTE_NAMES)[number];
 
 /**
- * The named routes: built once at first use; start-up and every sign-in register this same object.
- * Pages are added here as they are built.
+ * The builder of each own route whose page exists. A route whose page is not built yet is simply
+ * not registered (opening it logs and stays put); whoever builds the page adds its line here:
+ *   '/login': () => createElement(LoginPage),
+ *   '/home': () => createElement(MainPage, { initialIndex: 0 }),
+ *   '/visit': () => createElement(VisitServeRegisterPage, { showAppBar: true }),
+ *   '/final': () => createElement(VisitServeFinishRegister, { showAppBar: true }),
  */
-export function managerRoutes(): RouteTable {
-  if (!table) table = new Map();
+const managerBuilders: Partial<Record<ManagerRouteName, PageBuilder>> = {};
+
+/**
+ * The function pages' own table (route name to builder), in the order of `FUNCTION_ROUTE_NAMES`;
+ * "/saleTabPage" builds `SaleOrderPage` with its flag false. It moves to the function pages'
+ * module together with those pages.
+ */
+const functionBuilders: Partial<Record<FunctionRouteName, PageBuilder>> = {};
+
+function tableOf<N extends string>(
+  names: readonly N[],
+  builders: Partial<Record<N, PageBuilder>>,
+): RouteTable {
+  const table: RouteTable = new Map();
+  for (const name of names) {
+    const builder = builders[name];
+    if (builder) table.set(name, builder);
+  }
   return table;
+}
+
+/** Route names whose pages are not built yet, in table order. */
+export function pendingRouteNames(): string[] {
+  return [
+    ...MANAGER_ROUTE_NAMES.filter((name) => !managerBuilders[name]),
+    ...FUNCTION_ROUTE_NAMES.filter((name) => !functionBuilders[name]),
+  ];
+}
+
+let functionTable: RouteTable | null = null;
+let baseTable: RouteTable | null = null;
+let sharedTable: RouteTable | null = null;
+let managerTable: RouteTable | null = null;
+
+/** The function pages' own route table. */
+export function functionRoutes(): RouteTable {
+  functionTable ??= tableOf(FUNCTION_ROUTE_NAMES, functionBuilders);
+  return functionTable;
+}
+
+/** A copy of the function pages' table, made once. */
+export function baseRoutes(): RouteTable {
+  baseTable ??= new Map(functionRoutes());
+  return baseTable;
+}
+
+/** A copy of `baseRoutes`, made once. */
+export function sharedRoutes(): RouteTable {
+  sharedTable ??= new Map(baseRoutes());
+  return sharedTable;
+}
+
+/** The table that is registered: the own routes first, then the function pages' (no name repeats). */
+export function managerRoutes(): RouteTable {
+  if (managerTable === null) {
+    const table = tableOf(MANAGER_ROUTE_NAMES, managerBuilders);
+    for (const [name, builder] of sharedRoutes()) table.set(name, builder);
+    managerTable = table;
+  }
+  return managerTable;
 }

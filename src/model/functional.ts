@@ -36,6 +36,11 @@ export class FunctionalItem extends SerializableObject {
   basic: FunctionalGroup;
   system: FunctionalGroup;
   market: FunctionalGroup;
+  /**
+   * The role code the layout was built for; null for layouts stored before it was recorded. A
+   * layout of another role is rebuilt when it is read (`HomeFunctionalModel.getFunc`).
+   */
+  role: string | null;
 
   constructor(fields: {
     id: string;
@@ -45,6 +50,7 @@ export class FunctionalItem extends SerializableObject {
     basic: FunctionalGroup;
     system: FunctionalGroup;
     market: FunctionalGroup;
+    role?: string | null;
   }) {
     super();
     this.id = fields.id;
@@ -54,6 +60,7 @@ export class FunctionalItem extends SerializableObject {
     this.basic = fields.basic;
     this.system = fields.system;
     this.market = fields.market;
+    this.role = fields.role ?? null;
   }
 
   static fromJson(value: unknown): FunctionalItem {
@@ -66,11 +73,12 @@ export class FunctionalItem extends SerializableObject {
       basic: FunctionalGroup.fromJson(Json.map(map, 'basic', ITEM)),
       system: FunctionalGroup.fromJson(Json.map(map, 'system', ITEM)),
       market: FunctionalGroup.fromJson(Json.map(map, 'market', ITEM)),
+      role: Json.optText(map, 'role', ITEM),
     });
   }
 
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       id: this.id,
       version: this.version,
       index: this.index,
@@ -79,6 +87,8 @@ export class FunctionalItem extends SerializableObject {
       system: this.system.toJson(),
       market: this.market.toJson(),
     };
+    if (this.role !== null) json.role = this.role;
+    return json;
   }
 }
 

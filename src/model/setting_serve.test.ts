@@ -9,7 +9,10 @@ import { setPreferencesForTest } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences/fake';
 import { SettingServe } from './setting_serve';
 
-vi.mock('../framework/util/router', () => ({ showToast: vi.fn() }));
+vi.mock('../framework/util/router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../framework/util/router')>()),
+  showToast: vi.fn(),
+}));
 
 const userReply = {
   id: 'U1',

@@ -4,7 +4,16 @@ import { FakePreferences } from '../../platform/preferences/fake';
 import { CurrentUser } from '../util/current';
 import { Global } from '../util/global';
 import { Log } from '../util/logger';
-import { MerchantModel, MerchantRole, MerchantUser } from './user';
+import {
+  CreatorModel,
+  EmployeeModel,
+  MerchantModel,
+  MerchantRole,
+  MerchantUser,
+  SimpleUser,
+  User,
+  UserType,
+} from './user';
 
 const reply = {
   id: 'u1',
@@ -108,5 +117,55 @@ describe('MerchantModel', () => {
     );
     expect(() => MerchantModel.fromJson({ openStrict: 'true', id: 's1' })).toThrow('"openStrict"');
     expect(() => MerchantModel.fromJson({ openStrict: false })).toThrow('"id"');
+  });
+});
+
+describe('User and the registration form models', () => {
+  it('a simple user keeps the map it was read from and writes its four keys', () => {
+    const map = { id: 'U9', name: '王五', mobile: '13800000009', extra: 1 };
+    const user = User.fromJson(map);
+    expect(user).toBeInstanceOf(SimpleUser);
+    expect(user.source).toBe(map);
+    expect(user.toJson()).toEqual({ id: 'U9', name: '王五', mobile: '13800000009', avatar: null });
+    expect(() => SimpleUser.fromJson({ id: 'U9' })).toThrow('"name"');
+  });
+
+  it.each<[string, (m: EmployeeModel) => void, Record<string, string>]>([
+    ['employee name', (m) => m.setName('小李'), { name: '小李' }],
+    ['manager mobile', (m) => m.setMobile('13800000002'), { managerMobile: '13800000002' }],
+    ['employee code', (m) => m.setCode('1234'), { code: '1234' }],
+  ])('the employee form stores the %s and tells its listeners', (_label, change, expected) => {
+    const model = new EmployeeModel();
+    expect([model.name, model.managerMobile, model.code]).toEqual(['', '', '']);
+    const listener = vi.fn();
+    const stop = model.subscribe(listener);
+    change(model);
+    expect(model).toMatchObject(expected);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(model.version()).toBe(1);
+    stop();
+    change(model);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('the creator form stores each field and notifies on every change', () => {
+    const model = new CreatorModel();
+    const listener = vi.fn();
+    model.subscribe(listener);
+    model.setIndustry('X3Y1F0A01');
+    model.setName('鑫源家电');
+    model.setCreatorName('王建国');
+    model.setAddress('330106');
+    expect([model.industry, model.name, model.creatorName, model.address]).toEqual([
+      'X3Y1F0A01',
+      '鑫源家电',
+      '王建国',
+      '330106',
+    ]);
+    expect(listener).toHaveBeenCalledTimes(4);
+  });
+
+  it('the two ways to register', () => {
+    expect(Object.values(UserType)).toEqual(['creator', 'employee']);
   });
 });

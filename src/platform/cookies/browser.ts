@@ -6,7 +6,7 @@ import type { CookieManager } from './index';
  * which matters when the back end is on another origin than the app.
  */
 export class BrowserCookies implements CookieManager {
-  readonly savePath = 'browser cookie store';
+  readonly savePath: string = 'browser cookie store';
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     config.withCredentials = true;
@@ -20,4 +20,7 @@ export class BrowserCookies implements CookieManager {
   onError(error: unknown): Promise<never> {
     return Promise.reject(error);
   }
+
+  /** A page cannot reach the back end's session cookie; the sign-out reply expires it. */
+  async clearAll(): Promise<void> {}
 }

@@ -61,6 +61,10 @@ export class MemoryCookieJar implements CookieManager {
     this.hosts.clear();
   }
 
+  async clearAll(): Promise<void> {
+    this.clear();
+  }
+
   private store(response: AxiosResponse): void {
     const host = hostOf(response.config);
     const raw = response.headers?.['set-cookie'] as string[] | string | undefined;

@@ -1,5 +1,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { isNativePlatform } from '../service';
 import { BrowserCookies } from './browser';
+import { CapacitorCookieStore } from './capacitor';
 import { MemoryCookieJar } from './fake';
 
 /**
@@ -13,12 +15,15 @@ export interface CookieManager {
   onResponse(response: AxiosResponse): AxiosResponse;
   /** A failed reply may still set cookies; the failure is passed on. */
   onError(error: unknown): Promise<never>;
+  /** Forgets every cookie (sign-out), so the next sign-in starts a session of its own. */
+  clearAll(): Promise<void>;
 }
 
 let current: CookieManager | null = null;
 
 function chooseDefault(): CookieManager {
-  return typeof document !== 'undefined' ? new BrowserCookies() : new MemoryCookieJar();
+  if (typeof document === 'undefined') return new MemoryCookieJar();
+  return isNativePlatform() ? new CapacitorCookieStore() : new BrowserCookies();
 }
 
 export function getCookieManager(): CookieManager {
@@ -31,4 +36,4 @@ export function setCookieManagerForTest(manager: CookieManager | null): void {
   current = manager;
 }
 
-export { BrowserCookies, MemoryCookieJar };
+export { BrowserCookies, CapacitorCookieStore, MemoryCookieJar };

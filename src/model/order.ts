@@ -1,0 +1,92 @@
+import { colorGreen, colorPrimary, colorSuccess, colorText, colorWarn } from '../framework/config/theme';
+import { TagType } from '../framework/widget/enums';
+
+/** The states of a work order, by the back end's status code. */
+export class OrderStatus {
+  static readonly add = new OrderStatus('X3QQND9YT', '待派单', '业务登记');
+  static readonly saleRegister = new OrderStatus('X43VK1PMK', '已登记', '业务登记');
+  static readonly assign = new OrderStatus('X3QQND9YU', '待接单', '派单成功');
+  static readonly serving = new OrderStatus('X3QQND9YV', '服务中', '接单成功');
+  static readonly saleServing = new OrderStatus('X3VTFDB2Y', '服务中', '接单成功');
+  static readonly finish = new OrderStatus('X3QQND9YW', '已完工', '服务完成');
+  static readonly cancel = new OrderStatus('X3QQND9YX', '待派单', '技师取消');
+  static readonly discard = new OrderStatus('X3QQND9YY', '取消单', '单据作废');
+  static readonly saleDiscard = new OrderStatus('X3VTK45I6', '取消单', '单据作废');
+  static readonly refund = new OrderStatus('X3QQND9YZ', '已退单', '单据作废');
+  static readonly saleFinish = new OrderStatus('X3VTFDB2Z', '已完工', '服务完成');
+
+  static readonly values: readonly OrderStatus[] = [
+    OrderStatus.add,
+    OrderStatus.saleRegister,
+    OrderStatus.assign,
+    OrderStatus.serving,
+    OrderStatus.saleServing,
+    OrderStatus.finish,
+    OrderStatus.cancel,
+    OrderStatus.discard,
+    OrderStatus.saleDiscard,
+    OrderStatus.refund,
+    OrderStatus.saleFinish,
+  ];
+
+  /** Shown for a status code that no state has, rather than nothing. */
+  static readonly unknownLabel = '未知状态';
+
+  private constructor(
+    /** The back end's status code. */
+    readonly code: string,
+    /** The state's name in lists. */
+    readonly label: string,
+    /** The name of the event that leads to it. */
+    readonly event: string,
+  ) {}
+
+  static of(code: string | null | undefined): OrderStatus | null {
+    return OrderStatus.values.find((status) => status.code === code) ?? null;
+  }
+
+  static getStatusName(code: string | null | undefined): string {
+    return OrderStatus.of(code)?.label ?? OrderStatus.unknownLabel;
+  }
+}
+
+/**
+ * The `order_type` codes of work orders (the back end's kind list "X3QQN8P5L"). The client gives the
+ * first two kinds nothing but their colours; what they mean is the back end's.
+ */
+export const ORDER_TYPE_M = 'X3QQN8P5M';
+export const ORDER_TYPE_N = 'X3QQN8P5N';
+export const ORDER_TYPE_SALE = 'X3QQN8P5O';
+export const ORDER_TYPE_IN_STORE = 'X3QQN8P5P';
+
+interface OrderTypeLook {
+  tagType: TagType;
+  color: string;
+}
+
+const ORDER_TYPE_LOOKS: Record<string, OrderTypeLook> = {
+  [ORDER_TYPE_M]: { tagType: TagType.primary, color: colorPrimary },
+  [ORDER_TYPE_N]: { tagType: TagType.warn, color: colorWarn },
+  [ORDER_TYPE_SALE]: { tagType: TagType.info, color: colorGreen },
+  [ORDER_TYPE_IN_STORE]: { tagType: TagType.success, color: colorSuccess },
+};
+const OTHER_ORDER_TYPE: OrderTypeLook = { tagType: TagType.primary, color: colorText };
+
+function lookOf(orderType: string | null | undefined): OrderTypeLook {
+  return (
+    (orderType !== null && orderType !== undefined && Object.hasOwn(ORDER_TYPE_LOOKS, orderType)
+      ? ORDER_TYPE_LOOKS[orderType]
+      : undefined) ?? OTHER_ORDER_TYPE
+  );
+}
+
+/** The tag and colour of a work order by its `order_type`. */
+export class Order {
+  static getOrderTagType(orderType: string | null | undefined): TagType {
+    return lookOf(orderType).tagType;
+  }
+
+  static getOrderTypeColor(orderType: string | null | undefined): string {
+    return lookOf(orderType).color;
+  }
+}
