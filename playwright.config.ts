@@ -17,6 +17,8 @@ const port = Number(process.env.E2E_PORT ?? 18080);
 
 export default defineConfig({
   testDir: 'e2e',
+  // The harness specs run against their own build (e2e/harness/playwright.config.ts).
+  testIgnore: 'harness/**',
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { ReturnObject } from '../../../framework/model/exception';
@@ -10,6 +11,7 @@ import { currentStack, PageStack, resetNavigatorForTest } from '../../../framewo
 import { AppVersion, AppVersionObject } from '../../../model/app_version';
 import { ObjectStorage } from '../../../model/constant';
 import { FakeHistory, setHistoryService } from '../../../platform/history';
+import { absoluteBaseUrl, appOrigin } from '../../../platform/origin';
 import { setPackageInfoForTest } from '../../../platform/package_info';
 import { FakePackageInfo } from '../../../platform/package_info/fake';
 import { setPreferencesForTest } from '../../../platform/preferences';
@@ -289,4 +291,12 @@ describe('download address and file name', () => {
   ])('file name %s → %s', (name, expected) => {
     expect(safeInstallerName(name, version)).toBe(expected);
   });
+});
+
+test('an installer on the app’s own origin is accepted when the back end shares that origin', () => {
+  const base = absoluteBaseUrl('');
+  expect(acceptedDownloadUrl('/appendix/download.jspx?id=9', base)).toBe(
+    `${appOrigin()}/appendix/download.jspx?id=9`,
+  );
+  expect(acceptedDownloadUrl('http://elsewhere.example/app.apk', base)).toBeNull();
 });

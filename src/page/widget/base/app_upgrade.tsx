@@ -23,6 +23,7 @@ import { Utils } from '../../../framework/util/utils';
 import { AlertDialog, type DialogAction } from '../../../framework/widget/dialogs';
 import { AppVersion, AppVersionObject, NOT_PUT_OFF, PUT_OFF } from '../../../model/app_version';
 import { ObjectStorage } from '../../../model/constant';
+import { absoluteBaseUrl } from '../../../platform/origin';
 import { getPackageInfo } from '../../../platform/package_info';
 import { getUpgradeInstaller, isUpgradeError, type UpgradeStatus } from '../../../platform/upgrade_installer';
 import { CommonUtils } from '../../../utils';
@@ -129,7 +130,7 @@ export function AppUpgradeDialog({ isHome, version }: AppUpgradeDialogProps): Re
 
   const upgrade = () => {
     replaceRecord(isHome ? putOffRecord(version, NOT_PUT_OFF) : null);
-    const url = acceptedDownloadUrl(version.download_url, Env.requestBaseURL);
+    const url = acceptedDownloadUrl(version.download_url, absoluteBaseUrl(Env.requestBaseURL));
     if (url === null) {
       Log.warn('拒绝不安全的安装包下载地址：' + version.download_url);
       setError('安装包下载地址无效');

@@ -96,14 +96,8 @@ export function ImageSwiper({ appendixes, index }: ImageSwiperProps): ReactEleme
         visible
         getContainer={null}
         maxZoom={interactiveImageMaxZoom}
+        // The viewer shows the position ("2 / 3") itself.
         imageRender={(image, { ref }) => renderFitted(image, { ref })}
-        renderFooter={(_image, shown) =>
-          images.length > 1 ? (
-            <div
-              style={{ color: colorWhite, textAlign: 'center', padding: 12 }}
-            >{`${shown + 1} / ${images.length}`}</div>
-          ) : null
-        }
       />
       <CloseButton />
     </div>
