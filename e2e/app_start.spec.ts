@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { agreeToPrivacy, requestCode } from './login_steps';
 
 interface LoggedRequest {
   method: string;
@@ -24,15 +25,23 @@ test('the app loads its configuration, shows its first screen and reaches the ba
 
   await page.goto('/');
   await expect(page).toHaveTitle('Tollwick');
-  await expect(page.getByTestId('shell-status')).toHaveText('服务已连接');
+  // The first screen of a first start: the privacy terms, over the login view.
+  await agreeToPrivacy(page);
+  await expect(page.getByText('欢迎登录Tollwick')).toBeVisible();
   expect(assets).toEqual(['/lib/application.prod.yaml 200', '/lib/application.yaml 200']);
 
+  await requestCode(page, '13800000002');
+  await expect
+    .poll(async () => {
+      const log = (await (await request.get('/__dev/requests')).json()) as LoggedRequest[];
+      return log.find((r) => r.query.resid === 'sms.vcode') ?? null;
+    })
+    .not.toBeNull();
   const log = (await (await request.get('/__dev/requests')).json()) as LoggedRequest[];
-  const call = log.find((r) => r.path === '/comboxact/options.jspx');
-  expect(call, 'the option list call reached the server').toBeTruthy();
-  expect(call!.method).toBe('POST');
-  expect(call!.headers.method).toBe('POST');
-  expect(call!.headers['content-type']).toContain('application/json');
+  const call = log.find((r) => r.query.resid === 'sms.vcode')!;
+  expect(call.method).toBe('POST');
+  expect(call.headers.method).toBe('POST');
+  expect(call.headers['content-type']).toContain('application/x-www-form-urlencoded');
 });
 
 test('a missing configuration asset is a 404, never the index page', async ({ request }) => {

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Application } from './app';
 import { Log } from './framework/util/logger';
 import { initRouteTable, preInit } from './init';
-import { AppShell } from './shell';
+import { LoginMain } from './page/login/login_main';
 
 function start(): void {
   // Nobody waits for pre-initialisation; a failure there is logged, the route table is registered anyway.
@@ -18,7 +18,7 @@ export function main(): void {
   if (!root) throw new Error('missing #root');
   createRoot(root).render(
     <StrictMode>
-      <Application home={<AppShell />} onStart={start} />
+      <Application home={<LoginMain />} onStart={start} />
     </StrictMode>,
   );
 }

@@ -11,7 +11,17 @@ import {
 const ALL = [...MANAGER_ROUTE_NAMES, ...FUNCTION_ROUTE_NAMES];
 
 /** The routes whose pages exist today; a task that builds a page adds its route here and in the table. */
-const EXISTING: string[] = [];
+const EXISTING: string[] = [
+  '/login',
+  '/loginCode',
+  '/register',
+  '/home',
+  '/contact',
+  '/function',
+  '/store',
+  '/market',
+  '/saleTabPage',
+];
 
 describe('the route table', () => {
   it('knows 23 distinct routes, the fourteen own ones first', () => {

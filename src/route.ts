@@ -3,7 +3,24 @@
  * same object is registered at start-up and again after every sign-in. Builders ignore what they
  * are given: parameters travel as the route's arguments (`getPageParam`).
  */
+import { createElement, lazy } from 'react';
 import type { PageBuilder, RouteTable } from './framework/util/router';
+
+const LoginPage = lazy(() => import('./page/login/login_page'));
+const LoginVerificationCode = lazy(() => import('./page/login/login_verification_code'));
+const LoginRegister = lazy(() => import('./page/login/login_register'));
+const ContactsPage = lazy(() =>
+  import('./page/contact/contacts_page').then((m) => ({ default: m.ContactsPage })),
+);
+const FunctionPage = lazy(() =>
+  import('./page/function/function_page').then((m) => ({ default: m.FunctionPage })),
+);
+const MainPage = lazy(() => import('./page/brevan/common/main_page').then((m) => ({ default: m.MainPage })));
+const SaleOrderPage = lazy(() =>
+  import('./page/widget/sale/sale_order_page').then((m) => ({ default: m.SaleOrderPage })),
+);
+const MarketPage = lazy(() => import('./page/function/market_page').then((m) => ({ default: m.MarketPage })));
+const StorePage = lazy(() => import('./page/store/store_page').then((m) => ({ default: m.StorePage })));
 
 /** The application's own routes, in the order they are registered. */
 export const MANAGER_ROUTE_NAMES = [
@@ -47,14 +64,25 @@ export type FunctionRouteName = (typeof FUNCTION_ROUTE_NAMES)[number];
  *   '/visit': () => createElement(VisitServeRegisterPage, { showAppBar: true }),
  *   '/final': () => createElement(VisitServeFinishRegister, { showAppBar: true }),
  */
-const managerBuilders: Partial<Record<ManagerRouteName, PageBuilder>> = {};
+const managerBuilders: Partial<Record<ManagerRouteName, PageBuilder>> = {
+  '/login': () => createElement(LoginPage),
+  '/loginCode': () => createElement(LoginVerificationCode),
+  '/register': () => createElement(LoginRegister),
+  '/home': () => createElement(MainPage, { initialIndex: 0 }),
+  '/contact': () => createElement(ContactsPage),
+  '/function': () => createElement(FunctionPage),
+  '/store': () => createElement(StorePage),
+};
 
 /**
  * The function pages' own table (route name to builder), in the order of `FUNCTION_ROUTE_NAMES`;
  * "/saleTabPage" builds `SaleOrderPage` with its flag false. It moves to the function pages'
  * module together with those pages.
  */
-const functionBuilders: Partial<Record<FunctionRouteName, PageBuilder>> = {};
+const functionBuilders: Partial<Record<FunctionRouteName, PageBuilder>> = {
+  '/market': () => createElement(MarketPage),
+  '/saleTabPage': () => createElement(SaleOrderPage, { flag: false }),
+};
 
 function tableOf<N extends string>(
   names: readonly N[],

@@ -25,6 +25,8 @@ export interface MainAppProps {
   backgroundColor?: string;
   title?: ReactNode;
   hideBack?: boolean;
+  /** Replaces the back arrow's plain close, for a page that must settle something as it leaves. */
+  onBack?: () => void;
   /**
    * Whether the body shrinks while the soft keyboard is open. The web view's own resize mode
    * decides it on the device; the flag is kept on the page for that set-up and for the tests.
@@ -41,6 +43,7 @@ export function MainApp({
   backgroundColor = colorPageBackground,
   title,
   hideBack = false,
+  onBack,
   resizeToAvoidBottomInset = false,
 }: MainAppProps): ReactElement {
   const context = useBuildContext();
@@ -61,7 +64,7 @@ export function MainApp({
         style={barStyle}
         back={hideBack ? null : ''}
         backIcon={hideBack ? false : <BackIosIcon size={BACK_ICON_SIZE} color={colorText} label="返回" />}
-        onBack={() => close(context)}
+        onBack={onBack ?? (() => close(context))}
         right={actions}
       >
         <span style={{ fontSize: fontSizeTitle }}>{title}</span>

@@ -9,8 +9,11 @@ export class BrowserUrlLauncher implements UrlLauncher {
     const scheme = launchableScheme(url);
     if (scheme === null || typeof window === 'undefined') return false;
     if (scheme === 'tel') {
-      // Leaves the page only in name: the dialler takes the tel: link and the app stays where it was.
-      window.location.href = url;
+      // A followed link rather than a change of location: the dialler takes the tel: link, the app
+      // stays where it was, and a browser test can see (and stop) the link being followed.
+      const link = document.createElement('a');
+      link.href = url;
+      link.click();
       return true;
     }
     return window.open(url, '_blank', 'noopener') !== null;

@@ -1,0 +1,75 @@
+import { expect, type Page, test } from '@playwright/test';
+import { agreeToPrivacy, expectTopPage, smsSignIn } from './login_steps';
+
+interface LoggedRequest {
+  query: Record<string, string>;
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+async function tokenSignIns(page: Page): Promise<number> {
+  const log = (await (await page.request.get('/__dev/requests')).json()) as LoggedRequest[];
+  return log.filter((r) => r.query.resid === 'merchant.token_login').length;
+}
+
+test('a reload signs in with the stored token, once', async ({ page, request }) => {
+  await page.goto('/');
+  await agreeToPrivacy(page);
+  await smsSignIn(page, request, '13800000002');
+  await expectTopPage(page, '/home');
+
+  await request.delete('/__dev/requests');
+  await page.reload();
+  await expectTopPage(page, '/home');
+  await expect(page.getByRole('alertdialog', { name: '隐私政策' })).toHaveCount(0);
+  await expect.poll(() => tokenSignIns(page)).toBe(1);
+  await page.waitForTimeout(500);
+  expect(await tokenSignIns(page)).toBe(1);
+});
+
+test('a revoked token: one attempt, the toast, and the login view stays', async ({ page, request }) => {
+  await page.goto('/');
+  await agreeToPrivacy(page);
+  await smsSignIn(page, request, '13800000002');
+  await expectTopPage(page, '/home');
+
+  // Away from the home page first: its own calls would meet the revoked session and renew it.
+  await page.goto('about:blank');
+  await request.post('/__dev/revoke-tokens');
+  await request.delete('/__dev/requests');
+  await page.goto('/');
+  await expect(page.getByText('自动登录失败，请手动登录！')).toBeVisible();
+  await expect(page.getByTestId('login-main')).toBeVisible();
+  await expectTopPage(page, '/');
+  await expect(page.getByText('自动登录中...')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(await tokenSignIns(page)).toBe(1);
+});
+
+test('without consent the stored token waits: nothing signs in behind the consent dialog', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await agreeToPrivacy(page);
+  await smsSignIn(page, request, '13800000002');
+  await expectTopPage(page, '/home');
+
+  // As after a reinstall of the terms: the token is there, the consent is not.
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.includes('IS_PRIVACY')) localStorage.removeItem(key);
+  });
+  await request.delete('/__dev/requests');
+  await page.reload();
+  const consent = page.getByRole('alertdialog', { name: '隐私政策' });
+  await expect(consent).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await tokenSignIns(page)).toBe(0);
+  await expect(consent).toBeVisible();
+
+  await consent.getByRole('button', { name: '同意', exact: true }).click();
+  await expectTopPage(page, '/home');
+  expect(await tokenSignIns(page)).toBe(1);
+});

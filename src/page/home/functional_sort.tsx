@@ -1,0 +1,202 @@
+import { type ReactElement, useEffect, useState } from 'react';
+import {
+  colorDividerLight,
+  colorPageBackground,
+  colorPrimary,
+  colorWhite,
+  fontSizeCaption,
+  fontSizeForm,
+  fontSizeMedium,
+} from '../../framework/config/theme';
+import { CurrentFunctional } from '../../framework/util/current';
+import { Log } from '../../framework/util/logger';
+import { close, useBuildContext } from '../../framework/util/router';
+import { EmptyPage } from '../../framework/widget/empty_page';
+import { MainApp } from '../../framework/widget/main_app';
+import { PressableContainer } from '../../framework/widget/pressable/pressable_container';
+import { Functional, type FunctionalGroup, type FunctionalItem } from '../../model/functional';
+import type { FunctionalOption } from '../../model/functional_option';
+import { SettingServe } from '../../model/setting_serve';
+
+const ROW_HEIGHT = 50;
+const TILE_SIZE = 36;
+
+/** Whether the common group holds a tile of the option's kind. */
+export function containInCommon(common: FunctionalGroup, option: FunctionalOption): boolean {
+  return common.children.some((o) => o.type === option.type);
+}
+
+/**
+ * A chip tap: a common row is taken out at its position; a row elsewhere whose kind is in the
+ * common group takes that kind out; any other row is added at the end.
+ */
+export function toggleCommon(
+  common: FunctionalGroup,
+  option: FunctionalOption,
+  section: 'common' | 'other',
+  position: number,
+): void {
+  if (section === 'common') {
+    common.children.splice(position, 1);
+  } else if (containInCommon(common, option)) {
+    const at = common.children.findIndex((o) => o.type === option.type);
+    common.children.splice(at, 1);
+  } else {
+    common.children.push(option);
+  }
+}
+
+/** A drag from `oldIndex` to `newIndex`, the new position counted before the row is taken out. */
+export function reorderCommon(common: FunctionalGroup, oldIndex: number, newIndex: number): void {
+  const [moved] = common.children.splice(oldIndex, 1);
+  if (moved === undefined) return;
+  common.children.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
+}
+
+/** Puts the layout back at its place among every stored layout and saves them all. */
+async function saveLayout(func: FunctionalItem): Promise<void> {
+  const children = await SettingServe.getFuncChildren();
+  children[func.index] = func;
+  await CurrentFunctional.save(new Functional(children));
+}
+
+/** The page "功能排序": choose and order the common functions; every change is saved at once. */
+export function FunctionalSort(): ReactElement {
+  const context = useBuildContext();
+  const [func, setFunc] = useState<FunctionalItem | null>(null);
+  const [, setVersion] = useState(0);
+  const [dragFrom, setDragFrom] = useState<number | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    const timer = setTimeout(() => {
+      SettingServe.getAllFunctional()
+        .then((item) => alive && setFunc(item))
+        .catch((error: unknown) => Log.warns('读取功能布局失败：', String(error)));
+    }, 0);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const changed = (item: FunctionalItem) => {
+    setVersion((n) => n + 1);
+    saveLayout(item).catch((error: unknown) => Log.errors('保存功能布局失败：', String(error)));
+  };
+
+  const row = (
+    item: FunctionalItem,
+    option: FunctionalOption,
+    section: 'common' | 'other',
+    position: number,
+  ) => {
+    const inCommon = containInCommon(item.common, option);
+    return (
+      <div
+        key={`${section}-${option.title}-${position}`}
+        className="functional-sort-row"
+        data-section={section}
+        draggable={section === 'common'}
+        onDragStart={section === 'common' ? () => setDragFrom(position) : undefined}
+        onDragOver={section === 'common' ? (event) => event.preventDefault() : undefined}
+        onDrop={
+          section === 'common'
+            ? () => {
+                if (dragFrom === null) return;
+                // Dropping on a row lower down puts the dragged one after it.
+                reorderCommon(item.common, dragFrom, dragFrom < position ? position + 1 : position);
+                setDragFrom(null);
+                changed(item);
+              }
+            : undefined
+        }
+        style={{
+          height: ROW_HEIGHT,
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 15px',
+          borderBottom: `0.5px solid ${colorDividerLight}`,
+          boxSizing: 'border-box',
+        }}
+      >
+        <span
+          style={{
+            width: TILE_SIZE,
+            height: TILE_SIZE,
+            borderRadius: 10,
+            background: colorPrimary,
+            color: colorWhite,
+            fontSize: 28,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {SettingServe.getIconData(option.iconFlag)}
+        </span>
+        <span style={{ flex: 1, marginLeft: 10, fontSize: fontSizeForm }}>{option.title}</span>
+        <PressableContainer
+          height={30}
+          padding={{ horizontal: 8 }}
+          alignment="center"
+          decoration={{ color: colorPageBackground, borderRadius: 4 }}
+          onTap={() => {
+            toggleCommon(item.common, option, section, position);
+            changed(item);
+          }}
+        >
+          <span style={{ color: colorPrimary, fontSize: fontSizeCaption }}>
+            {section === 'common' || inCommon ? '从常用移除' : '添加至常用'}
+          </span>
+        </PressableContainer>
+        {section === 'common' ? (
+          <span
+            role="img"
+            aria-label="拖动排序"
+            style={{ marginLeft: 10, color: colorPrimary, fontSize: 20, cursor: 'grab' }}
+          >
+            ≡
+          </span>
+        ) : null}
+      </div>
+    );
+  };
+
+  const sectionOf = (item: FunctionalItem, group: FunctionalGroup, section: 'common' | 'other') => {
+    const rows = group.children
+      .map((option, position) => ({ option, position }))
+      .filter(({ option }) => section === 'common' || !option.hideStatus);
+    return (
+      <section key={group.title} style={{ background: colorWhite, marginTop: 10 }}>
+        <div style={{ fontSize: fontSizeForm, padding: 10 }}>{group.title}</div>
+        <div style={{ height: rows.length * ROW_HEIGHT }}>
+          {rows.map(({ option, position }) => row(item, option, section, position))}
+        </div>
+      </section>
+    );
+  };
+
+  return (
+    <MainApp
+      title="功能排序"
+      actions={
+        <PressableContainer onTap={() => close(context)}>
+          <span style={{ color: colorPrimary, fontSize: fontSizeMedium }}>完成</span>
+        </PressableContainer>
+      }
+    >
+      {func === null ? (
+        <EmptyPage />
+      ) : (
+        <div style={{ overflowY: 'auto', height: '100%' }}>
+          {sectionOf(func, func.common, 'common')}
+          {sectionOf(func, func.basic, 'other')}
+          {sectionOf(func, func.system, 'other')}
+          {sectionOf(func, func.market, 'other')}
+        </div>
+      )}
+    </MainApp>
+  );
+}
+FunctionalSort.routeName = 'FunctionalSort';

@@ -1,0 +1,116 @@
+import type { ReactElement } from 'react';
+import { colorPageBackground, colorWhite, radiusSheet } from '../../framework/config/theme';
+import { MerchantUser } from '../../framework/model/user';
+import { CurrentUser } from '../../framework/util/current';
+import { Log } from '../../framework/util/logger';
+import { vsportal } from '../../framework/util/request';
+import { type BuildContext, useBuildContext } from '../../framework/util/router';
+import type { FunctionalOption } from '../../model/functional_option';
+import { SettingServe } from '../../model/setting_serve';
+import { OrderBaseState, useOrderState } from '../brevan/order_base';
+import { checkAppUpgrade } from '../widget/base/app_upgrade';
+import { HomeHeader } from './home_header';
+import { HomeBodyList, OrderTab, TabController } from './order_tab';
+import { ScrollController } from './scroll_controller';
+
+const LOADING_STRIP_HEIGHT = 50;
+
+/** The home page's state: the start sequence, the function row and the order tabs. */
+export class HomePageState extends OrderBaseState {
+  protected readonly isSaleOrderPage = false;
+  functional: FunctionalOption[] = [];
+  isLoading = true;
+  readonly scrollController = new ScrollController();
+  readonly tabController = new TabController();
+  context: BuildContext | null = null;
+  private readyTimer: ReturnType<typeof setTimeout> | null = null;
+
+  override initState(): void {
+    super.initState();
+    this.readyTimer = setTimeout(() => {
+      this.readyTimer = null;
+      void this.onReady();
+    }, 0);
+  }
+
+  override dispose(): void {
+    if (this.readyTimer !== null) clearTimeout(this.readyTimer);
+    this.scrollController.dispose();
+    super.dispose();
+  }
+
+  /** Upgrade check, the user and the merchant's settings again, the function row, then the tabs. */
+  async onReady(): Promise<void> {
+    checkAppUpgrade(this.context, false, { isHome: true }).catch((error: unknown) =>
+      Log.warns('检查升级失败：', String(error)),
+    );
+    try {
+      this.setState(() => {
+        this.isLoading = true;
+      });
+      const reply = await vsportal('merchant.user', { params: {} });
+      const user = MerchantUser.fromJson(reply.data);
+      CurrentUser.save(user).catch((error: unknown) => Log.errors('保存用户失败：', String(error)));
+      await SettingServe.initMerchant();
+      const functional = await SettingServe.getHomeFunctional();
+      this.setState(() => {
+        this.functional = functional;
+      });
+      this.initCount();
+      this.initTab();
+      this.setState(() => {
+        this.isLoading = false;
+      });
+    } catch (error) {
+      Log.debug(`初始化失败 ${String(error)}`);
+    }
+  }
+}
+
+export interface HomePageProps {
+  /** Kept for the table of tab pages, which builds the page with it off. */
+  flag?: boolean;
+  /** Tests hand in their own state. */
+  state?: HomePageState;
+}
+
+/** The 主页 tab: the collapsing header over the order tabs and their lists. */
+export function HomePage({ state: given }: HomePageProps): ReactElement {
+  const state = useOrderState(() => given ?? new HomePageState());
+  state.context = useBuildContext();
+
+  const bottom = state.isLoading ? (
+    <div
+      className="home-loading-strip"
+      style={{
+        height: LOADING_STRIP_HEIGHT,
+        background: colorWhite,
+        borderTopLeftRadius: radiusSheet,
+        borderTopRightRadius: radiusSheet,
+      }}
+    />
+  ) : (
+    <OrderTab tabs={state.tabs} controller={state.tabController} />
+  );
+
+  return (
+    <div
+      className="home-page"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        background: colorPageBackground,
+      }}
+    >
+      <HomeHeader scrollController={state.scrollController} bottom={bottom} options={state.functional} />
+      <HomeBodyList
+        scrollController={state.scrollController}
+        tabs={state.tabs}
+        isSalesman={false}
+        controller={state.tabController}
+      />
+    </div>
+  );
+}

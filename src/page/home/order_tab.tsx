@@ -1,0 +1,291 @@
+import { type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  colorBadge,
+  colorBlack,
+  colorDividerLight,
+  colorPrimary,
+  colorTextSecondary,
+  colorWhite,
+  fontSizeBody,
+  fontSizeCardTitle,
+  fontSizeForm,
+  fontSizeSmall,
+  radiusSheet,
+} from '../../framework/config/theme';
+import type { JsonMap } from '../../framework/model/base';
+import { bound, EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../framework/util/event';
+import { useBuildContext } from '../../framework/util/router';
+import { RefreshList } from '../../framework/widget/base_refresh_footer';
+import { EmptyPage } from '../../framework/widget/empty_page';
+import type { HomeTab } from '../brevan/order_base';
+import type { ScrollController } from './scroll_controller';
+import { TabListState } from './tab_list_state';
+
+/** The selected tab, shared by the tab bar and the tab view of one page. */
+export class TabController {
+  private selected = 0;
+  private readonly listeners = new Set<() => void>();
+
+  get index(): number {
+    return this.selected;
+  }
+
+  animateTo(index: number): void {
+    if (index === this.selected) return;
+    this.selected = index;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+function useTabIndex(controller: TabController): number {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => controller.listen(redraw), [controller]);
+  return controller.index;
+}
+
+export interface OrderTabProps {
+  tabs: readonly HomeTab[];
+  controller: TabController;
+}
+
+const TAB_BAR_HEIGHT = 50;
+const INDICATOR_HEIGHT = 3;
+const BADGE_SIZE = 18;
+
+/** The tab bar over the order lists: each tab's label with its count in a red badge. */
+export function OrderTab({ tabs, controller }: OrderTabProps): ReactElement {
+  const index = useTabIndex(controller);
+  return (
+    <div
+      className="home-order-tab"
+      role="tablist"
+      style={{
+        display: 'flex',
+        height: TAB_BAR_HEIGHT,
+        background: colorWhite,
+        borderTopLeftRadius: radiusSheet,
+        borderTopRightRadius: radiusSheet,
+      }}
+    >
+      {tabs.map((tab, i) => {
+        const selected = i === index;
+        return (
+          <div
+            key={tab.api}
+            role="tab"
+            tabIndex={0}
+            aria-selected={selected}
+            onClick={() => controller.animateTo(i)}
+            style={{
+              flex: 1,
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            <span style={{ position: 'relative', display: 'inline-flex', flexDirection: 'column' }}>
+              <span
+                className="home-order-tab-label"
+                style={{
+                  color: selected ? colorPrimary : colorBlack,
+                  fontSize: selected ? fontSizeCardTitle : fontSizeForm,
+                  lineHeight: `${TAB_BAR_HEIGHT - 2 * INDICATOR_HEIGHT}px`,
+                }}
+              >
+                {tab.title}
+              </span>
+              <span
+                aria-hidden
+                style={{ height: INDICATOR_HEIGHT, background: selected ? colorPrimary : 'transparent' }}
+              />
+              {tab.count !== '0' ? (
+                <span
+                  className="home-order-tab-badge"
+                  data-testid={`tab-badge-${i}`}
+                  style={{
+                    position: 'absolute',
+                    top: 4,
+                    left: '100%',
+                    minWidth: BADGE_SIZE,
+                    height: BADGE_SIZE,
+                    padding: '0 4px',
+                    boxSizing: 'border-box',
+                    borderRadius: BADGE_SIZE / 2,
+                    background: colorBadge,
+                    color: colorWhite,
+                    fontSize: fontSizeSmall,
+                    lineHeight: `${BADGE_SIZE}px`,
+                    textAlign: 'center',
+                  }}
+                >
+                  {tab.count}
+                </span>
+              ) : null}
+            </span>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export interface HomeBodyListProps {
+  scrollController?: ScrollController | null;
+  tabs: readonly HomeTab[];
+  isSalesman: boolean;
+  controller: TabController;
+}
+
+/**
+ * The lists under the tab bar: the selected tab's list is built when the tab is chosen and
+ * dropped when another is, so coming back reloads it.
+ */
+export function HomeBodyList({
+  scrollController,
+  tabs,
+  isSalesman,
+  controller,
+}: HomeBodyListProps): ReactElement {
+  const index = useTabIndex(controller);
+  const tab = tabs[index];
+  return (
+    <div
+      className="home-body-list"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      {tab ? (
+        <TabViewPage
+          key={`${index}-${tab.api}`}
+          index={index}
+          scrollController={scrollController ?? null}
+          tab={tab}
+          isSalesman={isSalesman}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+export interface TabViewPageProps {
+  index: number;
+  scrollController: ScrollController | null;
+  tab: HomeTab;
+  isSalesman: boolean;
+}
+
+/** The paged list of one order tab. */
+export function TabViewPage({ index, scrollController, tab, isSalesman }: TabViewPageProps): ReactElement {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new TabListState(tab.api, redraw));
+  const box = useRef<HTMLDivElement>(null);
+  const context = useBuildContext();
+
+  useEffect(() => {
+    let active = true;
+    const onEvent = bound(state, 'refreshQuietly');
+    const timer = setTimeout(() => {
+      if (!active) return;
+      EventChannel.subscribe(REFRESH_ORDER_LIST_EVENT, onEvent);
+      scrollController?.animateTo(0, 500);
+      void state.refreshQuietly();
+    }, 0);
+    return () => {
+      active = false;
+      clearTimeout(timer);
+      EventChannel.unsubscribe(REFRESH_ORDER_LIST_EVENT, onEvent);
+    };
+  }, [state, scrollController]);
+
+  useEffect(() => {
+    const element = box.current?.querySelector<HTMLElement>('.tw-refresh-list') ?? null;
+    if (!scrollController || !element) return;
+    scrollController.attach(element);
+    const onScroll = () => scrollController.report(element.scrollTop);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      scrollController.attach(null);
+    };
+  }, [scrollController]);
+
+  return (
+    <div
+      ref={box}
+      className="home-tab-view-page"
+      data-testid={`tab-view-${index}`}
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: colorWhite }}
+    >
+      <RefreshList
+        context={context}
+        hasMore={state.hasMore}
+        onRefresh={() => state.refreshQuietly()}
+        onLoadMore={() => state._onLoading()}
+      >
+        {state.rows.length > 0 ? (
+          state.rows.map((order, i) => (
+            <OrderRow key={rowKey(order, i)} order={order} rowNumber={i + 1} isSalesman={isSalesman} />
+          ))
+        ) : (
+          <div style={{ height: EMPTY_HEIGHT }}>
+            <EmptyPage text={index === 2 ? '当前仅展示48小时内单据' : '暂无数据'} />
+          </div>
+        )}
+      </RefreshList>
+    </div>
+  );
+}
+
+const EMPTY_HEIGHT = 200;
+
+function rowKey(order: JsonMap, i: number): string {
+  return typeof order.id === 'string' ? `${order.id}-${i}` : String(i);
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+/**
+ * One order as a plain row (service item, status, address) until the order cards exist; it opens
+ * nothing.
+ */
+function OrderRow({
+  order,
+  rowNumber,
+}: {
+  order: JsonMap;
+  rowNumber: number;
+  isSalesman: boolean;
+}): ReactElement {
+  return (
+    <div
+      className="home-order-row"
+      data-row={rowNumber}
+      style={{
+        padding: '10px 15px',
+        borderBottom: `0.5px solid ${colorDividerLight}`,
+        fontSize: fontSizeBody,
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        <span className="home-order-row-item" style={{ color: colorBlack, fontSize: fontSizeForm }}>
+          {textOf(order.serve_item_name)}
+        </span>
+        <span className="home-order-row-status" style={{ color: colorPrimary }}>
+          {textOf(order._status)}
+        </span>
+      </div>
+      <div className="home-order-row-address" style={{ color: colorTextSecondary, marginTop: 4 }}>
+        {textOf(order.address) || '无'}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,118 @@
+import { isJsonMap, type JsonMap } from '../../framework/model/base';
+import { EventChannel, REFRESH_BASE_LIST_EVENT } from '../../framework/util/event';
+import { Log } from '../../framework/util/logger';
+import { vsportal } from '../../framework/util/request';
+import { Pagination } from '../../model/pagination';
+
+/** The rows of one page of an order list and the list's total. */
+interface ListPage {
+  total: number;
+  rows: JsonMap[];
+}
+
+function readPage(api: string, data: unknown, datax: unknown): ListPage {
+  if (typeof datax !== 'number' || !Number.isInteger(datax)) {
+    throw new Error(`${api} 返回的总数不是整数`);
+  }
+  if (!Array.isArray(data) || !data.every(isJsonMap)) {
+    throw new Error(`${api} 返回的数据不是单据列表`);
+  }
+  return { total: datax, rows: data };
+}
+
+/**
+ * The paged rows of one order tab. Every refresh starts a new load generation: an answer of an
+ * older generation (a refresh overtaken by another, a load-more overtaken by a refresh) is dropped,
+ * so rows are never doubled or mixed. The page number moves on only when its page has arrived, so a
+ * failed load-more asks for the same page again.
+ */
+export class TabListState {
+  pagination = new Pagination();
+  rows: JsonMap[] = [];
+  private generation = 0;
+  private refreshing = false;
+  private loadingMore = false;
+
+  constructor(
+    readonly api: string,
+    private readonly changed: () => void = () => {},
+  ) {}
+
+  get isRefreshing(): boolean {
+    return this.refreshing;
+  }
+
+  /** Whether a load-more has a page to ask for. */
+  get hasMore(): boolean {
+    return !this.refreshing && this.pagination.hasMore(this.rows.length);
+  }
+
+  private async fetch(page: number): Promise<ListPage> {
+    const params = { ...this.pagination.toJson(), page };
+    const reply = await vsportal(this.api, { params });
+    return readPage(this.api, reply.data, reply.datax);
+  }
+
+  /**
+   * Reloads from page 1, then has the counts reloaded. Resolves false when a newer refresh took
+   * over (that one publishes); fails when this, the latest, refresh failed.
+   */
+  async _onRefresh(): Promise<boolean> {
+    const generation = ++this.generation;
+    this.refreshing = true;
+    this.pagination = new Pagination();
+    this.rows = [];
+    this.changed();
+    let page: ListPage;
+    try {
+      page = await this.fetch(1);
+    } catch (error) {
+      if (generation !== this.generation) return false;
+      this.refreshing = false;
+      this.changed();
+      throw error;
+    }
+    if (generation !== this.generation) return false;
+    this.pagination.total = page.total;
+    this.rows = page.rows;
+    this.refreshing = false;
+    this.changed();
+    EventChannel.publish(REFRESH_BASE_LIST_EVENT);
+    return true;
+  }
+
+  /** A refresh whose failure has been shown already (the request layer's toast): logged only. */
+  async refreshQuietly(): Promise<void> {
+    try {
+      await this._onRefresh();
+    } catch (error) {
+      Log.warns('刷新单据列表失败：', String(error));
+    }
+  }
+
+  /**
+   * Loads the next page while rows are missing. Resolves false when there was nothing to load (no
+   * more rows, a refresh running, another load-more running, or a refresh took over); fails when
+   * the page could not be loaded.
+   */
+  async _onLoading(): Promise<boolean> {
+    if (this.refreshing || this.loadingMore || !this.pagination.hasMore(this.rows.length)) return false;
+    const generation = this.generation;
+    const next = this.pagination.page + 1;
+    this.loadingMore = true;
+    try {
+      const page = await this.fetch(next);
+      if (generation !== this.generation) return false;
+      this.pagination.page = next;
+      this.pagination.total = page.total;
+      this.rows = [...this.rows, ...page.rows];
+      this.changed();
+      return true;
+    } catch (error) {
+      if (generation !== this.generation) return false;
+      throw error;
+    } finally {
+      this.loadingMore = false;
+    }
+  }
+}

@@ -1,0 +1,73 @@
+import { type ReactElement, useRef } from 'react';
+import { colorError } from '../../framework/config/theme';
+import { type BuildContext, open, showToast } from '../../framework/util/router';
+import { Form, useFormController } from '../../framework/widget/form';
+import { KeyboardType } from '../../framework/widget/keyboard';
+import { useTextEditingController } from '../../framework/widget/text_editing_controller';
+import {
+  TextFormInputField,
+  type TextFormInputFieldHandle,
+} from '../../framework/widget/text_form_input_field';
+import { LoginCodeParams } from '../../service/login';
+import { closeEntry } from './entries';
+import { optionalMobile } from './login_common';
+
+export interface LoginBindPhoneProps {
+  /** The dialog's own entry. */
+  entry: BuildContext;
+}
+
+/**
+ * Asked for when a WeChat identity is bound to nobody: the number to sign in with by SMS. The code
+ * page opens on top of the dialog, so going back shows the dialog with the number still in it.
+ */
+export function LoginBindPhone({ entry }: LoginBindPhoneProps): ReactElement {
+  const controller = useTextEditingController();
+  const form = useFormController();
+  const field = useRef<TextFormInputFieldHandle>(null);
+
+  const confirm = () => {
+    const valid = form.validate();
+    const text = controller.text;
+    if (!valid || text === '') {
+      showToast('请输入正确的手机号');
+      return;
+    }
+    void open(entry, '/loginCode', { params: new LoginCodeParams(text) });
+  };
+
+  return (
+    <div className="tw-dialog" role="alertdialog" aria-modal="true" aria-label="绑定手机号">
+      <div className="tw-dialog-title">绑定手机号</div>
+      <div className="tw-dialog-content">
+        <Form controller={form}>
+          <TextFormInputField
+            ref={field}
+            controller={controller}
+            keyboardType={KeyboardType.phone}
+            textInputAction="next"
+            hintText="请输入手机号"
+            helperText="未注册的手机号将自动注册"
+            maxLength={11}
+            clearable
+            validator={optionalMobile}
+            onChanged={() => field.current?.validate()}
+          />
+        </Form>
+      </div>
+      <div className="tw-dialog-actions">
+        <button
+          type="button"
+          className="tw-dialog-button"
+          style={{ color: colorError }}
+          onClick={() => closeEntry(entry)}
+        >
+          取消
+        </button>
+        <button type="button" className="tw-dialog-button" onClick={confirm}>
+          确定
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,236 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { Env } from '../../framework/util/env';
+import { EventChannel, REQUEST_INITIALIZED_EVENT } from '../../framework/util/event';
+import { Global } from '../../framework/util/global';
+import { Log } from '../../framework/util/logger';
+import {
+  currentStack,
+  PageStack,
+  registerRoutes,
+  resetNavigatorForTest,
+  showEntry,
+} from '../../framework/util/router';
+import { LoginMain, resetLoginMainForTest } from './login_main';
+
+const stored = new Map<string, unknown>();
+vi.mock('../../framework/util/storage', () => ({
+  TOKEN_KEY: '_KEY_CURRENT_LOGIN_TOKEN_',
+  Storage: {
+    read: async (key: string) => stored.get(key) ?? null,
+    save: async (key: string, value: unknown) => {
+      stored.set(key, value);
+    },
+  },
+}));
+
+const service = vi.hoisted(() => ({ autoLogin: vi.fn(), weixinLogin: vi.fn() }));
+vi.mock('../../service/login', () => ({
+  LoginCodeParams: class {
+    constructor(readonly mobile = '') {}
+  },
+  LoginService: class {
+    autoLogin = service.autoLogin;
+    weixinLogin = service.weixinLogin;
+  },
+}));
+
+const bridge = vi.hoisted(() => ({ taken: 0, sendWeixinAuthorize: vi.fn() }));
+vi.mock('../../integration/weixin/weixin', () => ({
+  WeChatBridge: {
+    get instance() {
+      bridge.taken += 1;
+      return bridge;
+    },
+  },
+}));
+
+const exits = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../platform/app_exit', () => ({
+  getAppExit: () => ({
+    exit: async () => {
+      exits.count += 1;
+    },
+  }),
+}));
+
+vi.mock('../../page/widget/base/web_view_example', () => ({
+  WebViewExample: ({ url }: { url?: string }) => <div data-testid="web-view">{url}</div>,
+}));
+
+const TOKEN = '_KEY_CURRENT_LOGIN_TOKEN_';
+let restoreLog: () => void;
+
+beforeEach(() => {
+  restoreLog = Log.setSink(() => {});
+  stored.clear();
+  Global.clearForTest();
+  Env.resetForTest();
+  Env.overrideMap.set('request.base_url', 'http://backend.test');
+  resetNavigatorForTest();
+  resetLoginMainForTest();
+  registerRoutes(new Map([['/home', () => <div>首页</div>]]));
+  service.autoLogin.mockReset().mockResolvedValue(undefined);
+  service.weixinLogin.mockReset();
+  bridge.taken = 0;
+  bridge.sendWeixinAuthorize.mockReset();
+  exits.count = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  resetNavigatorForTest();
+  restoreLog();
+});
+
+function start(strict = false) {
+  const app = <PageStack home={<LoginMain />} />;
+  return render(strict ? <StrictMode>{app}</StrictMode> : app);
+}
+
+const settle = () => act(async () => {});
+const kinds = () => currentStack().map((entry) => entry.kind);
+
+describe('the login view at start', () => {
+  it('asks for consent first and signs in with the token only after "同意"', async () => {
+    stored.set(TOKEN, 'tok');
+    start();
+    await settle();
+    expect(await screen.findByText('隐私政策')).toBeInTheDocument();
+    expect(screen.getByTestId('web-view')).toHaveTextContent('http://backend.test/agreement/privacy.html');
+    expect(service.autoLogin).not.toHaveBeenCalled();
+    expect(bridge.taken).toBe(0);
+
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    await settle();
+    expect(stored.get('IS_PRIVACY')).toBe(true);
+    expect(bridge.taken).toBe(1);
+    expect(service.autoLogin).toHaveBeenCalledTimes(1);
+    expect(Global.get('isLogin')).toBe(true);
+    expect(currentStack()).toEqual([expect.objectContaining({ routeName: '/home', kind: 'page' })]);
+  });
+
+  it('quits on "不同意" and neither signs in nor takes WeChat', async () => {
+    stored.set(TOKEN, 'tok');
+    start();
+    fireEvent.click(await screen.findByRole('button', { name: '不同意' }));
+    await settle();
+    expect(exits.count).toBe(1);
+    expect(stored.has('IS_PRIVACY')).toBe(false);
+    expect(service.autoLogin).not.toHaveBeenCalled();
+    expect(bridge.taken).toBe(0);
+    expect(kinds()).toEqual(['page']);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a blank token', '   '],
+  ])('with stored consent and %s shows nothing and stays', async (_name, token) => {
+    stored.set('IS_PRIVACY', true);
+    if (token !== undefined) stored.set(TOKEN, token);
+    start();
+    await settle();
+    expect(screen.queryByText('隐私政策')).toBeNull();
+    expect(service.autoLogin).not.toHaveBeenCalled();
+    expect(bridge.taken).toBe(1);
+    expect(kinds()).toEqual(['page']);
+  });
+
+  it('signs in exactly once per run: strict-mode effects, the ready event and a later login view', async () => {
+    stored.set('IS_PRIVACY', true);
+    stored.set(TOKEN, 'tok');
+    Env.overrideMap.clear();
+    service.autoLogin.mockRejectedValue(new Error('token_invalid'));
+    const first = start(true);
+    await settle();
+    expect(service.autoLogin).not.toHaveBeenCalled();
+
+    Env.overrideMap.set('request.base_url', 'http://backend.test');
+    act(() => EventChannel.publish(REQUEST_INITIALIZED_EVENT));
+    await settle();
+    act(() => EventChannel.publish(REQUEST_INITIALIZED_EVENT));
+    await settle();
+    expect(service.autoLogin).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('自动登录失败，请手动登录！')).toBeInTheDocument();
+    expect(kinds()).toEqual(['page']);
+
+    first.unmount();
+    resetNavigatorForTest();
+    start();
+    await settle();
+    expect(service.autoLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes its own loading dialog on failure, not the dialog opened above it', async () => {
+    stored.set('IS_PRIVACY', true);
+    stored.set(TOKEN, 'tok');
+    let fail: (error: Error) => void = () => {};
+    service.autoLogin.mockReturnValue(
+      new Promise<void>((_resolve, reject) => {
+        fail = reject;
+      }),
+    );
+    start();
+    await settle();
+    expect(screen.getByText('自动登录中...')).toBeInTheDocument();
+    act(() => void showEntry(null, () => <div>另一个对话框</div>));
+    await act(async () => fail(new Error('token_invalid')));
+    expect(screen.queryByText('自动登录中...')).toBeNull();
+    expect(screen.getByText('另一个对话框')).toBeInTheDocument();
+    expect(kinds()).toEqual(['page', 'dialog']);
+  });
+});
+
+describe('the number and the agreement', () => {
+  beforeEach(() => {
+    stored.set('IS_PRIVACY', true);
+  });
+
+  const typeNumber = (text: string) =>
+    fireEvent.change(screen.getByPlaceholderText('请输入手机号'), { target: { value: text } });
+
+  it.each([
+    ['', '请输入正确的手机号码!'],
+    ['23800000002', '请输入正确的手机号码!'],
+    ['13800000002', '请认真阅读并同意协议!'],
+  ])('"获取验证码" with %j toasts %s and opens nothing', async (number, toast) => {
+    const opened = vi.fn(() => <div>code page</div>);
+    registerRoutes(new Map([['/loginCode', opened]]));
+    start();
+    await settle();
+    typeNumber(number);
+    fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    expect(await screen.findByText(toast)).toBeInTheDocument();
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('opens "/loginCode" with the number once the box is ticked, keeping the login view beneath', async () => {
+    const opened = vi.fn((_args: unknown) => <div>code page</div>);
+    registerRoutes(new Map([['/loginCode', opened]]));
+    start();
+    await settle();
+    typeNumber('13800000002');
+    fireEvent.click(screen.getByText('我已认真阅读并同意'));
+    fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    expect(opened).toHaveBeenCalledWith({ mobile: '13800000002' });
+    expect(currentStack().map((entry) => entry.routeName)).toEqual(['/', '/loginCode']);
+  });
+
+  it('shows the phone-binding dialog when WeChat answers "weixin_unbind"', async () => {
+    start();
+    await settle();
+    fireEvent.click(screen.getByText('我已认真阅读并同意'));
+    bridge.sendWeixinAuthorize.mockImplementation(async (callback: (code: string) => void) =>
+      callback('devwx-x'),
+    );
+    service.weixinLogin.mockRejectedValue(
+      Object.assign(new Error('未绑定'), { source: { code: 'weixin_unbind' } }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: '微信登录' }));
+    expect(await screen.findByText('绑定手机号')).toBeInTheDocument();
+    expect(service.weixinLogin).toHaveBeenCalledWith('devwx-x');
+    expect(screen.queryByText('正在登录中...')).toBeNull();
+    expect(kinds()).toEqual(['page', 'dialog']);
+  });
+});

@@ -1,0 +1,318 @@
+import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
+import {
+  colorPressedOverlay,
+  colorPrimary,
+  colorPrimaryPale,
+  colorText,
+  colorTextLabel,
+  colorWeChat,
+  colorWhite,
+  fontSizeBody,
+  radiusMedium,
+} from '../../framework/config/theme';
+import { CurrentContext } from '../../framework/util/current';
+import { Env } from '../../framework/util/env';
+import { EventChannel, REQUEST_INITIALIZED_EVENT } from '../../framework/util/event';
+import { Global } from '../../framework/util/global';
+import { Log } from '../../framework/util/logger';
+import {
+  type BuildContext,
+  open,
+  openPage,
+  showEntry,
+  showToast,
+  useBuildContext,
+} from '../../framework/util/router';
+import { Storage, TOKEN_KEY } from '../../framework/util/storage';
+import { Utils } from '../../framework/util/utils';
+import { mobileValidator } from '../../framework/validator/validator';
+import { CustomCheckBox } from '../../framework/widget/custom_check_box';
+import { DismissKeyboard } from '../../framework/widget/dismiss_keyboard';
+import { Form, useFormController } from '../../framework/widget/form';
+import { KeyboardType } from '../../framework/widget/keyboard';
+import { PressableContainer } from '../../framework/widget/pressable/pressable_container';
+import { useTextEditingController } from '../../framework/widget/text_editing_controller';
+import {
+  TextFormInputField,
+  type TextFormInputFieldHandle,
+} from '../../framework/widget/text_form_input_field';
+import { WeChatBridge } from '../../integration/weixin/weixin';
+import { SampleDivider } from '../../page/widget/base/sample_divider';
+import { WebViewExample } from '../../page/widget/base/web_view_example';
+import { LoginCodeParams, LoginService } from '../../service/login';
+import { answerCode, showOwnLoading } from './entries';
+import { LoginBindPhone } from './login_bind_phone';
+import { IS_LOGIN_KEY, optionalMobile } from './login_common';
+import { agreementAddress, PRIVACY_KEY, PrivacyPage } from './privacy_page';
+
+// The stored token is tried once per run of the app: a login view opened later (after a refused
+// token or a sign-out) must not sign straight back in with a token that has just failed.
+let tokenSignInTried = false;
+
+/** Test hook: the next login view may try the stored token again. */
+export function resetLoginMainForTest(): void {
+  tokenSignInTried = false;
+}
+
+/** Resolves once the request layer is set up (at once when it is). */
+function requestReady(): Promise<void> {
+  if (Env.requestBaseURL !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const once = () => {
+      EventChannel.unsubscribe(REQUEST_INITIALIZED_EVENT, once);
+      resolve();
+    };
+    EventChannel.subscribe(REQUEST_INITIALIZED_EVENT, once);
+  });
+}
+
+/**
+ * What the login view does on its own when it appears: ask for consent until it is stored, and only
+ * then take hold of WeChat and sign in with the stored token. Signing in first would open "/home",
+ * which clears the stack and with it the consent dialog: the app would be used without consent.
+ */
+class LoginStart {
+  weChat: WeChatBridge | null = null;
+
+  constructor(
+    private readonly context: BuildContext,
+    private readonly service: LoginService,
+  ) {}
+
+  async run(): Promise<void> {
+    await requestReady();
+    if (!(await this.consentKnown())) return;
+    this.weChat = WeChatBridge.instance;
+    if (tokenSignInTried) return;
+    tokenSignInTried = true;
+    await this.autoLogin();
+  }
+
+  async consentKnown(): Promise<boolean> {
+    let stored: unknown = null;
+    try {
+      stored = await Storage.read(PRIVACY_KEY);
+    } catch (error) {
+      Log.errors('读取隐私政策同意失败：', String(error));
+    }
+    if (stored !== null && stored !== undefined) return true;
+    return (await this.agreement()) === true;
+  }
+
+  /** The consent dialog; a tap outside does not close it. */
+  agreement(): Promise<boolean | undefined> {
+    return showEntry<boolean>(this.context, (entry) => <PrivacyPage entry={entry} />, {
+      barrierDismissible: false,
+    });
+  }
+
+  async autoLogin(): Promise<void> {
+    let token: unknown = null;
+    try {
+      token = await Storage.read(TOKEN_KEY);
+    } catch (error) {
+      Log.errors('读取登录令牌失败：', String(error));
+    }
+    if (typeof token !== 'string' || Utils.isBlank(token)) return;
+    const closeLoading = showOwnLoading(this.context, '自动登录中...');
+    try {
+      await this.service.autoLogin();
+      Global.set(IS_LOGIN_KEY, true);
+      closeLoading();
+      void open(this.context, '/home', { clear: true });
+    } catch (error) {
+      Log.warns('自动登录失败：', String(error));
+      showToast('自动登录失败，请手动登录！');
+    } finally {
+      closeLoading();
+    }
+  }
+}
+
+const page: CSSProperties = {
+  minHeight: '100%',
+  boxSizing: 'border-box',
+  background: colorWhite,
+  padding: '20px 30px 30px',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+const link: CSSProperties = {
+  color: colorPrimary,
+  fontSize: 13,
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+};
+
+/** The first screen: automatic sign-in, privacy consent, mobile number entry and WeChat sign-in. */
+export function LoginMain(): ReactElement {
+  const context = useBuildContext();
+  const controller = useTextEditingController();
+  const form = useFormController();
+  const field = useRef<TextFormInputFieldHandle>(null);
+  const [agreed, setAgreed] = useState(false);
+  const [numberValid, setNumberValid] = useState(false);
+  const [service] = useState(() => new LoginService());
+  const [start] = useState(() => new LoginStart(context, service));
+  const started = useRef(false);
+
+  useEffect(() => {
+    CurrentContext.set(context);
+    // Effects may run twice in development; the start-up must not.
+    if (started.current) return;
+    started.current = true;
+    start.run().catch((error: unknown) => Log.errors('登录页启动失败：', String(error)));
+  }, [context, start]);
+
+  const textChange = (text: string) => {
+    setNumberValid(text !== '' && mobileValidator(text) === null);
+  };
+
+  const getCode = () => {
+    const valid = form.validate();
+    const text = controller.text;
+    if (!valid || text === '') {
+      showToast('请输入正确的手机号码!');
+      return;
+    }
+    if (!agreed) {
+      showToast('请认真阅读并同意协议!');
+      return;
+    }
+    void open(context, '/loginCode', { params: new LoginCodeParams(text) });
+  };
+
+  const onWeixinCode = async (code: string) => {
+    const closeLoading = showOwnLoading(context, '正在登录中...');
+    try {
+      await service.weixinLogin(code);
+      Global.set(IS_LOGIN_KEY, true);
+      closeLoading();
+      void open(context, '/home', { clear: true });
+    } catch (error) {
+      closeLoading();
+      if (answerCode(error) === 'weixin_unbind') {
+        void showEntry(context, (entry) => <LoginBindPhone entry={entry} />, { barrierDismissible: true });
+      } else {
+        showToast(error instanceof Error ? error.message : String(error));
+      }
+    } finally {
+      closeLoading();
+    }
+  };
+
+  const weixinLogin = async () => {
+    if (!agreed) {
+      showToast('请认真阅读并同意协议!');
+      return;
+    }
+    // The consent dialog was closed without an answer (the back key): ask again before WeChat.
+    if (start.weChat === null) {
+      if ((await start.agreement()) !== true) return;
+      start.weChat = WeChatBridge.instance;
+    }
+    CurrentContext.set(context);
+    try {
+      await start.weChat.sendWeixinAuthorize((code) => void onWeixinCode(code));
+    } catch (error) {
+      Log.errors('发起微信登录失败：', String(error));
+      showToast(error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  const openAgreement = (kind: 'privacy' | 'serve') => {
+    void openPage(context, <WebViewExample />, { params: agreementAddress(kind) });
+  };
+
+  return (
+    <DismissKeyboard>
+      <div style={page} data-testid="login-main">
+        <div style={{ height: 80 }} />
+        <div style={{ fontSize: 24, fontWeight: 600, color: colorText }}>欢迎登录Tollwick</div>
+        <div style={{ fontSize: fontSizeBody, color: colorTextLabel, marginTop: 10 }}>
+          服务跟踪、库存管理、活动营销, 尽在Tollwick
+        </div>
+        <div style={{ marginTop: 40 }}>
+          <Form controller={form}>
+            <TextFormInputField
+              ref={field}
+              controller={controller}
+              keyboardType={KeyboardType.phone}
+              textInputAction="next"
+              hintText="请输入手机号"
+              helperText="未注册的手机号将自动注册"
+              maxLength={11}
+              clearable
+              validator={optionalMobile}
+              onChanged={() => field.current?.validate()}
+              onDebouncedChange={textChange}
+            />
+          </Form>
+        </div>
+        <div style={{ marginTop: 16 }}>
+          <CustomCheckBox
+            size={18}
+            checked={agreed}
+            onChanged={() => setAgreed((now) => !now)}
+            label="我已认真阅读并同意"
+            trailing={
+              <span style={{ fontSize: 13, color: colorTextLabel }}>
+                <button type="button" style={link} onClick={() => openAgreement('privacy')}>
+                  《隐私政策》
+                </button>
+                和
+                <button type="button" style={link} onClick={() => openAgreement('serve')}>
+                  《服务协议》
+                </button>
+              </span>
+            }
+          />
+        </div>
+        <PressableContainer
+          onTap={getCode}
+          width={Number.POSITIVE_INFINITY}
+          height={50}
+          margin={{ top: 40 }}
+          decoration={{ color: numberValid ? colorPrimary : colorPrimaryPale, borderRadius: radiusMedium }}
+          pressedBackgroundColor={numberValid ? colorPressedOverlay : undefined}
+          alignment="center"
+          role="button"
+          aria-label="获取验证码"
+        >
+          <span style={{ color: colorWhite, fontSize: 16 }}>获取验证码</span>
+        </PressableContainer>
+        <div style={{ flex: 1, minHeight: 60 }} />
+        <SampleDivider />
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 20 }}>
+          <PressableContainer
+            onTap={() => void weixinLogin()}
+            width={40}
+            height={40}
+            alignment="center"
+            decoration={{ color: colorWeChat, borderRadius: 20 }}
+            role="button"
+            aria-label="微信登录"
+          >
+            <WeChatGlyph />
+          </PressableContainer>
+          <span style={{ fontSize: 12, color: colorTextLabel, marginTop: 6 }}>微信</span>
+        </div>
+      </div>
+    </DismissKeyboard>
+  );
+}
+
+function WeChatGlyph(): ReactElement {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+      <ellipse cx={9.5} cy={10} rx={7} ry={5.8} fill={colorWhite} />
+      <ellipse cx={15.5} cy={14.5} rx={6} ry={5} fill={colorWhite} stroke={colorWeChat} strokeWidth={1} />
+      <circle cx={7} cy={9} r={1} fill={colorWeChat} />
+      <circle cx={12} cy={9} r={1} fill={colorWeChat} />
+    </svg>
+  );
+}

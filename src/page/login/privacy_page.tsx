@@ -1,0 +1,82 @@
+import { type ReactElement, useState } from 'react';
+import {
+  colorBlack,
+  colorConsentAgree,
+  colorConsentRefuse,
+  colorWhite,
+  radiusMedium,
+} from '../../framework/config/theme';
+import { Env } from '../../framework/util/env';
+import { Log } from '../../framework/util/logger';
+import type { BuildContext } from '../../framework/util/router';
+import { Storage } from '../../framework/util/storage';
+import { WebViewExample } from '../../page/widget/base/web_view_example';
+import { getAppExit } from '../../platform/app_exit';
+import { closeEntry } from './entries';
+
+/** Present (any value) once the user has agreed to the privacy terms. */
+export const PRIVACY_KEY = 'IS_PRIVACY';
+
+export function agreementAddress(page: 'privacy' | 'serve'): string {
+  return `${Env.requestBaseURL ?? ''}/agreement/${page}.html`;
+}
+
+const buttonStyle = {
+  width: 100,
+  height: 50,
+  border: 'none',
+  borderRadius: radiusMedium,
+  fontSize: 16,
+  cursor: 'pointer',
+} as const;
+
+export interface PrivacyPageProps {
+  /** The dialog's own entry: its buttons close it, not whatever lies on top. */
+  entry: BuildContext;
+}
+
+/** The consent dialog of the first start: true for "同意", false for "不同意" (then the app quits). */
+export function PrivacyPage({ entry }: PrivacyPageProps): ReactElement {
+  const [address] = useState(() => agreementAddress('privacy'));
+
+  const refuse = () => {
+    closeEntry(entry, false);
+    getAppExit()
+      .exit()
+      .catch((error: unknown) => Log.errors('退出应用失败：', String(error)));
+  };
+
+  const agree = () => {
+    closeEntry(entry, true);
+    Storage.save(PRIVACY_KEY, true).catch((error: unknown) =>
+      Log.errors('保存隐私政策同意失败：', String(error)),
+    );
+  };
+
+  return (
+    <div className="tw-dialog" role="alertdialog" aria-modal="true" aria-label="隐私政策">
+      <div className="tw-dialog-title">隐私政策</div>
+      <div className="tw-dialog-content" style={{ padding: '12px 12px 0' }}>
+        <div style={{ width: '80vw', maxWidth: '100%', height: '60vh' }}>
+          <WebViewExample url={address} />
+        </div>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', padding: 16 }}>
+        <button
+          type="button"
+          style={{ ...buttonStyle, background: colorConsentRefuse, color: colorBlack }}
+          onClick={refuse}
+        >
+          不同意
+        </button>
+        <button
+          type="button"
+          style={{ ...buttonStyle, background: colorConsentAgree, color: colorWhite }}
+          onClick={agree}
+        >
+          同意
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import type { ReactElement } from 'react';
+import {
+  colorDanger,
+  colorText,
+  colorTextWeak,
+  fontSizeBody,
+  fontSizeSmall,
+  fontWeightSemiBold,
+} from '../../../framework/config/theme';
+import type { Merchandise } from '../../../framework/model/merchandise';
+import { AddNumber } from '../../../framework/widget/add_number';
+import { CustomCard } from '../../../framework/widget/custom_card';
+import { PermutationType, TagType } from '../../../framework/widget/enums';
+import { Tag } from '../../../framework/widget/tag';
+import { GoodsImage, snLines, warrantyText } from './sale_detail_goods';
+
+const GAP = 8;
+
+export interface ProductItemProps {
+  merchandise: Merchandise;
+  /** The new count and the entry whose stepper was used. */
+  onChanged?: (count: number, entry: Merchandise) => void;
+  /** Shows the stepper. */
+  selectable: boolean;
+}
+
+/** A goods row of the picker and of its "已选商品" sheet. */
+export function ProductItem({ merchandise, onChanged, selectable }: ProductItemProps): ReactElement {
+  const lines = snLines(merchandise.sn);
+  const report = (count: number) => onChanged?.(count, merchandise);
+  return (
+    <CustomCard permutation={PermutationType.row}>
+      <div className="tw-product-item" style={{ display: 'flex', width: '100%', alignItems: 'flex-start' }}>
+        <GoodsImage path={merchandise.mainImage} />
+        <div
+          style={{ flex: 1, minWidth: 0, marginLeft: GAP, display: 'flex', flexDirection: 'column', gap: 4 }}
+        >
+          <span
+            className="tw-product-name"
+            style={{ fontSize: fontSizeBody, fontWeight: fontWeightSemiBold, color: colorText }}
+          >
+            {`${merchandise.name}(${merchandise.specs})`}
+          </span>
+          <span style={{ display: 'flex', alignItems: 'center', fontSize: fontSizeSmall, color: colorText }}>
+            保修:&nbsp;
+            <Tag type={TagType.info} text={warrantyText(merchandise.guaranteeMonth)} />
+          </span>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <span className="tw-product-price" style={{ color: colorDanger, fontSize: fontSizeBody }}>
+              {merchandise.price === '' ? '暂未设置价格' : `¥${merchandise.price}`}
+            </span>
+            {selectable ? <AddNumber count={merchandise.count} add={report} subtract={report} /> : null}
+          </div>
+          {lines.map((line) => (
+            <span
+              key={line}
+              style={{ fontSize: fontSizeSmall, color: colorTextWeak, wordBreak: 'break-all' }}
+            >
+              {line}
+            </span>
+          ))}
+        </div>
+      </div>
+    </CustomCard>
+  );
+}

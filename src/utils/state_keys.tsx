@@ -1,0 +1,53 @@
+import { lazy, type ReactElement, Suspense } from 'react';
+import type { TabBarItem } from '../framework/widget/custom_bottom_tab_bar';
+import { AddIcon } from '../framework/widget/icons';
+
+const HomePage = lazy(() => import('../page/home/home_page').then((m) => ({ default: m.HomePage })));
+const ContactPage = lazy(() =>
+  import('../page/contact/contact_page').then((m) => ({ default: m.ContactPage })),
+);
+const FunctionalPage = lazy(() =>
+  import('../page/function/functional_page').then((m) => ({ default: m.FunctionalPage })),
+);
+const MinePage = lazy(() => import('../page/mine/mine_page').then((m) => ({ default: m.MinePage })));
+
+const TAB_ICON_SIZE = 24;
+
+function glyph(codePoint: number): ReactElement {
+  return (
+    <span
+      className="custom-icon"
+      data-code-point={codePoint}
+      aria-hidden
+      style={{ fontFamily: 'custom_icons', fontSize: TAB_ICON_SIZE, lineHeight: 1, color: 'currentColor' }}
+    >
+      {String.fromCodePoint(codePoint)}
+    </span>
+  );
+}
+
+/** Each tab page loads with its first showing. */
+function loaded(page: ReactElement): ReactElement {
+  return <Suspense fallback={null}>{page}</Suspense>;
+}
+
+/** The main page's tables: the page of each tab and the items of the bottom bar. */
+export const StateKeys = {
+  /** Built anew at each use: coming back to a tab builds its page afresh. */
+  pageList(): Record<string, () => ReactElement> {
+    return {
+      home: () => loaded(<HomePage flag={false} />),
+      function: () => loaded(<FunctionalPage />),
+      mine: () => loaded(<MinePage />),
+      contact: () => loaded(<ContactPage />),
+    };
+  },
+
+  tabList: [
+    { label: '主页', key: 'home', visible: true, icon: glyph(59091) },
+    { label: '通讯录', key: 'contact', visible: true, icon: glyph(58896) },
+    { label: '', key: 'add', visible: false, icon: <AddIcon /> },
+    { label: '功能', key: 'function', visible: true, icon: glyph(58886) },
+    { label: '我的', key: 'mine', visible: true, icon: glyph(58883) },
+  ] as readonly TabBarItem[],
+};
