@@ -5,6 +5,7 @@ import { applyTheme } from './framework/config/theme';
 import { CurrentContext } from './framework/util/current';
 import { PageStack, useBuildContext } from './framework/util/router';
 import './framework/config/theme.css';
+import './framework/config/fonts.css';
 
 export const APP_TITLE = 'Tollwick';
 
