@@ -1,16 +1,11 @@
-import { type ReactElement, useRef } from 'react';
+import type { ReactElement } from 'react';
 import { colorError } from '../../framework/config/theme';
 import { type BuildContext, open, showToast } from '../../framework/util/router';
 import { Form, useFormController } from '../../framework/widget/form';
-import { KeyboardType } from '../../framework/widget/keyboard';
 import { useTextEditingController } from '../../framework/widget/text_editing_controller';
-import {
-  TextFormInputField,
-  type TextFormInputFieldHandle,
-} from '../../framework/widget/text_form_input_field';
 import { LoginCodeParams } from '../../service/login';
 import { closeEntry } from './entries';
-import { optionalMobile } from './login_common';
+import { enteredMobile, SignInMobileField } from './mobile_field';
 
 export interface LoginBindPhoneProps {
   /** The dialog's own entry. */
@@ -24,12 +19,10 @@ export interface LoginBindPhoneProps {
 export function LoginBindPhone({ entry }: LoginBindPhoneProps): ReactElement {
   const controller = useTextEditingController();
   const form = useFormController();
-  const field = useRef<TextFormInputFieldHandle>(null);
 
   const confirm = () => {
-    const valid = form.validate();
-    const text = controller.text;
-    if (!valid || text === '') {
+    const text = enteredMobile(form, controller);
+    if (text === null) {
       showToast('请输入正确的手机号');
       return;
     }
@@ -41,18 +34,7 @@ export function LoginBindPhone({ entry }: LoginBindPhoneProps): ReactElement {
       <div className="tw-dialog-title">绑定手机号</div>
       <div className="tw-dialog-content">
         <Form controller={form}>
-          <TextFormInputField
-            ref={field}
-            controller={controller}
-            keyboardType={KeyboardType.phone}
-            textInputAction="next"
-            hintText="请输入手机号"
-            helperText="未注册的手机号将自动注册"
-            maxLength={11}
-            clearable
-            validator={optionalMobile}
-            onChanged={() => field.current?.validate()}
-          />
+          <SignInMobileField controller={controller} />
         </Form>
       </div>
       <div className="tw-dialog-actions">

@@ -29,20 +29,16 @@ import { mobileValidator } from '../../framework/validator/validator';
 import { CustomCheckBox } from '../../framework/widget/custom_check_box';
 import { DismissKeyboard } from '../../framework/widget/dismiss_keyboard';
 import { Form, useFormController } from '../../framework/widget/form';
-import { KeyboardType } from '../../framework/widget/keyboard';
 import { PressableContainer } from '../../framework/widget/pressable/pressable_container';
 import { useTextEditingController } from '../../framework/widget/text_editing_controller';
-import {
-  TextFormInputField,
-  type TextFormInputFieldHandle,
-} from '../../framework/widget/text_form_input_field';
 import { WeChatBridge } from '../../integration/weixin/weixin';
 import { SampleDivider } from '../../page/widget/base/sample_divider';
 import { WebViewExample } from '../../page/widget/base/web_view_example';
 import { LoginCodeParams, LoginService } from '../../service/login';
 import { answerCode, showOwnLoading } from './entries';
 import { LoginBindPhone } from './login_bind_phone';
-import { IS_LOGIN_KEY, optionalMobile } from './login_common';
+import { IS_LOGIN_KEY } from './login_common';
+import { enteredMobile, SignInMobileField } from './mobile_field';
 import { agreementAddress, PRIVACY_KEY, PrivacyPage } from './privacy_page';
 
 // The stored token is tried once per run of the app: a login view opened later (after a refused
@@ -153,7 +149,6 @@ export function LoginMain(): ReactElement {
   const context = useBuildContext();
   const controller = useTextEditingController();
   const form = useFormController();
-  const field = useRef<TextFormInputFieldHandle>(null);
   const [agreed, setAgreed] = useState(false);
   const [numberValid, setNumberValid] = useState(false);
   const [service] = useState(() => new LoginService());
@@ -173,9 +168,8 @@ export function LoginMain(): ReactElement {
   };
 
   const getCode = () => {
-    const valid = form.validate();
-    const text = controller.text;
-    if (!valid || text === '') {
+    const text = enteredMobile(form, controller);
+    if (text === null) {
       showToast('请输入正确的手机号码!');
       return;
     }
@@ -238,19 +232,7 @@ export function LoginMain(): ReactElement {
         </div>
         <div style={{ marginTop: 40 }}>
           <Form controller={form}>
-            <TextFormInputField
-              ref={field}
-              controller={controller}
-              keyboardType={KeyboardType.phone}
-              textInputAction="next"
-              hintText="请输入手机号"
-              helperText="未注册的手机号将自动注册"
-              maxLength={11}
-              clearable
-              validator={optionalMobile}
-              onChanged={() => field.current?.validate()}
-              onDebouncedChange={textChange}
-            />
+            <SignInMobileField controller={controller} onDebouncedChange={textChange} />
           </Form>
         </div>
         <div style={{ marginTop: 16 }}>

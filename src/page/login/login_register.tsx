@@ -43,7 +43,10 @@ import { KeyboardType } from '../../framework/widget/keyboard';
 import { MainApp } from '../../framework/widget/main_app';
 import { PressableContainer } from '../../framework/widget/pressable/pressable_container';
 import { SelectField } from '../../framework/widget/select_field';
-import { useTextEditingController } from '../../framework/widget/text_editing_controller';
+import {
+  type TextEditingController,
+  useTextEditingController,
+} from '../../framework/widget/text_editing_controller';
 import {
   TextFormInputField,
   type TextFormInputFieldHandle,
@@ -127,6 +130,31 @@ function Icon({ children }: { children: ReactNode }): ReactElement {
     <span style={{ color: colorPrimary, fontSize: 18, width: 18, display: 'inline-flex' }} aria-hidden="true">
       {children}
     </span>
+  );
+}
+
+/** A one-line text of the forms: its icon in front, "next" on the keyboard, sent to the model. */
+function TextLineField({
+  controller,
+  hint,
+  icon,
+  onChange,
+}: {
+  controller: TextEditingController;
+  hint: string;
+  icon: ReactNode;
+  onChange: (text: string) => void;
+}): ReactElement {
+  return (
+    <TextFormInputField
+      controller={controller}
+      keyboardType={KeyboardType.text}
+      textInputAction="next"
+      clearable
+      hintText={hint}
+      leading={<Icon>{icon}</Icon>}
+      onDebouncedChange={onChange}
+    />
   );
 }
 
@@ -310,31 +338,17 @@ export function LoginCreator(): ReactElement {
 
   return (
     <div>
-      <TextFormInputField
+      <TextLineField
         controller={name}
-        keyboardType={KeyboardType.text}
-        textInputAction="next"
-        clearable
-        hintText="请输入公司名称"
-        leading={
-          <Icon>
-            <ShopbagOutline />
-          </Icon>
-        }
-        onDebouncedChange={(text) => creator.setName(text)}
+        hint="请输入公司名称"
+        icon={<ShopbagOutline />}
+        onChange={(text) => creator.setName(text)}
       />
-      <TextFormInputField
+      <TextLineField
         controller={creatorName}
-        keyboardType={KeyboardType.text}
-        textInputAction="next"
-        clearable
-        hintText="请输入创建者名称"
-        leading={
-          <Icon>
-            <UserOutline />
-          </Icon>
-        }
-        onDebouncedChange={(text) => creator.setCreatorName(text)}
+        hint="请输入创建者名称"
+        icon={<UserOutline />}
+        onChange={(text) => creator.setCreatorName(text)}
       />
       <SelectField
         placeholder="请选择行业"
@@ -396,18 +410,11 @@ export function LoginEmployee({ form }: { form: FormController }): ReactElement 
 
   return (
     <div>
-      <TextFormInputField
+      <TextLineField
         controller={name}
-        keyboardType={KeyboardType.text}
-        textInputAction="next"
-        clearable
-        hintText="请输入姓名"
-        leading={
-          <Icon>
-            <UserOutline />
-          </Icon>
-        }
-        onDebouncedChange={(text) => employee.setName(text)}
+        hint="请输入姓名"
+        icon={<UserOutline />}
+        onChange={(text) => employee.setName(text)}
       />
       <TextFormInputField
         ref={mobileField}

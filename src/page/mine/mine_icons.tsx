@@ -1,23 +1,7 @@
 import type { ReactElement } from 'react';
-import type { IconProps } from '../../framework/widget/icons';
+import { type IconProps, svgIcon } from '../../framework/widget/icons';
 
-function glyph(d: string, { size = 24, color, style, label }: IconProps): ReactElement {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      style={{ color, flex: 'none', display: 'block', ...style }}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      focusable="false"
-    >
-      <path d={d} />
-    </svg>
-  );
-}
+const glyph = (d: string, props: IconProps): ReactElement => svgIcon(<path d={d} />, props);
 
 export function PhoneIcon(props: IconProps): ReactElement {
   return glyph(

@@ -1,5 +1,4 @@
 import { type ReactElement, useEffect, useRef } from 'react';
-import { colorPrimary, colorTextWeak } from '../../framework/config/theme';
 import type { ReturnObject } from '../../framework/model/exception';
 import { CurrentUser } from '../../framework/util/current';
 import { Log } from '../../framework/util/logger';
@@ -15,37 +14,11 @@ import { TextFormInputField } from '../../framework/widget/text_form_input_field
 import { LoginService } from '../../service/login';
 import { dropInMemorySession } from '../../service/session_end';
 import { useCodeCountdown } from './code_countdown';
+import { CodeField } from './code_field';
 import { failureText, refusalCode } from './refusal';
 
 const UNREGISTER = 'merchant.user.unregister';
 const CREATOR_REFUSAL = 'account_is_creator';
-
-export function CodeButton({
-  text,
-  onTap,
-  disabled = false,
-}: {
-  text: string;
-  onTap: () => void;
-  disabled?: boolean;
-}): ReactElement {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        border: 'none',
-        background: 'none',
-        color: disabled ? colorTextWeak : colorPrimary,
-        whiteSpace: 'nowrap',
-        cursor: 'pointer',
-        font: 'inherit',
-      }}
-    >
-      {text}
-    </button>
-  );
-}
 
 /**
  * The cancellation of the signed-in user's own account: a code sent to the user's mobile, then
@@ -141,19 +114,7 @@ export function WriteOffPage(): ReactElement {
               keyboardType={KeyboardType.phone}
               hintText="请输入联系方式"
             />
-            <TextFormInputField
-              controller={code}
-              keyboardType={KeyboardType.number}
-              hintText="请输入验证码"
-              validator={(text) => (text === '' ? '请输入验证码' : null)}
-              trailing={
-                <CodeButton
-                  text={countdown.codeText}
-                  onTap={() => void sendCode()}
-                  disabled={countdown.running()}
-                />
-              }
-            />
+            <CodeField controller={code} countdown={countdown} onSend={() => void sendCode()} />
           </Form>
         </DismissKeyboard>
       }

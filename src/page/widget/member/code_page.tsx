@@ -13,8 +13,8 @@ import { useTextEditingController } from '../../../framework/widget/text_editing
 import { TextFormInputField } from '../../../framework/widget/text_form_input_field';
 import { LoginService } from '../../../service/login';
 import { useCodeCountdown } from '../../mine/code_countdown';
+import { CodeField } from '../../mine/code_field';
 import { failureText, refusalCode } from '../../mine/refusal';
-import { CodeButton } from '../../mine/write_off_page';
 import { ConfigAddMemberPage } from './config_add_member_page';
 
 export const CHANGE_MY_MOBILE = 'merchant.user.change_my_mobile';
@@ -120,19 +120,7 @@ export function CodePage({ mobile, id = null }: CodePageProps): ReactElement {
               hintText="请输入新的手机号"
               validator={(text) => (text === '' ? null : mobileValidator(text))}
             />
-            <TextFormInputField
-              controller={code}
-              keyboardType={KeyboardType.number}
-              hintText="请输入验证码"
-              validator={(text) => (text === '' ? '请输入验证码' : null)}
-              trailing={
-                <CodeButton
-                  text={countdown.codeText}
-                  onTap={() => void sendCode()}
-                  disabled={countdown.running()}
-                />
-              }
-            />
+            <CodeField controller={code} countdown={countdown} onSend={() => void sendCode()} />
           </Form>
         </DismissKeyboard>
       }

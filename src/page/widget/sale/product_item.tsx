@@ -1,18 +1,10 @@
 import type { ReactElement } from 'react';
-import {
-  colorDanger,
-  colorText,
-  colorTextWeak,
-  fontSizeBody,
-  fontSizeSmall,
-  fontWeightSemiBold,
-} from '../../../framework/config/theme';
+import { colorDanger, fontSizeBody } from '../../../framework/config/theme';
 import type { Merchandise } from '../../../framework/model/merchandise';
 import { AddNumber } from '../../../framework/widget/add_number';
 import { CustomCard } from '../../../framework/widget/custom_card';
-import { PermutationType, TagType } from '../../../framework/widget/enums';
-import { Tag } from '../../../framework/widget/tag';
-import { GoodsImage, snLines, warrantyText } from './sale_detail_goods';
+import { PermutationType } from '../../../framework/widget/enums';
+import { GoodsHeading, GoodsImage, SnLines, snLines } from './sale_detail_goods';
 
 const GAP = 8;
 
@@ -35,30 +27,14 @@ export function ProductItem({ merchandise, onChanged, selectable }: ProductItemP
         <div
           style={{ flex: 1, minWidth: 0, marginLeft: GAP, display: 'flex', flexDirection: 'column', gap: 4 }}
         >
-          <span
-            className="tw-product-name"
-            style={{ fontSize: fontSizeBody, fontWeight: fontWeightSemiBold, color: colorText }}
-          >
-            {`${merchandise.name}(${merchandise.specs})`}
-          </span>
-          <span style={{ display: 'flex', alignItems: 'center', fontSize: fontSizeSmall, color: colorText }}>
-            保修:&nbsp;
-            <Tag type={TagType.info} text={warrantyText(merchandise.guaranteeMonth)} />
-          </span>
+          <GoodsHeading goods={merchandise} nameClass="tw-product-name" />
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
             <span className="tw-product-price" style={{ color: colorDanger, fontSize: fontSizeBody }}>
               {merchandise.price === '' ? '暂未设置价格' : `¥${merchandise.price}`}
             </span>
             {selectable ? <AddNumber count={merchandise.count} add={report} subtract={report} /> : null}
           </div>
-          {lines.map((line) => (
-            <span
-              key={line}
-              style={{ fontSize: fontSizeSmall, color: colorTextWeak, wordBreak: 'break-all' }}
-            >
-              {line}
-            </span>
-          ))}
+          <SnLines lines={lines} />
         </div>
       </div>
     </CustomCard>

@@ -58,6 +58,38 @@ export function snLines(sn: string | null | undefined): string[] {
   return splitSn(sn ?? '').map((part, i) => `SN${i + 1}: ${part}`);
 }
 
+/** A goods row's first lines: the name with its specs, and the warranty. */
+export function GoodsHeading({ goods, nameClass }: { goods: Merchandise; nameClass: string }): ReactElement {
+  return (
+    <>
+      <span
+        className={nameClass}
+        style={{ fontSize: fontSizeBody, fontWeight: fontWeightSemiBold, color: colorText }}
+      >
+        {`${goods.name}(${goods.specs})`}
+      </span>
+      <span style={{ display: 'flex', alignItems: 'center', fontSize: fontSizeSmall, color: colorText }}>
+        保修:&nbsp;
+        <Tag type={TagType.info} text={warrantyText(goods.guaranteeMonth)} />
+      </span>
+    </>
+  );
+}
+
+/** The lines of `snLines`, one under the other. */
+export function SnLines({ lines }: { lines: readonly string[] }): ReactElement {
+  return (
+    <>
+      {lines.map((line) => (
+        // Each line starts with its own position, so the text is a key.
+        <span key={line} style={{ fontSize: fontSizeSmall, color: colorTextWeak, wordBreak: 'break-all' }}>
+          {line}
+        </span>
+      ))}
+    </>
+  );
+}
+
 /**
  * Keys that follow an entry, not its goods id: two lines of the same goods (or two ad-hoc lines, all
  * with the id "-1") are two rows.
@@ -174,28 +206,11 @@ export class SaleDetailGoods {
             gap: 4,
           }}
         >
-          <span
-            className="tw-goods-name"
-            style={{ fontSize: fontSizeBody, fontWeight: fontWeightSemiBold, color: colorText }}
-          >
-            {`${goods.name}(${goods.specs})`}
-          </span>
-          <span style={{ display: 'flex', alignItems: 'center', fontSize: fontSizeSmall, color: colorText }}>
-            保修:&nbsp;
-            <Tag type={TagType.info} text={warrantyText(goods.guaranteeMonth)} />
-          </span>
+          <GoodsHeading goods={goods} nameClass="tw-goods-name" />
           {SaleDetailGoods._buildServiceTypeText(goods, showNeedServe)}
           {lines.length > 0 ? (
             <div style={{ marginTop: SN_GAP, display: 'flex', flexDirection: 'column' }}>
-              {lines.map((line) => (
-                // Each line starts with its own position, so the text is a key.
-                <span
-                  key={line}
-                  style={{ fontSize: fontSizeSmall, color: colorTextWeak, wordBreak: 'break-all' }}
-                >
-                  {line}
-                </span>
-              ))}
+              <SnLines lines={lines} />
             </div>
           ) : null}
         </div>
