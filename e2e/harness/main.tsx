@@ -4,6 +4,7 @@ import { type ReactElement, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Application } from '../../src/app';
 import { colorPrimary } from '../../src/framework/config/theme';
+import type { Good } from '../../src/framework/model/good';
 import { Log } from '../../src/framework/util/logger';
 import { useBuildContext } from '../../src/framework/util/router';
 import { ForwardIcon } from '../../src/framework/widget/icons';
@@ -12,6 +13,12 @@ import { checkAppUpgrade } from '../../src/page/widget/base/app_upgrade';
 import { AppendixImageListView } from '../../src/page/widget/base/appendix_image';
 import { type City, CityPickerField } from '../../src/page/widget/base/city_picker';
 import { ImageUploader } from '../../src/page/widget/base/image_uploader';
+import {
+  AccountingUnitDialog,
+  type PaymentPageType,
+} from '../../src/page/widget/sale/accounting_unit_dialog';
+import { categoryPageNum } from '../../src/page/widget/sale/category_page_num';
+import { SelectAttachment } from '../../src/page/widget/sale/select_attachment';
 
 const query = new URLSearchParams(window.location.search);
 const view = query.get('view') ?? '';
@@ -96,11 +103,72 @@ function UpgradeView(): ReactElement {
   );
 }
 
+/** A service form's goods block (no sale flags): what it reports, and how many goods pages it counts. */
+function GoodsView(): ReactElement {
+  const context = useBuildContext();
+  const [goods, setGoods] = useState<Good[]>([]);
+  const [reports, setReports] = useState(0);
+  const [pageNum, setPageNum] = useState('');
+  return (
+    <div>
+      <SelectAttachment
+        goods={goods}
+        showGoods
+        parentContext={context}
+        onChanged={(lines) => {
+          setGoods(lines);
+          setReports((n) => n + 1);
+        }}
+      />
+      <button type="button" onClick={() => setPageNum(String(categoryPageNum() ?? '无'))}>
+        读取页数
+      </button>
+      <Report
+        id="goods-lines"
+        value={goods.map((g) => `${g.goodsId} ${g.name} X${g.quantity} SN:${g.sn}`).join(' | ')}
+      />
+      <Report id="goods-reports" value={String(reports)} />
+      <Report id="goods-page-num" value={pageNum} />
+    </div>
+  );
+}
+
+/** The payment sheet as a form opens it: the page type and the amounts come from the address. */
+function PaymentView(): ReactElement {
+  const context = useBuildContext();
+  const [result, setResult] = useState('');
+  const amount = (key: string) => {
+    const text = query.get(key);
+    return text === null ? undefined : Number(text);
+  };
+  const open = async () => {
+    const value = await AccountingUnitDialog.show(context, {
+      pageType: (query.get('pageType') ?? '') as PaymentPageType,
+      goodsAmount: amount('goodsAmount'),
+      entrustedAmount: amount('entrustedAmount'),
+      newGoodsAmount: amount('newGoodsAmount'),
+      extraAmount: amount('extraAmount'),
+      orderParams: null,
+    });
+    setResult(value === null ? 'null' : JSON.stringify(value));
+  };
+  return (
+    <div style={{ padding: 16 }}>
+      <button type="button" onClick={() => void open()}>
+        收款
+      </button>
+      <Report id="payment-result" value={result} />
+    </div>
+  );
+}
+
 const VIEWS: Record<string, () => ReactElement> = {
   uploader: UploaderView,
   list: ListView,
   region: RegionView,
   upgrade: UpgradeView,
+  goods: GoodsView,
+  payment: PaymentView,
 };
 
 function HarnessPage(): ReactElement {

@@ -3,7 +3,7 @@ import { defineConfig } from '@playwright/test';
 import base from '../../playwright.config';
 
 const port = Number(process.env.E2E_HARNESS_PORT ?? 18090);
-const distDir = '.e2e-dist-harness';
+const distDir = process.env.E2E_HARNESS_DIST_DIR ?? '.e2e-dist-harness';
 
 /** The UI-kit controls in the test harness page (e2e/harness/main.tsx) against the development back end. */
 export default defineConfig({
@@ -14,7 +14,7 @@ export default defineConfig({
   outputDir: 'test-results',
   use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
   webServer: {
-    command: `npx vite build -c e2e/harness/vite.config.ts && node --import tsx server/main.ts`,
+    command: `npx vite build -c e2e/harness/vite.config.ts --outDir ${fileURLToPath(new URL(`../../${distDir}`, import.meta.url))} && node --import tsx server/main.ts`,
     cwd: fileURLToPath(new URL('../..', import.meta.url)),
     env: {
       PORT: String(port),
