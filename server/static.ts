@@ -105,7 +105,13 @@ export async function registerFrontend(app: FastifyInstance, options: FrontendOp
   const built = dist !== null && existsSync(join(dist, 'index.html'));
   registerConfigAssets(app, dist === null ? null : join(dist, 'lib'));
   if (built) {
-    await app.register(fastifyStatic, { root: dist, wildcard: true, index: ['index.html'] });
+    // The build writes .br/.gz copies beside its assets; sending them keeps the start-up download small.
+    await app.register(fastifyStatic, {
+      root: dist,
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+    });
   } else if (dist !== null) {
     console.warn(`[server] ${dist}/index.html not found: run "npm run build" to serve the app`);
   }

@@ -95,7 +95,8 @@ function use(client: AxiosInstance, chain: ChainInterceptor[]): void {
   for (const link of [...chain].reverse()) {
     if (link.onRequest) {
       const onRequest = link.onRequest.bind(link);
-      client.interceptors.request.use((config) => onRequest(config));
+      // Every link's request step is synchronous (see `ChainInterceptor`), so the client may run them so.
+      client.interceptors.request.use((config) => onRequest(config), undefined, { synchronous: true });
     }
   }
   for (const link of chain) {

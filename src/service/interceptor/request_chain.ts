@@ -78,9 +78,11 @@ export interface PhaseTimeouts {
 
 /** One link of the client's chain; a failure handler passes the failure on by rejecting with it. */
 export interface ChainInterceptor {
-  onRequest?(
-    config: InternalAxiosRequestConfig,
-  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  /**
+   * Synchronous on purpose: the client then sends at once instead of after a round of promise
+   * callbacks per link, which under many calls in flight queued every request behind the others'.
+   */
+  onRequest?(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
   onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
   onError?(error: unknown): Promise<AxiosResponse>;
 }

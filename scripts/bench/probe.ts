@@ -1,0 +1,203 @@
+/**
+ * Scripts that run inside the page. They are plain functions handed to Playwright, so they must not
+ * use anything from this module's scope.
+ */
+
+export interface ProbeSpec {
+  /** localStorage entries set before the app's scripts run (only where absent). */
+  storage: Record<string, string>;
+  /** The text of the sign-in screen's button that must be tappable. */
+  login?: string;
+  /** The first screen while there is no sign-in view: an element and the text that means ready. */
+  shell?: { selector: string; text: string };
+  /** The home page is shown: a tab title, its count badge text and a text of the first row. */
+  home?: { tab: string; count: string; row: string };
+}
+
+export interface ProbeMarks {
+  login?: number;
+  shell?: number;
+  home?: number;
+}
+
+/** Installed with `addInitScript`: records when each awaited state first shows, on the frame it shows. */
+export function installProbe(spec: ProbeSpec): void {
+  const w = window as unknown as Record<string, unknown>;
+  const state = { marks: {} as Record<string, number>, lcp: 0, frames: [] as number[] };
+  w.__bench = state;
+  for (const [k, v] of Object.entries(spec.storage))
+    if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) state.lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    // no LCP in this browser
+  }
+
+  const findText = (text: string, exact: boolean): Element | null => {
+    if (!document.body) return null;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const v = n.nodeValue ?? '';
+      if (exact ? v.trim() === text : v.includes(text)) {
+        const el = n.parentElement;
+        if (el && el.getClientRects().length > 0) return el;
+      }
+    }
+    return null;
+  };
+  const tappable = (el: Element): boolean => {
+    const target = el.closest('button,[role=button],a,.adm-button') ?? el;
+    if (target.hasAttribute('disabled') || target.getAttribute('aria-disabled') === 'true') return false;
+    if (target.classList.contains('adm-button-disabled')) return false;
+    const r = target.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return false;
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === target || target.contains(hit));
+  };
+  const pending = () =>
+    (spec.login !== undefined && state.marks.login === undefined) ||
+    (spec.shell !== undefined && state.marks.shell === undefined) ||
+    (spec.home !== undefined && state.marks.home === undefined);
+
+  const check = (now: number) => {
+    if (spec.login && state.marks.login === undefined) {
+      const el = findText(spec.login, true);
+      if (el && tappable(el)) state.marks.login = now;
+    }
+    if (spec.shell && state.marks.shell === undefined) {
+      const el = document.querySelector(spec.shell.selector);
+      if (el?.textContent?.includes(spec.shell.text)) state.marks.shell = now;
+    }
+    if (spec.home && state.marks.home === undefined) {
+      const h = spec.home;
+      if (findText(h.tab, true) && findText(h.count, true) && findText(h.row, false)) state.marks.home = now;
+    }
+    // Once per frame until everything awaited has shown (at most 30 s).
+    if (pending() && now < 30_000) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/**
+ * Counts the texts that match, each distinct text once when `distinct` (a row that shows its name twice);
+ * answers the page clock too.
+ */
+export function countRows(a: { pattern: string; distinct: boolean }): { count: number; now: number } {
+  const re = new RegExp(a.pattern);
+  const seen = new Set<string>();
+  let count = 0;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const m = re.exec(n.nodeValue ?? '');
+    if (!m) continue;
+    count++;
+    seen.add(m[0]);
+  }
+  return { count: a.distinct ? seen.size : count, now: performance.now() };
+}
+
+/**
+ * Records, after each frame that follows a change of the document (the paint of that change), the time
+ * and the number of elements, so that the frame that added rows can be told from other updates.
+ */
+export function recordPaints(): void {
+  const w = window as unknown as Record<string, unknown>;
+  const paints: { t: number; n: number }[] = [];
+  w.__paints = paints;
+  const all = document.getElementsByTagName('*');
+  let scheduled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    paints.push({ t: performance.now(), n: all.length });
+  };
+  new MutationObserver(() => {
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(() => {
+      scheduled = false;
+      channel.port2.postMessage(0);
+    });
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+}
+
+/** The first paint after `from` that added at least `grow` elements to what the page held at `from`. */
+export function paintThatGrew(a: { from: number; grow: number }): number {
+  const paints = (window as unknown as { __paints: { t: number; n: number }[] }).__paints;
+  let before = document.getElementsByTagName('*').length;
+  for (const p of paints) if (p.t <= a.from) before = p.n;
+  const hit = paints.find((p) => p.t > a.from && p.n >= before + a.grow);
+  return hit ? hit.t : Number.NaN;
+}
+
+/**
+ * Scrolls the last matching row into view (which pages more in) and answers the scroll container of
+ * the rows, marked with `data-bench-scroller` for the later steps.
+ */
+export function scrollToLastRow(pattern: string): boolean {
+  const re = new RegExp(pattern);
+  let last: Element | null = null;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode())
+    if (re.test(n.nodeValue ?? '')) last = n.parentElement;
+  if (!last) return false;
+  let scroller: Element | null = last.parentElement;
+  while (scroller && scroller !== document.documentElement) {
+    const style = getComputedStyle(scroller);
+    if (/(auto|scroll)/.test(style.overflowY) && scroller.scrollHeight > scroller.clientHeight + 1) break;
+    scroller = scroller.parentElement;
+  }
+  const target = scroller ?? document.scrollingElement;
+  if (target) target.setAttribute('data-bench-scroller', '');
+  last.scrollIntoView({ block: 'end' });
+  if (target) target.scrollTop = target.scrollHeight;
+  return true;
+}
+
+export function scrollerBox(): { x: number; y: number; distance: number; top: number } | null {
+  const el = document.querySelector('[data-bench-scroller]') ?? document.scrollingElement;
+  if (!el) return null;
+  const r =
+    el === document.scrollingElement
+      ? { left: 0, top: 0, width: innerWidth, height: innerHeight }
+      : el.getBoundingClientRect();
+  const top = Math.max(0, r.top);
+  const bottom = Math.min(innerHeight, r.top + r.height);
+  return {
+    x: r.left + r.width / 2,
+    y: (top + bottom) / 2,
+    distance: el.scrollHeight - el.clientHeight - el.scrollTop,
+    top: el.scrollTop,
+  };
+}
+
+export function scrollerToTop(): void {
+  const el = document.querySelector('[data-bench-scroller]') ?? document.scrollingElement;
+  if (el) el.scrollTop = 0;
+  scrollTo(0, 0);
+}
+
+/** rAF deltas while scrolling; stopped by `stopFrames`. */
+export function startFrames(): void {
+  const w = window as unknown as Record<string, unknown>;
+  const frames: number[] = [];
+  w.__frames = frames;
+  w.__framesOn = true;
+  const tick = (t: number) => {
+    frames.push(t);
+    if (w.__framesOn) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+export function stopFrames(): { frames: number[]; remaining: number } {
+  const w = window as unknown as Record<string, unknown>;
+  w.__framesOn = false;
+  const el = document.querySelector('[data-bench-scroller]') ?? document.scrollingElement;
+  const remaining = el ? el.scrollHeight - el.clientHeight - el.scrollTop : 0;
+  return { frames: w.__frames as number[], remaining };
+}
