@@ -13,7 +13,7 @@ export async function stackRoutes(page: Page): Promise<string[]> {
 }
 
 export function toast(page: Page, text: string): Locator {
-  return page.locator('.adm-toast-main').filter({ hasText: text });
+  return page.locator('.tw-toast-main').filter({ hasText: text });
 }
 
 // The picker ---------------------------------------------------------------------------------

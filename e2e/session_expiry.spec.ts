@@ -29,7 +29,7 @@ test('the session expires on the home page: one renewal, the calls replayed, no 
   expect(apis.slice(0, renewal)).toContain('serve.list.serving');
   expect(apis.slice(renewal + 1)).toContain('serve.list.serving');
   expect(apis.slice(renewal + 1)).toContain('serve.list.count');
-  await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+  await expect(page.locator('.tw-toast-main')).toHaveCount(0);
 
   await orderTabs(page).nth(2).click();
   await expect(orderRows(page)).toHaveCount(20);

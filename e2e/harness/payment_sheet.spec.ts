@@ -12,7 +12,7 @@ function sheet(page: Page): Locator {
 }
 
 function toast(page: Page, text: string): Locator {
-  return page.locator('.adm-toast-main').filter({ hasText: text });
+  return page.locator('.tw-toast-main').filter({ hasText: text });
 }
 
 async function openSheet(page: Page): Promise<Locator> {

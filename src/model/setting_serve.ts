@@ -6,11 +6,9 @@ import { CurrentFunctional, CurrentMerchant, CurrentUser } from '../framework/ut
 import { Log } from '../framework/util/logger';
 import { vsportal } from '../framework/util/request';
 import { type BuildContext, open, showEntry, showToast } from '../framework/util/router';
-import { AppAgileUi } from '../framework/widget/app_agile_ui';
 import { PressableContainer } from '../framework/widget/pressable/pressable_container';
 import type { FunctionalItem } from './functional';
 import { type FunctionalOption, FunctionalType } from './functional_option';
-import { HomeFunctionalModel } from './home_functional_model';
 
 /** The dispatch-mode setting and its value for strict dispatch. */
 export const ASSIGN_MODE_SETTING_CODE = 'X3ZXZIUWB';
@@ -107,16 +105,16 @@ export class SettingServe {
   // Function tiles
   // ---------------------------------------------------------------------------------------------
 
-  static getAllFunctional(): Promise<FunctionalItem> {
-    return HomeFunctionalModel.getInstance().getFunc();
+  static async getAllFunctional(): Promise<FunctionalItem> {
+    return (await functionalModel()).getFunc();
   }
 
-  static getHomeFunctional(): Promise<FunctionalOption[]> {
-    return HomeFunctionalModel.getInstance().getCurrentFunctionalList();
+  static async getHomeFunctional(): Promise<FunctionalOption[]> {
+    return (await functionalModel()).getCurrentFunctionalList();
   }
 
-  static refreshFunctional(): Promise<void> {
-    return HomeFunctionalModel.getInstance().refreshFunc();
+  static async refreshFunctional(): Promise<void> {
+    return (await functionalModel()).refreshFunc();
   }
 
   /** Every stored layout (memory first, then storage); empty when none is stored. */
@@ -161,6 +159,7 @@ export class SettingServe {
 
   /** The "充值缴费" sheet. */
   static async rechargeAction(context: BuildContext | null): Promise<void> {
+    const { AppAgileUi } = await import('../framework/widget/app_agile_ui');
     await AppAgileUi.showBottomSheet(
       () => undefined,
       '关闭',
@@ -191,6 +190,12 @@ export class SettingServe {
       createElement('span', { style: { color: colorWhite } }, text),
     );
   }
+}
+
+// The catalogue and the sheets are needed once a user is signed in, not by the sign-in screen.
+async function functionalModel() {
+  const { HomeFunctionalModel } = await import('./home_functional_model');
+  return HomeFunctionalModel.getInstance();
 }
 
 const ICON_FONT = 'custom_icons';

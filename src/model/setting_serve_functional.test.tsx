@@ -35,6 +35,11 @@ const tile = (fields: Partial<ConstructorParameters<typeof FunctionalOption>[0]>
     ...fields,
   });
 
+// The 充值缴费 sheet loads its code on first use; load it before the clock of any test starts.
+beforeAll(async () => {
+  await import('../framework/widget/app_agile_ui');
+});
+
 beforeEach(() => {
   toasts.length = 0;
   infoLines = [];
@@ -96,7 +101,7 @@ describe('a tap on a function tile', () => {
 
   it('opens the 充值缴费 sheet whose one button opens the credit page over it', async () => {
     await tap(tile({ isToPage: false, type: FunctionalType.payOfFee, path: '' }));
-    expect(screen.getByText('充值缴费')).toBeInTheDocument();
+    expect(await screen.findByText('充值缴费')).toBeInTheDocument();
     const buttons = screen.getAllByText(/短信充值|关闭/).map((b) => b.textContent);
     expect(buttons).toEqual(['短信充值', '关闭']);
     await act(async () => {

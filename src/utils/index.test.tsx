@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
 import { currentStack, PageStack, resetNavigatorForTest, showEntry } from '../framework/util/router';
+import { Toast } from '../framework/widget/toast';
 import { setCameraPermissionForTest } from '../platform/camera_permission';
 import { FakeCameraPermission } from '../platform/camera_permission/fake';
 import { setDeviceForTest } from '../platform/device';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
 import { type ComponentType, lazy, type ReactElement, useState } from 'react';
 import { FakeHistory, setHistoryService } from '../../platform/history';
+import { Toast } from '../widget/toast';
 import { Global } from './global';
 import { Log, LogLevel } from './logger';
 import {

@@ -4,11 +4,11 @@
  * pop-up selections. Dialogs and sheets are nameless entries of the same page stack as the pages,
  * so `close` closes whatever is on top and opening "/home" closes them too.
  */
-import { Toast } from 'antd-mobile';
 import { type ReactElement, type ReactNode, useContext } from 'react';
 import { toastDurationMs } from '../config/theme';
 import { AlertDialog, SimpleDialog } from '../widget/dialogs';
 import { LoadingDialog } from '../widget/loading_dialog';
+import { Toast } from '../widget/toast';
 import { Global } from './global';
 import { Log, textOf } from './logger';
 import {

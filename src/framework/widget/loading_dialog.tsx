@@ -1,6 +1,6 @@
-import { SpinLoading } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { colorProgress, loadingDialogWidthPercent, loadingIndicatorSize } from '../config/theme';
+import { Spinner } from './spinner';
 import './dialogs.css';
 
 export interface LoadingDialogProps {
@@ -12,7 +12,7 @@ export interface LoadingDialogProps {
 export function LoadingDialog({ text, secondText }: LoadingDialogProps): ReactElement {
   return (
     <div className="tw-loading-dialog" role="status" style={{ width: `${loadingDialogWidthPercent}%` }}>
-      <SpinLoading color={colorProgress} style={{ '--size': `${loadingIndicatorSize}px` }} />
+      <Spinner color={colorProgress} size={loadingIndicatorSize} />
       <div className="tw-loading-text">{text}</div>
       {secondText ? <div className="tw-loading-second-text">{secondText}</div> : null}
     </div>

@@ -1,6 +1,5 @@
 import { platformService } from '../service';
 import { BrowserCameraPermission } from './browser';
-import { CapacitorCameraPermission } from './capacitor';
 
 export type CameraPermissionStatus = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited';
 
@@ -9,8 +8,18 @@ export interface CameraPermissionService {
   check(): Promise<CameraPermissionStatus>;
 }
 
+/** The camera plugin is loaded only on a device, and only when the permission is first asked. */
+class LazyCapacitorCameraPermission implements CameraPermissionService {
+  private impl: Promise<CameraPermissionService> | null = null;
+
+  check(): Promise<CameraPermissionStatus> {
+    this.impl ??= import('./capacitor').then((m) => new m.CapacitorCameraPermission());
+    return this.impl.then((impl) => impl.check());
+  }
+}
+
 const service = platformService<CameraPermissionService>((native) =>
-  native ? new CapacitorCameraPermission() : new BrowserCameraPermission(),
+  native ? new LazyCapacitorCameraPermission() : new BrowserCameraPermission(),
 );
 
 export const getCameraPermission = (): CameraPermissionService => service.get();

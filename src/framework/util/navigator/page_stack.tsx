@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import {
   Component,
   type ErrorInfo,
@@ -13,6 +12,7 @@ import {
 } from 'react';
 import { historyService } from '../../../platform/history';
 import { colorPrimary } from '../../config/theme';
+import { Spinner } from '../../widget/spinner';
 import { Log } from '../logger';
 import { EntryContext, navigatorStack, type StackEntry } from './stack';
 import './page_stack.css';
@@ -23,7 +23,7 @@ const HIDDEN_STYLE = { visibility: 'hidden' } as const;
 function EntryLoading(): ReactElement {
   return (
     <div className="tw-entry-loading" role="progressbar" aria-label="加载中">
-      <SpinLoading color={colorPrimary} />
+      <Spinner color={colorPrimary} />
     </div>
   );
 }

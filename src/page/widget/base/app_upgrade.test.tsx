@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
 import { ReturnObject } from '../../../framework/model/exception';
 import { Env } from '../../../framework/util/env';
 import { Global } from '../../../framework/util/global';
 import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
 import { currentStack, PageStack, resetNavigatorForTest } from '../../../framework/util/router';
+import { Toast } from '../../../framework/widget/toast';
 import { AppVersion, AppVersionObject } from '../../../model/app_version';
 import { ObjectStorage } from '../../../model/constant';
 import { FakeHistory, setHistoryService } from '../../../platform/history';

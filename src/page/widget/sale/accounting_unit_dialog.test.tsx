@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
 import type { JsonMap } from '../../../framework/model/base';
 import { ReturnObject } from '../../../framework/model/exception';
 import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
 import { currentStack, PageStack, resetNavigatorForTest } from '../../../framework/util/router';
+import { Toast } from '../../../framework/widget/toast';
 import { FakeHistory, setHistoryService } from '../../../platform/history';
 import {
   AccountingUnitDialog,

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
 import { Merchandise } from '../../../framework/model/merchandise';
 import { Global } from '../../../framework/util/global';
 import { Log } from '../../../framework/util/logger';
 import { currentStack, openPage, PageStack, resetNavigatorForTest } from '../../../framework/util/router';
+import { Toast } from '../../../framework/widget/toast';
 import { FakeHistory, setHistoryService } from '../../../platform/history';
 import { setScannerForTest } from '../../../platform/scanner';
 import { FakeScanner } from '../../../platform/scanner/fake';

@@ -1,4 +1,4 @@
-import { Toast } from 'antd-mobile';
+import { Toast } from '../../../framework/widget/toast';
 
 /** How long a scan's message stays unless told otherwise (the toolkit's snack-bar default). */
 export const SNACK_BAR_DEFAULT_MS = 4000;

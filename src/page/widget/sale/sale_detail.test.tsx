@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { Good, NO, SN_MANAGED, YES } from '../../../framework/model/good';
 import { Merchandise } from '../../../framework/model/merchandise';
 import { Global } from '../../../framework/util/global';
 import { Log } from '../../../framework/util/logger';
 import { currentStack, openPage, PageStack, resetNavigatorForTest } from '../../../framework/util/router';
+import { Toast } from '../../../framework/widget/toast';
 import { FakeHistory, setHistoryService } from '../../../platform/history';
 import { SaleDetail, type SaleDetailProps } from './sale_detail';
 import { newAdHocGoods } from './sale_detail_logic';

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
 import { type Good, NO, SN_MANAGED } from '../../../framework/model/good';
 import { Merchandise } from '../../../framework/model/merchandise';
 import { Global } from '../../../framework/util/global';
 import { Log } from '../../../framework/util/logger';
 import { currentStack, PageStack, resetNavigatorForTest } from '../../../framework/util/router';
+import { Toast } from '../../../framework/widget/toast';
 import { FakeHistory, setHistoryService } from '../../../platform/history';
 import { setScannerForTest } from '../../../platform/scanner';
 import { FakeScanner } from '../../../platform/scanner/fake';
