@@ -43,14 +43,19 @@ export class Env {
     const entries: unknown[] = [`[profile=${Env.getProfile()}]加载的资源列表：`];
 
     const profileAsset = `${ASSET_BASE}.${Env.getProfile()}.${ASSET_EXT}`;
-    const profileMap = await Env.loadYaml(profileAsset);
+    const commonAsset = `${ASSET_BASE}.${ASSET_EXT}`;
+    // Both are fetched at once (one round trip less before the first screen can use the back end)
+    // and still taken in order: the profile asset first, so its values win.
+    const profile = loadAsset(profileAsset);
+    const common = loadAsset(commonAsset);
+    common.catch(() => {}); // reported below, after the profile asset, if it comes to that
+    const profileMap = Env.parseYaml(profileAsset, await profile);
     if (profileMap) {
       Env.yamlList.push(profileMap);
       entries.push(profileAsset, profileMap);
     }
 
-    const commonAsset = `${ASSET_BASE}.${ASSET_EXT}`;
-    const commonMap = await Env.loadYaml(commonAsset);
+    const commonMap = Env.parseYaml(commonAsset, await common);
     if (commonMap) {
       Env.yamlList.push(commonMap);
       entries.push('', commonAsset, commonMap);
@@ -61,8 +66,7 @@ export class Env {
   }
 
   /** Null for a blank asset; a missing asset or one that is not a YAML map fails. */
-  private static async loadYaml(path: string): Promise<JsonMap | null> {
-    const text = await loadAsset(path);
+  private static parseYaml(path: string, text: string): JsonMap | null {
     if (text.trim() === '') return null;
     const value: unknown = parse(text);
     if (!isJsonMap(value)) throw new TypeError(`配置文件 '${path}' 不是键值映射`);
