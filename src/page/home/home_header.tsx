@@ -73,7 +73,9 @@ export function HomeHeader({ scrollController, bottom, options }: HomeHeaderProp
   const [stat, setStat] = useState<JsonMap>({});
 
   useEffect(() => {
-    const listener = () => setOffset(scrollController.offset);
+    // Past the full collapse the header looks the same, so further scrolling sets the same value
+    // and draws nothing.
+    const listener = () => setOffset(Math.min(scrollController.offset, EXPANDED_HEIGHT - COLLAPSED_HEIGHT));
     scrollController.addListener(listener);
     return () => scrollController.removeListener(listener);
   }, [scrollController]);

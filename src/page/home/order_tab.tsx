@@ -1,12 +1,9 @@
-import { type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   colorBadge,
   colorBlack,
-  colorDividerLight,
   colorPrimary,
-  colorTextSecondary,
   colorWhite,
-  fontSizeBody,
   fontSizeCardTitle,
   fontSizeForm,
   fontSizeSmall,
@@ -18,6 +15,7 @@ import { useBuildContext } from '../../framework/util/router';
 import { RefreshList } from '../../framework/widget/base_refresh_footer';
 import { EmptyPage } from '../../framework/widget/empty_page';
 import type { HomeTab } from '../brevan/order_base';
+import { OrderRow } from './order_row';
 import type { ScrollController } from './scroll_controller';
 import { TabListState } from './tab_list_state';
 
@@ -185,6 +183,8 @@ export function TabViewPage({ index, scrollController, tab, isSalesman }: TabVie
   const [state] = useState(() => new TabListState(tab.api, redraw));
   const box = useRef<HTMLDivElement>(null);
   const context = useBuildContext();
+  const onRefresh = useCallback(() => state.refreshQuietly(), [state]);
+  const onLoadMore = useCallback(() => state._onLoading(), [state]);
 
   useEffect(() => {
     let active = true;
@@ -206,10 +206,20 @@ export function TabViewPage({ index, scrollController, tab, isSalesman }: TabVie
     const element = box.current?.querySelector<HTMLElement>('.tw-refresh-list') ?? null;
     if (!scrollController || !element) return;
     scrollController.attach(element);
-    const onScroll = () => scrollController.report(element.scrollTop);
+    // One read of the position per frame however many scroll events arrive, taken in the frame
+    // callback so it does not force a layout in the middle of the event's work.
+    let frame: number | null = null;
+    const report = () => {
+      frame = null;
+      scrollController.report(element.scrollTop);
+    };
+    const onScroll = () => {
+      if (frame === null) frame = requestAnimationFrame(report);
+    };
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       element.removeEventListener('scroll', onScroll);
+      if (frame !== null) cancelAnimationFrame(frame);
       scrollController.attach(null);
     };
   }, [scrollController]);
@@ -221,16 +231,9 @@ export function TabViewPage({ index, scrollController, tab, isSalesman }: TabVie
       data-testid={`tab-view-${index}`}
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: colorWhite }}
     >
-      <RefreshList
-        context={context}
-        hasMore={state.hasMore}
-        onRefresh={() => state.refreshQuietly()}
-        onLoadMore={() => state._onLoading()}
-      >
-        {state.rows.length > 0 ? (
-          state.rows.map((order, i) => (
-            <OrderRow key={rowKey(order, i)} order={order} rowNumber={i + 1} isSalesman={isSalesman} />
-          ))
+      <RefreshList context={context} hasMore={state.hasMore} onRefresh={onRefresh} onLoadMore={onLoadMore}>
+        {state.pages.length > 0 ? (
+          pageBlocks(state.pages, isSalesman)
         ) : (
           <div style={{ height: EMPTY_HEIGHT }}>
             <EmptyPage text={index === 2 ? '当前仅展示48小时内单据' : '暂无数据'} />
@@ -242,50 +245,55 @@ export function TabViewPage({ index, scrollController, tab, isSalesman }: TabVie
 }
 
 const EMPTY_HEIGHT = 200;
+/** A row's usual height, for sizing a page of rows that has not been laid out yet. */
+const ROW_HEIGHT_ESTIMATE = 62;
 
 function rowKey(order: JsonMap, i: number): string {
   return typeof order.id === 'string' ? `${order.id}-${i}` : String(i);
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
+interface OrderPageBlockProps {
+  rows: readonly JsonMap[];
+  /** The index of the first row in the whole list. */
+  start: number;
+  isSalesman: boolean;
 }
 
 /**
- * One order as a plain row (service item, status, address) until the order cards exist; it opens
- * nothing.
+ * The rows of one arrived page. Its props stay the same once the page is in, so appending a page
+ * draws only the new block; off screen the browser skips its layout and paint.
  */
-function OrderRow({
-  order,
-  rowNumber,
-}: {
-  order: JsonMap;
-  rowNumber: number;
-  isSalesman: boolean;
-}): ReactElement {
+const OrderPageBlock = memo(function OrderPageBlock({
+  rows,
+  start,
+  isSalesman,
+}: OrderPageBlockProps): ReactElement {
   return (
     <div
-      className="home-order-row"
-      data-row={rowNumber}
+      className="home-order-page"
       style={{
-        padding: '10px 15px',
-        borderBottom: `0.5px solid ${colorDividerLight}`,
-        fontSize: fontSizeBody,
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${rows.length * ROW_HEIGHT_ESTIMATE}px`,
       }}
     >
-      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-        <span className="home-order-row-item" style={{ color: colorBlack, fontSize: fontSizeForm }}>
-          {textOf(order.serve_item_name)}
-        </span>
-        <span className="home-order-row-status" style={{ color: colorPrimary }}>
-          {textOf(order._status)}
-        </span>
-      </div>
-      <div className="home-order-row-address" style={{ color: colorTextSecondary, marginTop: 4 }}>
-        {textOf(order.address) || '无'}
-      </div>
+      {rows.map((order, i) => (
+        <OrderRow
+          key={rowKey(order, start + i)}
+          order={order}
+          rowNumber={start + i + 1}
+          isSalesman={isSalesman}
+        />
+      ))}
     </div>
   );
+});
+
+function pageBlocks(pages: readonly (readonly JsonMap[])[], isSalesman: boolean): ReactElement[] {
+  const blocks: ReactElement[] = [];
+  let start = 0;
+  for (const [k, rows] of pages.entries()) {
+    blocks.push(<OrderPageBlock key={k} rows={rows} start={start} isSalesman={isSalesman} />);
+    start += rows.length;
+  }
+  return blocks;
 }
