@@ -145,12 +145,26 @@ export function addScanned(
  * the entries, so every change is announced with a new version.
  */
 export class GoodsSelection {
-  private list: Merchandise[];
+  private list: Merchandise[] = [];
+  /** Every row of the list asks for its entry on each render: by id, not by a walk of the list. */
+  private byId = new Map<string, Merchandise>();
+  private adHoc = new Set<Merchandise>();
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(entries: readonly Merchandise[] = []) {
+    this.replace(entries);
+  }
+
+  private replace(entries: readonly Merchandise[]): void {
     this.list = [...entries];
+    this.byId = new Map();
+    this.adHoc = new Set();
+    for (const entry of this.list) {
+      if (entry.id === AD_HOC_GOODS_ID) this.adHoc.add(entry);
+      // The first entry of a goods is the one a walk of the list would find.
+      else if (!this.byId.has(entry.id)) this.byId.set(entry.id, entry);
+    }
   }
 
   get entries(): readonly Merchandise[] {
@@ -159,7 +173,8 @@ export class GoodsSelection {
 
   /** The selection's entry of the goods, when it holds one. */
   entryFor(entry: Merchandise): Merchandise | undefined {
-    return this.list.find((e) => sameGoods(e, entry));
+    if (entry.id === AD_HOC_GOODS_ID) return this.adHoc.has(entry) ? entry : undefined;
+    return this.byId.get(entry.id);
   }
 
   get total(): number {
@@ -167,7 +182,7 @@ export class GoodsSelection {
   }
 
   set(entries: readonly Merchandise[]): void {
-    this.list = [...entries];
+    this.replace(entries);
     this.notify();
   }
 

@@ -127,6 +127,9 @@ export function GoodsImage({ path }: { path: string }): ReactElement {
       <img
         src={SaleDetailGoods.getImageUrl(path)}
         alt=""
+        // Long goods lists fetch and decode only the pictures near the screen.
+        loading="lazy"
+        decoding="async"
         style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         onError={() => setFailedFor(path)}
       />
