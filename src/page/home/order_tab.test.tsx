@@ -5,6 +5,7 @@ import { ReturnObject } from '../../framework/model/exception';
 import { vsportal } from '../../framework/util/request';
 import { PageStack, resetNavigatorForTest } from '../../framework/util/router';
 import { FakeHistory, setHistoryService } from '../../platform/history';
+import { treatAttachedElementsAsVisible } from '../../test/layout';
 import type { HomeTab } from '../brevan/order_base';
 import type { OrderRowProps } from './order_row';
 import { TabViewPage } from './order_tab';
@@ -36,20 +37,8 @@ const TOTAL = 45;
 const tab: HomeTab = { title: '待服务', api: 'serve.list.unserved', count: String(TOTAL) } as HomeTab;
 
 let restoreHistory: () => void;
-const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
 
-// jsdom lays nothing out; the load-more footer counts as on screen once it has a parent.
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.parentElement;
-    },
-  });
-});
-afterAll(() => {
-  if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
-});
+treatAttachedElementsAsVisible();
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -8,6 +8,7 @@ import { Toast } from '../../../framework/widget/toast';
 import { FakeHistory, setHistoryService } from '../../../platform/history';
 import { setScannerForTest } from '../../../platform/scanner';
 import { FakeScanner } from '../../../platform/scanner/fake';
+import { treatAttachedElementsAsVisible } from '../../../test/layout';
 import { StorePage } from '../../store/store_page';
 import { CategoryPage, type CategoryPageProps } from './category_page';
 import { CATEGORY_PAGE_NUM } from './category_page_num';
@@ -27,21 +28,8 @@ let scanner: FakeScanner;
 let toasts: string[];
 let restoreHistory: () => void;
 let restoreLog: () => void;
-const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
 
-beforeAll(() => {
-  // jsdom lays nothing out; the load-more footer counts as on screen once it is in the document.
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.parentElement;
-    },
-  });
-});
-
-afterAll(() => {
-  if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
-});
+treatAttachedElementsAsVisible();
 
 beforeEach(() => {
   catalogue = new TestCatalogue();
