@@ -73,3 +73,41 @@ test('without consent the stored token waits: nothing signs in behind the consen
   await expectTopPage(page, '/home');
   expect(await tokenSignIns(page)).toBe(1);
 });
+
+test('the consent dialog comes before the configuration; its page and the sign-in wait for it', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await agreeToPrivacy(page);
+  await smsSignIn(page, request, '13800000002');
+  await expectTopPage(page, '/home');
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.includes('IS_PRIVACY')) localStorage.removeItem(key);
+  });
+
+  // The configuration assets are held back until the dialog has been looked at.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/lib/application*.yaml', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await request.delete('/__dev/requests');
+  await page.reload();
+  const consent = page.getByRole('alertdialog', { name: '隐私政策' });
+  await expect(consent).toBeVisible();
+  const frame = consent.locator('iframe[title="web-view"]');
+  await expect(frame).toHaveAttribute('src', 'about:blank');
+
+  release();
+  await expect(frame).toHaveAttribute('src', /^(https?:\/\/[^/]+)?\/agreement\/privacy\.html$/);
+  await page.waitForTimeout(300);
+  expect(await tokenSignIns(page)).toBe(0);
+
+  await consent.getByRole('button', { name: '同意', exact: true }).click();
+  await expectTopPage(page, '/home');
+  expect(await tokenSignIns(page)).toBe(1);
+});

@@ -1,14 +1,18 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Application } from './app';
+import { afterFirstPaint } from './framework/util/first_paint';
 import { Log } from './framework/util/logger';
 import { initRouteTable, preInit } from './init';
 import { LoginMain } from './page/login/login_main';
 
 function start(): void {
   // Nobody waits for pre-initialisation; a failure there is logged, the route table is registered anyway.
-  preInit().catch((error: unknown) =>
-    Log.errors('初始化失败！', error instanceof Error ? error.message : error),
+  // The sign-in screen and its consent dialog need no configuration, so it is read after their paint.
+  afterFirstPaint(() =>
+    preInit().catch((error: unknown) =>
+      Log.errors('初始化失败！', error instanceof Error ? error.message : error),
+    ),
   );
   initRouteTable();
 }

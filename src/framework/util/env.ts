@@ -1,10 +1,11 @@
-import { parse } from 'yaml';
 import { isJsonMap, type JsonMap } from '../model/base';
 import { loadAsset } from './files';
 import { Log, LogLevel } from './logger';
 
 const ASSET_BASE = 'lib/application';
 const ASSET_EXT = 'yaml';
+
+type YamlParse = (text: string) => unknown;
 
 function lookup(map: JsonMap, key: string): unknown {
   const dot = key.indexOf('.');
@@ -49,13 +50,19 @@ export class Env {
     const profile = loadAsset(profileAsset);
     const common = loadAsset(commonAsset);
     common.catch(() => {}); // reported below, after the profile asset, if it comes to that
-    const profileMap = Env.parseYaml(profileAsset, await profile);
+    // The parser is a quarter of the start-up code and only needed here: it is fetched beside the
+    // assets instead of holding back the first screen.
+    const parser = import('yaml');
+    parser.catch(() => {}); // reported below, after the assets' own failures
+    const profileText = await profile;
+    const { parse } = await parser;
+    const profileMap = Env.parseYaml(parse, profileAsset, profileText);
     if (profileMap) {
       Env.yamlList.push(profileMap);
       entries.push(profileAsset, profileMap);
     }
 
-    const commonMap = Env.parseYaml(commonAsset, await common);
+    const commonMap = Env.parseYaml(parse, commonAsset, await common);
     if (commonMap) {
       Env.yamlList.push(commonMap);
       entries.push('', commonAsset, commonMap);
@@ -66,7 +73,7 @@ export class Env {
   }
 
   /** Null for a blank asset; a missing asset or one that is not a YAML map fails. */
-  private static parseYaml(path: string, text: string): JsonMap | null {
+  private static parseYaml(parse: YamlParse, path: string, text: string): JsonMap | null {
     if (text.trim() === '') return null;
     const value: unknown = parse(text);
     if (!isJsonMap(value)) throw new TypeError(`配置文件 '${path}' 不是键值映射`);

@@ -56,7 +56,7 @@ vi.mock('../../platform/app_exit', () => ({
 }));
 
 vi.mock('../../page/widget/base/web_view_example', () => ({
-  WebViewExample: ({ url }: { url?: string }) => <div data-testid="web-view">{url}</div>,
+  WebViewExample: ({ url }: { url?: string | null }) => <div data-testid="web-view">{url}</div>,
 }));
 
 const TOKEN = '_KEY_CURRENT_LOGIN_TOKEN_';
@@ -111,16 +111,102 @@ describe('the login view at start', () => {
     expect(currentStack()).toEqual([expect.objectContaining({ routeName: '/home', kind: 'page' })]);
   });
 
-  it('quits on "不同意" and neither signs in nor takes WeChat', async () => {
-    stored.set(TOKEN, 'tok');
-    start();
-    fireEvent.click(await screen.findByRole('button', { name: '不同意' }));
-    await settle();
-    expect(exits.count).toBe(1);
-    expect(stored.has('IS_PRIVACY')).toBe(false);
-    expect(service.autoLogin).not.toHaveBeenCalled();
-    expect(bridge.taken).toBe(0);
-    expect(kinds()).toEqual(['page']);
+  it.each([
+    ['set up', true],
+    ['not set up yet', false],
+  ])(
+    'quits on "不同意" with the request layer %s and neither signs in nor takes WeChat',
+    async (_name, ready) => {
+      stored.set(TOKEN, 'tok');
+      if (!ready) Env.overrideMap.clear();
+      start();
+      fireEvent.click(await screen.findByRole('button', { name: '不同意' }));
+      await settle();
+      if (!ready) {
+        Env.overrideMap.set('request.base_url', 'http://backend.test');
+        act(() => EventChannel.publish(REQUEST_INITIALIZED_EVENT));
+        await settle();
+      }
+      expect(exits.count).toBe(1);
+      expect(stored.has('IS_PRIVACY')).toBe(false);
+      expect(service.autoLogin).not.toHaveBeenCalled();
+      expect(bridge.taken).toBe(0);
+      expect(kinds()).toEqual(['page']);
+    },
+  );
+
+  describe('before the configuration is read', () => {
+    const subscribers = () => EventChannel.subscriberCount(REQUEST_INITIALIZED_EVENT);
+    const requestLayerUp = async () => {
+      Env.overrideMap.set('request.base_url', 'http://backend.test');
+      act(() => EventChannel.publish(REQUEST_INITIALIZED_EVENT));
+      await settle();
+    };
+    const agree = async () => {
+      fireEvent.click(screen.getByRole('button', { name: '同意' }));
+      await settle();
+    };
+
+    beforeEach(() => {
+      Env.overrideMap.clear();
+      stored.set(TOKEN, 'tok');
+    });
+
+    it('shows the consent dialog at once, with its page once the request layer is set up', async () => {
+      const before = subscribers();
+      start();
+      await settle();
+      expect(screen.getByText('隐私政策')).toBeInTheDocument();
+      // No "null/agreement/privacy.html": the embedded view waits for the base URL.
+      expect(screen.getByTestId('web-view')).toBeEmptyDOMElement();
+
+      await requestLayerUp();
+      expect(screen.getByTestId('web-view')).toHaveTextContent('http://backend.test/agreement/privacy.html');
+      expect(subscribers()).toBe(before);
+      expect(service.autoLogin).not.toHaveBeenCalled();
+      expect(bridge.taken).toBe(0);
+
+      await agree();
+      expect(bridge.taken).toBe(1);
+      expect(service.autoLogin).toHaveBeenCalledTimes(1);
+      expect(currentStack()).toEqual([expect.objectContaining({ routeName: '/home' })]);
+    });
+
+    it('after "同意" waits for the request layer before WeChat and the token sign-in', async () => {
+      const before = subscribers();
+      start();
+      await settle();
+      await agree();
+      expect(stored.get('IS_PRIVACY')).toBe(true);
+      expect(screen.queryByText('隐私政策')).toBeNull();
+      // The closed dialog's own wait is gone; only the sign-in's remains.
+      expect(subscribers()).toBe(before + 1);
+      expect(bridge.taken).toBe(0);
+      expect(service.autoLogin).not.toHaveBeenCalled();
+
+      await requestLayerUp();
+      expect(subscribers()).toBe(before);
+      expect(bridge.taken).toBe(1);
+      expect(service.autoLogin).toHaveBeenCalledTimes(1);
+      expect(Global.get('isLogin')).toBe(true);
+    });
+
+    it('a WeChat tap after "同意" does not ask again and authorises once the request layer is up', async () => {
+      stored.delete(TOKEN);
+      start();
+      await settle();
+      await agree();
+      fireEvent.click(screen.getByText('我已认真阅读并同意'));
+      fireEvent.click(screen.getByRole('button', { name: '微信登录' }));
+      await settle();
+      expect(screen.queryByText('隐私政策')).toBeNull();
+      expect(bridge.sendWeixinAuthorize).not.toHaveBeenCalled();
+
+      await requestLayerUp();
+      expect(bridge.sendWeixinAuthorize).toHaveBeenCalledTimes(1);
+      expect(bridge.taken).toBe(1);
+      expect(kinds()).toEqual(['page']);
+    });
   });
 
   it.each([

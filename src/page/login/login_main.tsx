@@ -66,9 +66,13 @@ function requestReady(): Promise<void> {
  * What the login view does on its own when it appears: ask for consent until it is stored, and only
  * then take hold of WeChat and sign in with the stored token. Signing in first would open "/home",
  * which clears the stack and with it the consent dialog: the app would be used without consent.
+ * The dialog comes up at once, while the configuration is still being read: it is the first thing a
+ * new user sees, and only WeChat and the sign-in need the request layer.
  */
 class LoginStart {
   weChat: WeChatBridge | null = null;
+  /** Consent is stored or was given in this view. */
+  consented = false;
 
   constructor(
     private readonly context: BuildContext,
@@ -76,9 +80,8 @@ class LoginStart {
   ) {}
 
   async run(): Promise<void> {
-    await requestReady();
     if (!(await this.consentKnown())) return;
-    this.weChat = WeChatBridge.instance;
+    await this.takeWeChat();
     if (tokenSignInTried) return;
     tokenSignInTried = true;
     await this.autoLogin();
@@ -91,15 +94,27 @@ class LoginStart {
     } catch (error) {
       Log.errors('读取隐私政策同意失败：', String(error));
     }
-    if (stored !== null && stored !== undefined) return true;
+    if (stored !== null && stored !== undefined) {
+      this.consented = true;
+      return true;
+    }
     return (await this.agreement()) === true;
   }
 
   /** The consent dialog; a tap outside does not close it. */
-  agreement(): Promise<boolean | undefined> {
-    return showEntry<boolean>(this.context, (entry) => <PrivacyPage entry={entry} />, {
+  async agreement(): Promise<boolean | undefined> {
+    const answer = await showEntry<boolean>(this.context, (entry) => <PrivacyPage entry={entry} />, {
       barrierDismissible: false,
     });
+    if (answer === true) this.consented = true;
+    return answer;
+  }
+
+  /** WeChat reads its settings from the configuration, so it is taken once the request layer is set up. */
+  async takeWeChat(): Promise<WeChatBridge> {
+    await requestReady();
+    this.weChat ??= WeChatBridge.instance;
+    return this.weChat;
   }
 
   async autoLogin(): Promise<void> {
@@ -205,13 +220,11 @@ export function LoginMain(): ReactElement {
       return;
     }
     // The consent dialog was closed without an answer (the back key): ask again before WeChat.
-    if (start.weChat === null) {
-      if ((await start.agreement()) !== true) return;
-      start.weChat = WeChatBridge.instance;
-    }
+    if (!start.consented && (await start.agreement()) !== true) return;
+    const weChat = await start.takeWeChat();
     CurrentContext.set(context);
     try {
-      await start.weChat.sendWeixinAuthorize((code) => void onWeixinCode(code));
+      await weChat.sendWeixinAuthorize((code) => void onWeixinCode(code));
     } catch (error) {
       Log.errors('发起微信登录失败：', String(error));
       showToast(error instanceof Error ? error.message : String(error));

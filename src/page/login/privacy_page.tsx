@@ -1,4 +1,4 @@
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import {
   colorBlack,
   colorConsentAgree,
@@ -7,6 +7,7 @@ import {
   radiusMedium,
 } from '../../framework/config/theme';
 import { Env } from '../../framework/util/env';
+import { EventChannel, REQUEST_INITIALIZED_EVENT } from '../../framework/util/event';
 import { Log } from '../../framework/util/logger';
 import type { BuildContext } from '../../framework/util/router';
 import { Storage } from '../../framework/util/storage';
@@ -19,6 +20,10 @@ export const PRIVACY_KEY = 'IS_PRIVACY';
 
 export function agreementAddress(page: 'privacy' | 'serve'): string {
   return `${Env.requestBaseURL ?? ''}/agreement/${page}.html`;
+}
+
+function privacyAddressIfKnown(): string | null {
+  return Env.requestBaseURL === null ? null : agreementAddress('privacy');
 }
 
 const buttonStyle = {
@@ -37,7 +42,19 @@ export interface PrivacyPageProps {
 
 /** The consent dialog of the first start: true for "同意", false for "不同意" (then the app quits). */
 export function PrivacyPage({ entry }: PrivacyPageProps): ReactElement {
-  const [address] = useState(() => agreementAddress('privacy'));
+  // The dialog comes up before the configuration is read; its page is only known with the base URL.
+  const [address, setAddress] = useState(privacyAddressIfKnown);
+
+  useEffect(() => {
+    if (address !== null) return;
+    const known = () => setAddress(privacyAddressIfKnown());
+    // The base URL may have arrived between the first build and this effect.
+    known();
+    EventChannel.subscribe(REQUEST_INITIALIZED_EVENT, known);
+    return () => {
+      EventChannel.unsubscribe(REQUEST_INITIALIZED_EVENT, known);
+    };
+  }, [address]);
 
   const refuse = () => {
     closeEntry(entry, false);

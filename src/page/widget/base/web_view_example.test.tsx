@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { Global } from '../../../framework/util/global';
 import { openPage, PageStack, resetNavigatorForTest } from '../../../framework/util/router';
 import { FakeHistory, setHistoryService } from '../../../platform/history';
@@ -23,6 +23,14 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+/** Embeds the view without an address; `give` supplies it later. */
+let give: (url: string) => void = () => {};
+function Later(): ReactElement {
+  const [url, setUrl] = useState<string | null>(null);
+  give = setUrl;
+  return <WebViewExample url={url} />;
+}
 
 const frame = () => screen.getByTitle('web-view') as HTMLIFrameElement;
 
@@ -59,6 +67,16 @@ describe('WebViewExample', () => {
     start(<WebViewExample url="" />);
     await act(async () => {});
     expect(frame()).toHaveAttribute('src', 'about:blank');
+  });
+
+  it('embedded before its address is known stays blank, then loads the address once given', async () => {
+    start(<Later />);
+    await act(async () => {});
+    expect(frame()).toHaveAttribute('src', 'about:blank');
+    expect(console.debug).not.toHaveBeenCalledWith(expect.stringMatching(/^Page started loading/));
+    await act(async () => give(AGREEMENT));
+    expect(frame()).toHaveAttribute('src', AGREEMENT);
+    expect(console.debug).toHaveBeenCalledWith(`Page started loading: ${AGREEMENT}`);
   });
 
   it('refuses navigation under the blocked prefix only', () => {

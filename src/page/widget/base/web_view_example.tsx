@@ -93,8 +93,11 @@ function WebFrame({
 }
 
 export interface WebViewExampleProps {
-  /** Without it the view is a full page whose address comes from the route's arguments. */
-  url?: string;
+  /**
+   * Without it the view is a full page whose address comes from the route's arguments. Null embeds the
+   * view before its address is known: it stays blank until given one.
+   */
+  url?: string | null;
 }
 
 /**
@@ -109,7 +112,7 @@ export function WebViewExample({ url }: WebViewExampleProps): ReactElement {
 
   useEffect(() => {
     const params = getPageParam<unknown>(context);
-    setAddress(params !== null ? String(params) : (url ?? ''));
+    setAddress(params !== null ? String(params) : url === undefined ? '' : url);
   }, [context, url]);
 
   if (url === undefined) {
