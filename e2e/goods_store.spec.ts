@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { dismissReminders, loggedApis, signInToHome } from './home_steps';
+import { allTexts, expectLoadedRows, scrollUntilLoaded } from './list_steps';
 import { expectTopPage } from './login_steps';
 
 /** 张伟, a technician: his function row holds 售后查询 and 商品查询. */
@@ -14,20 +15,17 @@ function products(page: Page): Locator {
   return page.locator('[data-route="/store"] .tw-product-name');
 }
 
+function goodsList(page: Page): Locator {
+  return page.locator('[data-route="/store"] .tw-category-product-rows');
+}
+
+function goodsScroller(page: Page): Locator {
+  return page.locator('[data-route="/store"] .tw-refresh-list');
+}
+
 /** Scrolls the goods list to its end until it holds `count` goods and says there is no more. */
 async function pageInAll(page: Page, count: number): Promise<void> {
-  const list = page.locator('[data-route="/store"] .tw-refresh-list');
-  await expect
-    .poll(
-      async () => {
-        await list.evaluate((el) => {
-          el.scrollTop = el.scrollHeight;
-        });
-        return products(page).count();
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(count);
+  await scrollUntilLoaded(goodsScroller(page), goodsList(page), count);
   await expect(page.getByText('没有更多数据了...')).toBeVisible();
 }
 
@@ -52,18 +50,21 @@ test('商品查询: the 45 filters of 净水滤芯 page in twenty at a time, and
 
   // The whole catalogue first, under "全部".
   await expect(store.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
-  await expect(products(page)).toHaveCount(20);
+  await expectLoadedRows(goodsList(page), 20);
   // Browsing only: no counts, no footer.
   await expect(store.getByLabel('增加')).toHaveCount(0);
   await expect(store.getByText('已选择商品')).toHaveCount(0);
 
   await store.getByRole('tab', { name: '净水滤芯' }).click();
   await expect(store.getByRole('tab', { name: '净水滤芯' })).toHaveAttribute('aria-selected', 'true');
-  await expect(products(page)).toHaveCount(20);
+  await expectLoadedRows(goodsList(page), 20);
   await pageInAll(page, 45);
+  // Only the goods near the screen are drawn.
+  expect(await products(page).count()).toBeLessThan(45);
   const filterPages = (await goodsQueries(page)).filter((q) => q.code === '030201').map((q) => q.page);
   expect(filterPages).toEqual([1, 2, 3]);
-  const names = await products(page).allTextContents();
+  const names = await allTexts(goodsScroller(page), '.tw-product-name');
+  expect(names).toHaveLength(45);
   expect(new Set(names).size).toBe(45);
 
   const search = store.getByPlaceholder('请输入商品名称');
@@ -87,7 +88,7 @@ test('商品查询: the 45 filters of 净水滤芯 page in twenty at a time, and
   // The clear icon searches for everything again.
   await store.getByRole('button', { name: '清除' }).click();
   await expect(store.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
-  await expect(products(page)).toHaveCount(20);
+  await expectLoadedRows(goodsList(page), 20);
 
   await store.getByLabel('返回').click();
   await expectTopPage(page, '/home');

@@ -2,12 +2,14 @@ import { expect, test } from '@playwright/test';
 import {
   dismissReminders,
   loggedApis,
+  orderList,
   orderRows,
   orderTabs,
   pageInAll,
   reminder,
   signInToHome,
 } from './home_steps';
+import { expectLoadedRows } from './list_steps';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
@@ -45,13 +47,16 @@ test('a creator signs in: the reminders one after the other, the header, the fun
   ]);
 
   await expect(orderTabs(page)).toHaveText(['待服务45', '服务中12', '已完工22']);
-  await expect(orderRows(page)).toHaveCount(20);
+  await expectLoadedRows(orderList(page), 20);
   await pageInAll(page, 45);
   const lists = (await loggedApis(request)).filter((api) => api === 'serve.list.unserved');
   expect(lists).toHaveLength(3);
+  // Only the rows near the screen are drawn; the last one is among them at the end.
+  expect(await orderRows(page).count()).toBeLessThan(45);
+  await expect(orderList(page).locator('[data-row-index="44"] .home-order-row')).toBeVisible();
 
   await orderTabs(page).nth(2).click();
-  await expect(orderRows(page)).toHaveCount(20);
+  await expectLoadedRows(orderList(page), 20);
   await expect(orderTabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
 });
 

@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { scrollUntilLoaded } from './list_steps';
 import { agreeToPrivacy, expectTopPage, smsSignIn } from './login_steps';
 
 export interface LoggedRequest {
@@ -44,19 +45,13 @@ export async function loggedApis(request: APIRequestContext): Promise<string[]> 
   return log.map((r) => r.query.resid ?? r.path);
 }
 
+/** The rows element of the visible order list, which tells how many rows the list holds. */
+export function orderList(page: Page): Locator {
+  return page.locator('.home-tab-view-page .home-order-rows');
+}
+
 /** Scrolls the visible order list to its end until it holds `count` rows and says there is no more. */
 export async function pageInAll(page: Page, count: number): Promise<void> {
-  const list = page.locator('.home-tab-view-page .tw-refresh-list');
-  await expect
-    .poll(
-      async () => {
-        await list.evaluate((el) => {
-          el.scrollTop = el.scrollHeight;
-        });
-        return orderRows(page).count();
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(count);
+  await scrollUntilLoaded(page.locator('.home-tab-view-page .tw-refresh-list'), orderList(page), count);
   await expect(page.locator('.home-tab-view-page').getByText('没有更多数据了...')).toBeVisible();
 }

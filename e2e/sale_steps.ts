@@ -22,9 +22,33 @@ export function productRow(page: Page, name: string): Locator {
   return topPage(page).locator('.tw-product-item').filter({ hasText: name });
 }
 
+/**
+ * Scrolls the picker's goods list until the goods' row is drawn and on screen: the list draws only
+ * the rows near the screen.
+ */
+export async function revealProduct(page: Page, name: string): Promise<Locator> {
+  const row = productRow(page, name);
+  const list = topPage(page).locator('.tw-category-products .tw-refresh-list');
+  await expect
+    .poll(
+      async () => {
+        if ((await row.count()) > 0) return true;
+        await list.evaluate((el) => {
+          el.scrollTop =
+            el.scrollTop + el.clientHeight >= el.scrollHeight - 1 ? 0 : el.scrollTop + el.clientHeight / 2;
+        });
+        return false;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}
+
 /** Taps a row's "增加" until its stepper shows the count. */
 export async function raiseCount(page: Page, name: string, times = 1): Promise<void> {
-  const row = productRow(page, name);
+  const row = await revealProduct(page, name);
   await expect(row).toBeVisible();
   for (let i = 0; i < times; i++) await row.getByLabel('增加').click();
 }

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { dismissReminders, loggedApis, orderRows, orderTabs, signInToHome } from './home_steps';
+import { dismissReminders, loggedApis, orderList, orderTabs, signInToHome } from './home_steps';
+import { expectLoadedRows } from './list_steps';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
@@ -12,14 +13,14 @@ test('the session expires on the home page: one renewal, the calls replayed, no 
   await signInToHome(page, request, '13800000002');
   await dismissReminders(page, ['短信余额不足']);
   await expect(orderTabs(page)).toHaveText(['待服务45', '服务中12', '已完工22']);
-  await expect(orderRows(page)).toHaveCount(20);
+  await expectLoadedRows(orderList(page), 20);
 
   await request.post('/__dev/expire-sessions');
   await request.delete('/__dev/requests');
 
   // Another tab: its list and then the counts meet the dead session.
   await orderTabs(page).nth(1).click();
-  await expect(orderRows(page)).toHaveCount(12);
+  await expectLoadedRows(orderList(page), 12);
   await expect(orderTabs(page)).toHaveText(['待服务45', '服务中12', '已完工22']);
 
   const apis = await loggedApis(request);
@@ -32,6 +33,6 @@ test('the session expires on the home page: one renewal, the calls replayed, no 
   await expect(page.locator('.tw-toast-main')).toHaveCount(0);
 
   await orderTabs(page).nth(2).click();
-  await expect(orderRows(page)).toHaveCount(20);
+  await expectLoadedRows(orderList(page), 20);
   expect((await loggedApis(request)).filter((api) => api === 'merchant.token_login')).toHaveLength(1);
 });

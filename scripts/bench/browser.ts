@@ -1,5 +1,6 @@
 /** Start-up, bundle and long-list measurements in Debian's Chromium through Playwright. */
 import { execSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import {
   type Browser,
@@ -10,15 +11,15 @@ import {
   type Page,
 } from '@playwright/test';
 import {
-  countRows,
   installProbe,
+  listRows,
   type ProbeMarks,
   type ProbeSpec,
-  paintThatGrew,
+  paintWithRows,
   recordPaints,
   scrollerBox,
   scrollerToTop,
-  scrollToLastRow,
+  scrollListToEnd,
   startFrames,
   stopFrames,
 } from './probe';
@@ -190,32 +191,42 @@ export interface ListResult {
 }
 
 /**
- * Pages rows in by scrolling to the last one until `target` rows match `pattern`; each page's render
- * time runs from the end of its reply (`api` in the address) to the paint that added the rows.
- * Then scrolls from the top to the end and records the frames.
+ * Pages rows in by scrolling the list to its end until it holds `target` rows; each page's render
+ * time runs from the end of its reply (`api` in the address) to the paint at which the list held the
+ * new rows. Then scrolls from the top to the end and records the frames.
  */
 export interface ListSpec {
-  /** A text every row shows once (or, with `distinct`, a name unique to the row). */
-  pattern: string;
-  distinct: boolean;
+  /** The list's element, which tells in `data-rows` how many rows it holds. */
+  list: string;
   /** The list's API name, as it appears in the reply's address. */
   api: string;
   target: number;
 }
 
-export async function measureList(page: Page, cdp: CDPSession, spec: ListSpec): Promise<ListResult> {
-  const { pattern, api, target } = spec;
-  const rowsArg = { pattern, distinct: spec.distinct };
-  await run(page, recordPaints);
+/**
+ * A brisk, steady scroll: about three and a half phone screens a second, the whole list from the top to
+ * the end.
+ */
+export const SCROLL_SPEED = 3000;
+
+export async function measureList(
+  page: Page,
+  cdp: CDPSession,
+  spec: ListSpec,
+  profileTo?: string,
+): Promise<ListResult> {
+  const { list, api, target } = spec;
+  await run(page, recordPaints, list);
+  const stopPaging = profileTo ? await startProfile(cdp) : null;
   const renders: number[] = [];
-  let { count } = await run(page, countRows, rowsArg);
+  let { count } = await run(page, listRows, list);
   let pages = 0;
   let stalled = false;
   while (count < target) {
     const before = count;
     let seen = 0;
     for (let attempt = 0; attempt < 4 && !seen; attempt++) {
-      await run(page, scrollToLastRow, pattern);
+      await run(page, scrollListToEnd, list);
       if (attempt >= 2) {
         // Some lists page in on a wheel or drag at the end only.
         const box = await run(page, scrollerBox);
@@ -236,13 +247,10 @@ export async function measureList(page: Page, cdp: CDPSession, spec: ListSpec): 
       const deadline = Date.now() + 8000;
       while (Date.now() < deadline) {
         await page.waitForTimeout(50);
-        const now = await run(page, countRows, rowsArg);
+        const now = await run(page, listRows, list);
         if (now.count > before) {
-          // Let the append finish painting before we look at the clock.
-          await page.waitForTimeout(100);
-          const done = await run(page, countRows, rowsArg);
-          count = done.count;
-          seen = done.now;
+          count = now.count;
+          seen = now.now;
           break;
         }
       }
@@ -252,12 +260,13 @@ export async function measureList(page: Page, cdp: CDPSession, spec: ListSpec): 
       break;
     }
     pages++;
+    // Let the append finish painting before looking for its paint.
+    await page.waitForTimeout(100);
     const end = await responseEnd(page, api);
-    // Twenty rows add far more than twenty elements; the footer or a badge changing adds fewer.
-    const paint = end < seen ? await run(page, paintThatGrew, { from: end, grow: 20 }) : Number.NaN;
+    const paint = end < seen ? await run(page, paintWithRows, { from: end, rows: count }) : Number.NaN;
     if (Number.isFinite(end) && Number.isFinite(paint)) renders.push(paint - end);
   }
-
+  await stopPaging?.(`${profileTo}-paging`);
   await run(page, scrollerToTop);
   await page.waitForTimeout(1000);
   const box = await run(page, scrollerBox);
@@ -265,9 +274,15 @@ export async function measureList(page: Page, cdp: CDPSession, spec: ListSpec): 
   let remaining = Number.NaN;
   if (box && box.distance > 0) {
     const distance = Math.round(box.distance);
-    // About eight seconds of steady scrolling whatever the list's height.
-    const speed = Math.max(3000, Math.round(distance / 8));
+    const speed = SCROLL_SPEED;
     await run(page, startFrames);
+    const stopScroll = profileTo ? await startProfile(cdp) : null;
+    const browser = page.context().browser();
+    if (profileTo && browser)
+      await browser.startTracing(page, {
+        path: `${profileTo}-scroll.trace.json`,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'viz'],
+      });
     await cdp
       .send('Input.synthesizeScrollGesture', {
         x: Math.round(box.x),
@@ -278,10 +293,36 @@ export async function measureList(page: Page, cdp: CDPSession, spec: ListSpec): 
       })
       .catch(() => {});
     const out = await run(page, stopFrames);
+    await stopScroll?.(`${profileTo}-scroll`);
+    if (profileTo && browser) await browser.stopTracing();
     deltas = out.frames.slice(1).map((t, i) => t - out.frames[i]);
     remaining = out.remaining;
   }
   return { rows: count, pages, renders, deltas, remaining, stalled };
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** Starts a CPU profile; the answer stops it and writes it with the browser's time counters to `to`. */
+async function startProfile(cdp: CDPSession): Promise<(to: string) => Promise<void>> {
+  await cdp.send('Performance.enable');
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  const before = await metrics(cdp);
+  return async (to) => {
+    const after = await metrics(cdp);
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(`${to}.cpuprofile`, JSON.stringify(profile));
+    const delta = Object.fromEntries(
+      Object.entries(after)
+        .filter(([k]) => k.endsWith('Duration') || k.endsWith('Count'))
+        .map(([k, v]) => [k, v - (before[k] ?? 0)]),
+    );
+    writeFileSync(`${to}.metrics.json`, JSON.stringify(delta, null, 2));
+  };
 }
 
 /** Dropped frames: each rAF delta above 1.5 frames counts the frames it skipped (at least one). */
@@ -293,14 +334,19 @@ export function droppedShare(deltas: readonly number[]): { dropped: number; fram
   return { dropped, frames, share: frames ? (100 * dropped) / frames : Number.NaN };
 }
 
-/** An idle page scrolled the same way: what this machine's headless frames drop by themselves. */
-export async function baselineFrames(browser: Browser, cpu: number): Promise<number[]> {
-  const context = await browser.newContext({ ...devices['Pixel 5'] });
+/**
+ * A page without script scrolled the same way: what this machine's headless frames drop by themselves.
+ * `html` is the scroller's content (1,000 plain paragraphs unless given).
+ */
+export async function baselineFrames(browser: Browser, cpu: number, html?: string): Promise<number[]> {
+  const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.setContent(
-    `<div style="height:100vh;overflow-y:auto" data-bench-scroller>${Array.from({ length: 1000 }, (_, i) => `<p style="height:80px;margin:0">row ${i}</p>`).join('')}</div>`,
+    html ??
+      `<div style="height:100vh;overflow-y:auto" data-bench-scroller>${Array.from({ length: 1000 }, (_, i) => `<p style="height:80px;margin:0">row ${i}</p>`).join('')}</div>`,
+    { waitUntil: 'load' },
   );
   await page.waitForTimeout(300);
   const box = await run(page, scrollerBox);
@@ -311,9 +357,32 @@ export async function baselineFrames(browser: Browser, cpu: number): Promise<num
       y: Math.round(box.y),
       yDistance: -Math.round(box.distance),
       gestureSourceType: 'mouse',
-      speed: Math.max(3000, Math.round(box.distance / 8)),
+      speed: SCROLL_SPEED,
     });
   const out = await run(page, stopFrames);
   await context.close();
   return out.frames.slice(1).map((t, i) => t - out.frames[i]);
+}
+
+/**
+ * The list's drawn rows as a page of their own: the app's style sheets and `target` copies of the rows,
+ * as plain HTML in a plain scroller. Scrolled like the list, it shows what the browser alone drops
+ * painting these rows, with no script at all.
+ */
+export async function staticCopyOfRows(page: Page, list: string, target: number): Promise<string | null> {
+  return run(
+    page,
+    (a: { list: string; target: number }) => {
+      const rows = Array.from(document.querySelectorAll(`${a.list} [data-row-index]`), (el) => el.outerHTML);
+      if (rows.length === 0) return null;
+      const styles = Array.from(
+        document.querySelectorAll('style, link[rel=stylesheet]'),
+        (el) => el.outerHTML,
+      ).join('');
+      const body: string[] = [];
+      for (let i = 0; i < a.target; i++) body.push(rows[i % rows.length] as string);
+      return `<!doctype html><html><head><base href="${location.origin}/">${styles}</head><body style="margin:0"><div style="height:100vh;overflow-y:auto;background:#fff" data-bench-scroller>${body.join('')}</div></body></html>`;
+    },
+    { list, target },
+  );
 }

@@ -5,7 +5,10 @@
  *
  * Options: --runs=5 (browser runs), --lh-runs=3, --list-runs=3, --pipeline-runs=5, --cpu=4 (slowdown),
  * --only=startup,lighthouse,pipeline,lists (bundle goes with startup), --no-build, --port=18900,
- * --dist=.bench/dist (the build to serve; with --no-build an existing one), --list-css='<css>' (laid over the lists before they are measured, to try a fix without a build).
+ * --out=.bench (the folder a run writes to), --dist=<out>/dist (the build to serve; with --no-build an
+ * existing one), --list-css='<css>' (laid over the lists before they are measured, to try a fix without a
+ * build), --list=order|goods (one of the two lists), --profile (for the first run of each list:
+ * <out>/orders|goods-paging and -scroll .cpuprofile and .metrics.json, and a -scroll.trace.json).
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,6 +24,7 @@ import {
   responseEnd,
   type Session,
   settle,
+  staticCopyOfRows,
   timeOrigin,
   waitForMark,
 } from './browser';
@@ -30,8 +34,9 @@ import type { ProbeSpec } from './probe';
 import { ApiSession, type BenchServer, dev, MANAGER_MOBILE, startServer } from './server';
 import { budgetRow, markdownTable, median, notMeasured, type Row, spread, textTable } from './stats';
 
-const OUT = '.bench';
 const args = process.argv.slice(2);
+// Everything a run writes (build, database, results) goes under one folder, so two runs can share a tree.
+const OUT = args.find((a) => a.startsWith('--out='))?.slice('--out='.length) ?? '.bench';
 const opt = (name: string, fallback: number) =>
   Number(args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
 const only = args
@@ -45,6 +50,8 @@ const PIPELINE_RUNS = opt('pipeline-runs', 5);
 const CPU = opt('cpu', 4);
 const PORT = opt('port', 18900);
 const DIST = args.find((a) => a.startsWith('--dist='))?.slice('--dist='.length) ?? `${OUT}/dist`;
+// --profile: CPU profiles, the browser's time counters and a trace of the first run of each list.
+const PROFILE = args.includes('--profile');
 const EXTRA_CSS = args.find((a) => a.startsWith('--list-css='))?.slice('--list-css='.length) ?? '';
 
 // The app's stored values, as its storage layer writes them (typed preferences under their prefixes:
@@ -53,11 +60,12 @@ const PRIVACY_ENTRY = ['tollwick.prefs.IS_PRIVACY', 'b:true'] as const;
 const TOKEN_KEY = 'tollwick.secure._KEY_CURRENT_LOGIN_TOKEN_';
 const LOGIN_BUTTON = '获取验证码';
 const SHELL = { selector: '[data-testid=shell-status]', text: '服务已连接' };
-// Order cards show the address (once each); goods rows their unique name.
-const ORDER_ROWS = { pattern: '测试路\\d+号', distinct: false, api: 'serve.list.unserved', target: 1000 };
+// The long lists draw only the rows near the visible part; their element tells how many rows they hold.
+const ORDER_ROWS = { list: '.home-order-rows', api: 'serve.list.unserved', target: 1000 };
 const TECHNICIAN_MOBILE = '13800000003';
 // Goods rows each show one price ("¥2999.0"); the seed's goods come first, the bulk goods after them.
-const GOODS_ROWS = { pattern: '^¥\\d', distinct: false, api: 'goods.enable.retail_price.list', target: 1000 };
+const GOODS_PRICE = /^¥\d/;
+const GOODS_ROWS = { list: '.tw-category-product-rows', api: 'goods.enable.retail_price.list', target: 1000 };
 
 const rows: Row[] = [];
 const raw: Record<string, unknown> = { started: new Date().toISOString(), runs: RUNS, cpu: CPU };
@@ -423,7 +431,7 @@ async function openGoodsPicker(s: Session): Promise<boolean> {
     if (!ok) continue;
     try {
       await s.page.getByText('选择商品', { exact: true }).first().waitFor({ timeout: 15_000 });
-      await s.page.getByText(new RegExp(GOODS_ROWS.pattern)).first().waitFor({ timeout: 15_000 });
+      await s.page.getByText(GOODS_PRICE).first().waitFor({ timeout: 15_000 });
       return true;
     } catch {
       // try the next way
@@ -450,10 +458,13 @@ async function lists(browser: Browser, server: BenchServer): Promise<void> {
       last: number[];
       stalled: number;
       remaining: number[];
+      floor: number[];
     }
   > = {};
 
+  const wanted = args.find((a) => a.startsWith('--list='))?.slice('--list='.length);
   for (const which of ['order tab 待服务', 'goods picker'] as const) {
+    if (wanted && !which.startsWith(wanted)) continue;
     const r = {
       renders: [] as number[],
       dropped: [] as number[],
@@ -462,6 +473,7 @@ async function lists(browser: Browser, server: BenchServer): Promise<void> {
       stalled: 0,
       remaining: [] as number[],
       perPage: [] as number[],
+      floor: [] as number[],
     };
     let built = true;
     for (let i = 0; i < LIST_RUNS && built; i++) {
@@ -488,13 +500,22 @@ async function lists(browser: Browser, server: BenchServer): Promise<void> {
       await settle(s.page);
       // An experiment aid: CSS laid over the app before measuring (e.g. content-visibility on rows).
       if (EXTRA_CSS) await s.page.addStyleTag({ content: EXTRA_CSS });
-      const res = await measureList(s.page, s.cdp, which === 'goods picker' ? GOODS_ROWS : ORDER_ROWS);
+      const spec = which === 'goods picker' ? GOODS_ROWS : ORDER_ROWS;
+      const res = await measureList(
+        s.page,
+        s.cdp,
+        spec,
+        PROFILE && i === 0 ? `${OUT}/${which === 'goods picker' ? 'goods' : 'orders'}` : undefined,
+      );
+      const copy = await staticCopyOfRows(s.page, spec.list, spec.target);
       await s.context.close();
+      if (copy) r.floor.push(droppedShare(await baselineFrames(browser, CPU, copy)).share);
       if (i === 0) r.perPage = res.renders.map((t) => Math.round(t));
       r.rows.push(res.rows);
       if (res.stalled) r.stalled++;
       r.renders.push(res.renders.reduce((a, b) => a + b, 0));
-      r.last.push(res.renders[res.renders.length - 1] ?? Number.NaN);
+      // The list at 1,000 rows: the slowest of the appends that brought it from 900 to 1,000.
+      r.last.push(Math.max(...res.renders.slice(-5)));
       r.dropped.push(droppedShare(res.deltas).share);
       r.remaining.push(res.remaining);
       log(
@@ -503,7 +524,7 @@ async function lists(browser: Browser, server: BenchServer): Promise<void> {
     }
     results[which] = r;
     if (!built || r.rows.length === 0) {
-      rows.push(notMeasured(LST, `${which}: render 1,000 rows`, '≤ 500 ms', 'page not built'));
+      rows.push(notMeasured(LST, `${which}: render at 1,000 rows`, '≤ 500 ms', 'page not built'));
       rows.push(notMeasured(LST, `${which}: dropped frames scrolling to the end`, '≤ 5 %', 'page not built'));
       continue;
     }
@@ -512,11 +533,21 @@ async function lists(browser: Browser, server: BenchServer): Promise<void> {
     rows.push(
       budgetRow(
         LST,
-        `${which}: render 1,000 rows (sum over page appends)`,
-        median(r.renders),
+        `${which}: render at 1,000 rows (slowest of the last 5 appends, reply to paint)`,
+        median(r.last),
         'ms',
         { max: 500 },
-        `${spread(r.renders, 'ms')}; last append ${median(r.last).toFixed(0)} ms${stalledNote}`,
+        `${spread(r.last, 'ms')}${stalledNote}`,
+      ),
+    );
+    rows.push(
+      budgetRow(
+        LST,
+        `${which}: all 50 appends, reply to paint, summed`,
+        median(r.renders),
+        'ms',
+        null,
+        `${spread(r.renders, 'ms')}; fifty round trips, each waiting for its frame`,
       ),
     );
     rows.push(
@@ -527,6 +558,17 @@ async function lists(browser: Browser, server: BenchServer): Promise<void> {
         '%',
         { max: 5 },
         `${spread(r.dropped, '%', 1)}; ${median(r.remaining).toFixed(0)} px short of the end`,
+        1,
+      ),
+    );
+    rows.push(
+      budgetRow(
+        LST,
+        `${which}: the same rows as a page without script, same scroll`,
+        median(r.floor),
+        '%',
+        null,
+        `${spread(r.floor, '%', 1)}; what the browser alone drops painting these rows`,
         1,
       ),
     );

@@ -25,6 +25,8 @@ export function installProbe(spec: ProbeSpec): void {
   const w = window as unknown as Record<string, unknown>;
   const state = { marks: {} as Record<string, number>, lcp: 0, frames: [] as number[] };
   w.__bench = state;
+  // The goods rows' pictures alone pass the default 250 entries, after which replies go unrecorded.
+  performance.setResourceTimingBufferSize(100_000);
   for (const [k, v] of Object.entries(spec.storage))
     if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
   try {
@@ -84,36 +86,34 @@ export function installProbe(spec: ProbeSpec): void {
 }
 
 /**
- * Counts the texts that match, each distinct text once when `distinct` (a row that shows its name twice);
- * answers the page clock too.
+ * How many rows the list holds: a long list draws only the rows near the visible part, so its element
+ * (matched by `selector`) carries the number of rows it holds in `data-rows`. Answers the page clock too.
  */
-export function countRows(a: { pattern: string; distinct: boolean }): { count: number; now: number } {
-  const re = new RegExp(a.pattern);
-  const seen = new Set<string>();
+export function listRows(selector: string): { count: number; now: number } {
   let count = 0;
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const m = re.exec(n.nodeValue ?? '');
-    if (!m) continue;
-    count++;
-    seen.add(m[0]);
-  }
-  return { count: a.distinct ? seen.size : count, now: performance.now() };
+  for (const el of document.querySelectorAll<HTMLElement>(selector))
+    count = Math.max(count, Number(el.dataset.rows ?? 0) || 0);
+  return { count, now: performance.now() };
 }
 
 /**
  * Records, after each frame that follows a change of the document (the paint of that change), the time
- * and the number of elements, so that the frame that added rows can be told from other updates.
+ * and how many rows the list (`selector`) holds, so that the frame that showed an append can be found.
  */
-export function recordPaints(): void {
+export function recordPaints(selector: string): void {
   const w = window as unknown as Record<string, unknown>;
-  const paints: { t: number; n: number }[] = [];
+  const paints: { t: number; rows: number }[] = [];
   w.__paints = paints;
-  const all = document.getElementsByTagName('*');
+  const rows = () => {
+    let count = 0;
+    for (const el of document.querySelectorAll<HTMLElement>(selector))
+      count = Math.max(count, Number(el.dataset.rows ?? 0) || 0);
+    return count;
+  };
   let scheduled = false;
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
-    paints.push({ t: performance.now(), n: all.length });
+    paints.push({ t: performance.now(), rows: rows() });
   };
   new MutationObserver(() => {
     if (scheduled) return;
@@ -122,39 +122,39 @@ export function recordPaints(): void {
       scheduled = false;
       channel.port2.postMessage(0);
     });
-  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }).observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['data-rows'],
+  });
 }
 
-/** The first paint after `from` that added at least `grow` elements to what the page held at `from`. */
-export function paintThatGrew(a: { from: number; grow: number }): number {
-  const paints = (window as unknown as { __paints: { t: number; n: number }[] }).__paints;
-  let before = document.getElementsByTagName('*').length;
-  for (const p of paints) if (p.t <= a.from) before = p.n;
-  const hit = paints.find((p) => p.t > a.from && p.n >= before + a.grow);
+/** The first paint after `from` at which the list held at least `rows` rows. */
+export function paintWithRows(a: { from: number; rows: number }): number {
+  const paints = (window as unknown as { __paints: { t: number; rows: number }[] }).__paints;
+  const hit = paints.find((p) => p.t > a.from && p.rows >= a.rows);
   return hit ? hit.t : Number.NaN;
 }
 
 /**
- * Scrolls the last matching row into view (which pages more in) and answers the scroll container of
- * the rows, marked with `data-bench-scroller` for the later steps.
+ * Scrolls the list (`selector`) to its end, which pages more in, and marks its scroll container with
+ * `data-bench-scroller` for the later steps.
  */
-export function scrollToLastRow(pattern: string): boolean {
-  const re = new RegExp(pattern);
-  let last: Element | null = null;
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let n = walker.nextNode(); n; n = walker.nextNode())
-    if (re.test(n.nodeValue ?? '')) last = n.parentElement;
-  if (!last) return false;
-  let scroller: Element | null = last.parentElement;
+export function scrollListToEnd(selector: string): boolean {
+  const list = document.querySelector(selector);
+  if (!list) return false;
+  let scroller: Element | null = list.parentElement;
   while (scroller && scroller !== document.documentElement) {
     const style = getComputedStyle(scroller);
     if (/(auto|scroll)/.test(style.overflowY) && scroller.scrollHeight > scroller.clientHeight + 1) break;
     scroller = scroller.parentElement;
   }
   const target = scroller ?? document.scrollingElement;
-  if (target) target.setAttribute('data-bench-scroller', '');
-  last.scrollIntoView({ block: 'end' });
-  if (target) target.scrollTop = target.scrollHeight;
+  if (!target) return false;
+  target.setAttribute('data-bench-scroller', '');
+  target.scrollTop = target.scrollHeight;
   return true;
 }
 

@@ -3,6 +3,7 @@ import { type ReactElement, type ReactNode, useRef, useState } from 'react';
 import { colorError, colorInfo, colorPrimary, colorText, fontSizeForm } from '../config/theme';
 import { Log } from '../util/logger';
 import type { BuildContext } from '../util/router';
+import { ScrollElementContext } from './windowed_rows';
 
 const FOOTER_BOX_HEIGHT = 55;
 const FOOTER_HEIGHT = 60;
@@ -72,6 +73,7 @@ export function RefreshList({
 }: RefreshListProps): ReactElement {
   const [loading, setLoading] = useState(false);
   const running = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
 
   const loadMore = async () => {
     if (running.current) return;
@@ -95,9 +97,9 @@ export function RefreshList({
   };
 
   return (
-    <div className="tw-refresh-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div ref={scroller} className="tw-refresh-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <PullToRefresh onRefresh={async () => void (await onRefresh())}>
-        {children}
+        <ScrollElementContext.Provider value={scroller}>{children}</ScrollElementContext.Provider>
         <InfiniteScroll loadMore={loadMore} hasMore={hasMore} threshold={FOOTER_HEIGHT}>
           {(more, failed, retry) => (
             <div

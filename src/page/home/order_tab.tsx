@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   colorBadge,
   colorBlack,
@@ -14,6 +14,7 @@ import { bound, EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../framework/u
 import { useBuildContext } from '../../framework/util/router';
 import { RefreshList } from '../../framework/widget/base_refresh_footer';
 import { EmptyPage } from '../../framework/widget/empty_page';
+import { WindowedRows } from '../../framework/widget/windowed_rows';
 import type { HomeTab } from '../brevan/order_base';
 import { OrderRow } from './order_row';
 import type { ScrollController } from './scroll_controller';
@@ -232,8 +233,8 @@ export function TabViewPage({ index, scrollController, tab, isSalesman }: TabVie
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: colorWhite }}
     >
       <RefreshList context={context} hasMore={state.hasMore} onRefresh={onRefresh} onLoadMore={onLoadMore}>
-        {state.pages.length > 0 ? (
-          pageBlocks(state.pages, isSalesman)
+        {state.rows.length > 0 ? (
+          <OrderRows rows={state.rows} isSalesman={isSalesman} />
         ) : (
           <div style={{ height: EMPTY_HEIGHT }}>
             <EmptyPage text={index === 2 ? '当前仅展示48小时内单据' : '暂无数据'} />
@@ -245,55 +246,32 @@ export function TabViewPage({ index, scrollController, tab, isSalesman }: TabVie
 }
 
 const EMPTY_HEIGHT = 200;
-/** A row's usual height, for sizing a page of rows that has not been laid out yet. */
+/** A row's usual height, held by rows that have not been drawn yet. */
 const ROW_HEIGHT_ESTIMATE = 62;
 
-function rowKey(order: JsonMap, i: number): string {
-  return typeof order.id === 'string' ? `${order.id}-${i}` : String(i);
+function rowKey(order: JsonMap | undefined, i: number): string {
+  return typeof order?.id === 'string' ? `${order.id}-${i}` : String(i);
 }
 
-interface OrderPageBlockProps {
+interface OrderRowsProps {
   rows: readonly JsonMap[];
-  /** The index of the first row in the whole list. */
-  start: number;
   isSalesman: boolean;
 }
 
-/**
- * The rows of one arrived page. Its props stay the same once the page is in, so appending a page
- * draws only the new block; off screen the browser skips its layout and paint.
- */
-const OrderPageBlock = memo(function OrderPageBlock({
-  rows,
-  start,
-  isSalesman,
-}: OrderPageBlockProps): ReactElement {
-  return (
-    <div
-      className="home-order-page"
-      style={{
-        contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${rows.length * ROW_HEIGHT_ESTIMATE}px`,
-      }}
-    >
-      {rows.map((order, i) => (
-        <OrderRow
-          key={rowKey(order, start + i)}
-          order={order}
-          rowNumber={start + i + 1}
-          isSalesman={isSalesman}
-        />
-      ))}
-    </div>
+/** The loaded rows; only those near the visible part are drawn. */
+function OrderRows({ rows, isSalesman }: OrderRowsProps): ReactElement {
+  const keyOf = useCallback((i: number) => rowKey(rows[i], i), [rows]);
+  const draw = useCallback(
+    (i: number) => <OrderRow order={rows[i] ?? {}} rowNumber={i + 1} isSalesman={isSalesman} />,
+    [rows, isSalesman],
   );
-});
-
-function pageBlocks(pages: readonly (readonly JsonMap[])[], isSalesman: boolean): ReactElement[] {
-  const blocks: ReactElement[] = [];
-  let start = 0;
-  for (const [k, rows] of pages.entries()) {
-    blocks.push(<OrderPageBlock key={k} rows={rows} start={start} isSalesman={isSalesman} />);
-    start += rows.length;
-  }
-  return blocks;
+  return (
+    <WindowedRows
+      className="home-order-rows"
+      count={rows.length}
+      rowKey={keyOf}
+      renderRow={draw}
+      estimate={ROW_HEIGHT_ESTIMATE}
+    />
+  );
 }

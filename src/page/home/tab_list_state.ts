@@ -29,11 +29,6 @@ function readPage(api: string, data: unknown, datax: unknown): ListPage {
 export class TabListState {
   pagination = new Pagination();
   rows: JsonMap[] = [];
-  /**
-   * The same rows as the pages they arrived in. An append adds one page and leaves the earlier
-   * page arrays as they were, so a list can skip drawing them again.
-   */
-  pages: readonly (readonly JsonMap[])[] = [];
   private generation = 0;
   private refreshing = false;
   private loadingMore = false;
@@ -67,7 +62,6 @@ export class TabListState {
     this.refreshing = true;
     this.pagination = new Pagination();
     this.rows = [];
-    this.pages = [];
     this.changed();
     let page: ListPage;
     try {
@@ -81,7 +75,6 @@ export class TabListState {
     if (generation !== this.generation) return false;
     this.pagination.total = page.total;
     this.rows = page.rows;
-    this.pages = page.rows.length > 0 ? [page.rows] : [];
     this.refreshing = false;
     this.changed();
     EventChannel.publish(REFRESH_BASE_LIST_EVENT);
@@ -113,7 +106,6 @@ export class TabListState {
       this.pagination.page = next;
       this.pagination.total = page.total;
       this.rows = [...this.rows, ...page.rows];
-      if (page.rows.length > 0) this.pages = [...this.pages, page.rows];
       this.changed();
       return true;
     } catch (error) {

@@ -1,8 +1,9 @@
-import { type ReactElement, type RefObject, useSyncExternalStore } from 'react';
+import { type ReactElement, type RefObject, useCallback, useSyncExternalStore } from 'react';
 import type { Merchandise } from '../../../framework/model/merchandise';
 import type { BuildContext } from '../../../framework/util/router';
 import { RefreshList } from '../../../framework/widget/base_refresh_footer';
 import { EmptyPage } from '../../../framework/widget/empty_page';
+import { WindowedRows } from '../../../framework/widget/windowed_rows';
 import type { GoodsSelection } from './category_logic';
 import { ProductItem } from './product_item';
 import { entryKey } from './sale_detail_goods';
@@ -20,6 +21,9 @@ export interface CategoryProductPageProps {
   context: BuildContext | null;
 }
 
+/** A goods row's usual height, held by rows that have not been drawn yet. */
+const ROW_HEIGHT_ESTIMATE = 118;
+
 /**
  * The paged goods of the chosen category and search. A row shows the selection's entry of its goods
  * when there is one, so its count survives reloads of the list.
@@ -35,7 +39,23 @@ export function CategoryProductPage({
   scrollHost,
   context,
 }: CategoryProductPageProps): ReactElement {
-  useSyncExternalStore(selection.subscribe, selection.getSnapshot, selection.getSnapshot);
+  const version = useSyncExternalStore(selection.subscribe, selection.getSnapshot, selection.getSnapshot);
+  const keyOf = useCallback((i: number) => String(entryKey(merchList[i] as Merchandise)), [merchList]);
+  // Drawn again when the selection changes, so each row shows the selection's entry of its goods.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: version stands for the selection's state
+  const draw = useCallback(
+    (i: number) => {
+      const loaded = merchList[i] as Merchandise;
+      return (
+        <ProductItem
+          merchandise={selection.entryFor(loaded) ?? loaded}
+          selectable={selectable}
+          onChanged={onChanged}
+        />
+      );
+    },
+    [merchList, selection, selectable, onChanged, version],
+  );
   return (
     <div
       ref={scrollHost}
@@ -46,17 +66,13 @@ export function CategoryProductPage({
         {merchList.length === 0 ? (
           <EmptyPage />
         ) : (
-          merchList.map((loaded) => {
-            const shown = selection.entryFor(loaded) ?? loaded;
-            return (
-              <ProductItem
-                key={entryKey(loaded)}
-                merchandise={shown}
-                selectable={selectable}
-                onChanged={onChanged}
-              />
-            );
-          })
+          <WindowedRows
+            className="tw-category-product-rows"
+            count={merchList.length}
+            rowKey={keyOf}
+            renderRow={draw}
+            estimate={ROW_HEIGHT_ESTIMATE}
+          />
         )}
       </RefreshList>
     </div>

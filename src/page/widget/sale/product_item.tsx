@@ -7,8 +7,6 @@ import { PermutationType } from '../../../framework/widget/enums';
 import { GoodsHeading, GoodsImage, SnLines, snLines } from './sale_detail_goods';
 
 const GAP = 8;
-/** About one row's height, held by a row off screen so the scroll bar does not jump. */
-const ROW_HEIGHT_GUESS = 110;
 
 export interface ProductItemProps {
   merchandise: Merchandise;
@@ -50,9 +48,6 @@ const ProductRow = memo(function ProductRow({
           display: 'flex',
           width: '100%',
           alignItems: 'flex-start',
-          // Rows far off screen are neither laid out nor painted.
-          contentVisibility: 'auto',
-          containIntrinsicSize: `auto none auto ${ROW_HEIGHT_GUESS}px`,
         }}
       >
         <GoodsImage path={merchandise.mainImage} />
