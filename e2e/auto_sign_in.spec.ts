@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { agreeToPrivacy, expectTopPage, smsSignIn } from './login_steps';
 
 interface LoggedRequest {
@@ -12,6 +12,17 @@ test.beforeEach(async ({ request }) => {
 async function tokenSignIns(page: Page): Promise<number> {
   const log = (await (await page.request.get('/__dev/requests')).json()) as LoggedRequest[];
   return log.filter((r) => r.query.resid === 'merchant.token_login').length;
+}
+
+/** A manager signed in whose consent is then gone, as after a reinstall of the terms: the token stays. */
+async function signInWithoutConsent(page: Page, request: APIRequestContext): Promise<void> {
+  await page.goto('/');
+  await agreeToPrivacy(page);
+  await smsSignIn(page, request, '13800000002');
+  await expectTopPage(page, '/home');
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.includes('IS_PRIVACY')) localStorage.removeItem(key);
+  });
 }
 
 test('a reload signs in with the stored token, once', async ({ page, request }) => {
@@ -52,15 +63,7 @@ test('without consent the stored token waits: nothing signs in behind the consen
   page,
   request,
 }) => {
-  await page.goto('/');
-  await agreeToPrivacy(page);
-  await smsSignIn(page, request, '13800000002');
-  await expectTopPage(page, '/home');
-
-  // As after a reinstall of the terms: the token is there, the consent is not.
-  await page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) if (key.includes('IS_PRIVACY')) localStorage.removeItem(key);
-  });
+  await signInWithoutConsent(page, request);
   await request.delete('/__dev/requests');
   await page.reload();
   const consent = page.getByRole('alertdialog', { name: '隐私政策' });
@@ -78,13 +81,7 @@ test('the consent dialog comes before the configuration; its page and the sign-i
   page,
   request,
 }) => {
-  await page.goto('/');
-  await agreeToPrivacy(page);
-  await smsSignIn(page, request, '13800000002');
-  await expectTopPage(page, '/home');
-  await page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) if (key.includes('IS_PRIVACY')) localStorage.removeItem(key);
-  });
+  await signInWithoutConsent(page, request);
 
   // The configuration assets are held back until the dialog has been looked at.
   let release: () => void = () => {};

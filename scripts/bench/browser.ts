@@ -11,11 +11,11 @@ import {
   type Page,
 } from '@playwright/test';
 import {
+  appendRenders,
   installProbe,
   listRows,
   type ProbeMarks,
   type ProbeSpec,
-  paintWithRows,
   recordPaints,
   scrollerBox,
   scrollerToTop,
@@ -218,9 +218,7 @@ export async function measureList(
   const { list, api, target } = spec;
   await run(page, recordPaints, list);
   const stopPaging = profileTo ? await startProfile(cdp) : null;
-  const renders: number[] = [];
   let { count } = await run(page, listRows, list);
-  let pages = 0;
   let stalled = false;
   while (count < target) {
     const before = count;
@@ -259,13 +257,11 @@ export async function measureList(
       stalled = true;
       break;
     }
-    pages++;
-    // Let the append finish painting before looking for its paint.
-    await page.waitForTimeout(100);
-    const end = await responseEnd(page, api);
-    const paint = end < seen ? await run(page, paintWithRows, { from: end, rows: count }) : Number.NaN;
-    if (Number.isFinite(end) && Number.isFinite(paint)) renders.push(paint - end);
   }
+  // Let the last append finish painting, then match each paint that showed more rows to its reply.
+  await page.waitForTimeout(300);
+  const renders = await run(page, appendRenders, api);
+  const pages = renders.length;
   await stopPaging?.(`${profileTo}-paging`);
   await run(page, scrollerToTop);
   await page.waitForTimeout(1000);

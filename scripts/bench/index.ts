@@ -459,6 +459,7 @@ async function lists(browser: Browser, server: BenchServer): Promise<void> {
       stalled: number;
       remaining: number[];
       floor: number[];
+      pages: number[];
     }
   > = {};
 
@@ -474,6 +475,7 @@ async function lists(browser: Browser, server: BenchServer): Promise<void> {
       remaining: [] as number[],
       perPage: [] as number[],
       floor: [] as number[],
+      pages: [] as number[],
     };
     let built = true;
     for (let i = 0; i < LIST_RUNS && built; i++) {
@@ -512,6 +514,7 @@ async function lists(browser: Browser, server: BenchServer): Promise<void> {
       if (copy) r.floor.push(droppedShare(await baselineFrames(browser, CPU, copy)).share);
       if (i === 0) r.perPage = res.renders.map((t) => Math.round(t));
       r.rows.push(res.rows);
+      r.pages.push(res.pages);
       if (res.stalled) r.stalled++;
       r.renders.push(res.renders.reduce((a, b) => a + b, 0));
       // The list at 1,000 rows: the slowest of the appends that brought it from 900 to 1,000.
@@ -543,11 +546,11 @@ async function lists(browser: Browser, server: BenchServer): Promise<void> {
     rows.push(
       budgetRow(
         LST,
-        `${which}: all 50 appends, reply to paint, summed`,
+        `${which}: all appends, reply to paint, summed`,
         median(r.renders),
         'ms',
         null,
-        `${spread(r.renders, 'ms')}; fifty round trips, each waiting for its frame`,
+        `${spread(r.renders, 'ms')}; ${median(r.pages)} appends, each a round trip waiting for its frame`,
       ),
     );
     rows.push(

@@ -131,11 +131,29 @@ export function recordPaints(selector: string): void {
   });
 }
 
-/** The first paint after `from` at which the list held at least `rows` rows. */
-export function paintWithRows(a: { from: number; rows: number }): number {
+/**
+ * Each append's render: for every paint at which the list held more rows than before, the time from
+ * the end of the latest reply of `api` that came before it (and after the previous such paint).
+ * Two replies that land before one paint count once, from the later one.
+ */
+export function appendRenders(api: string): number[] {
   const paints = (window as unknown as { __paints: { t: number; rows: number }[] }).__paints;
-  const hit = paints.find((p) => p.t > a.from && p.rows >= a.rows);
-  return hit ? hit.t : Number.NaN;
+  const ends = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.name.includes(api))
+    .map((e) => (e as PerformanceResourceTiming).responseEnd)
+    .sort((x, y) => x - y);
+  const renders: number[] = [];
+  let rows = paints[0]?.rows ?? 0;
+  let since = paints[0]?.t ?? 0;
+  for (const p of paints) {
+    if (p.rows <= rows) continue;
+    const reply = ends.filter((e) => e > since && e < p.t).pop();
+    if (reply !== undefined) renders.push(p.t - reply);
+    rows = p.rows;
+    since = p.t;
+  }
+  return renders;
 }
 
 /**
