@@ -1,23 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { ORDER_STATUS } from '../seed/orders';
 import { Client, dev, testServer } from '../testing';
 
 // 12:00 in Hangzhou on a Monday in the middle of a month.
 const NOW = Date.parse('2024-05-20T12:00:00+08:00');
 const HOUR = 3_600_000;
 
-const STATES = {
-  add: 'X3QQND9YT',
-  saleRegister: 'X43VK1PMK',
-  assign: 'X3QQND9YU',
-  serving: 'X3QQND9YV',
-  saleServing: 'X3VTFDB2Y',
-  finish: 'X3QQND9YW',
-  cancel: 'X3QQND9YX',
-  discard: 'X3QQND9YY',
-  saleDiscard: 'X3VTK45I6',
-  refund: 'X3QQND9YZ',
-  saleFinish: 'X3VTFDB2Z',
-};
+const STATES = ORDER_STATUS;
 const WAITING = [STATES.add, STATES.saleRegister, STATES.cancel, STATES.assign];
 const SERVING = [STATES.serving, STATES.saleServing];
 const CLOSED = [STATES.finish, STATES.saleFinish, STATES.discard, STATES.saleDiscard, STATES.refund];
