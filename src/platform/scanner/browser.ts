@@ -4,13 +4,28 @@ import type { Barcode, CameraFacing, ScannerController, ScannerService } from '.
 
 const FACING_MODES: Record<CameraFacing, string> = { back: 'environment', front: 'user' };
 
-/** What the camera view shows when it cannot show the camera. */
-const NO_CAMERA_TEXT = '无法打开相机，请检查相机权限';
+/** What the camera view shows when the camera is there but may not be used. */
+export const CAMERA_DENIED_TEXT = '无法打开相机，请检查相机权限';
+/** What it shows when the device has no camera at all (asking for a permission would not help). */
+export const NO_CAMERA_TEXT = '未检测到相机';
 
-function showProblem(host: HTMLElement): void {
+// getUserMedia's names for "no such device"; older engines used the last one.
+const NO_DEVICE_ERRORS = new Set(['NotFoundError', 'OverconstrainedError', 'DevicesNotFoundError']);
+
+export class NoCameraError extends Error {
+  override readonly name = 'NotFoundError';
+}
+
+/** The text for a camera that failed to open: missing hardware reads differently from a refusal. */
+export function cameraProblemText(error: unknown): string {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  return NO_DEVICE_ERRORS.has(name) ? NO_CAMERA_TEXT : CAMERA_DENIED_TEXT;
+}
+
+function showProblem(host: HTMLElement, text: string): void {
   const box = document.createElement('div');
   box.setAttribute('role', 'alert');
-  box.textContent = NO_CAMERA_TEXT;
+  box.textContent = text;
   Object.assign(box.style, {
     position: 'absolute',
     inset: '0',
@@ -106,9 +121,9 @@ class BrowserScannerController implements ScannerController {
     this.video.remove();
   }
 
-  showProblem(): void {
+  showProblem(error: unknown): void {
     this.video.remove();
-    showProblem(this.host);
+    showProblem(this.host, cameraProblemText(error));
   }
 }
 
@@ -117,12 +132,12 @@ export class BrowserScanner implements ScannerService {
     const controller = new BrowserScannerController(host, options.facing);
     try {
       if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
-        throw new Error('no camera access in this browser');
+        throw new NoCameraError('no camera access in this browser');
       }
       await controller.open(options.facing);
       return controller;
     } catch (error) {
-      controller.showProblem();
+      controller.showProblem(error);
       controller.dispose();
       throw error;
     }
