@@ -49,3 +49,14 @@ test('a missing configuration asset is a 404, never the index page', async ({ re
   expect(response.status()).toBe(404);
   expect(await response.text()).not.toContain('<div id="root">');
 });
+
+test('the browser icon is the app logo, not a 404', async ({ page, request }) => {
+  const response = await request.get('/favicon.ico');
+  expect(response.status()).toBe(200);
+  const bytes = await response.body();
+  // An ICO header: reserved 0, type 1 (icon), then at least one image.
+  expect([...bytes.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  expect(bytes.readUInt16LE(4)).toBeGreaterThan(0);
+  await page.goto('/');
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.ico');
+});

@@ -1,9 +1,9 @@
-// Draws the app's default pictures (the logo and the default avatar) as SVG and has headless
-// Chromium rasterise them into public/assets/images/ (run: npm run images). The PNGs are
+// Draws the app's default pictures (the logo, the default avatar and the browser icon made from the
+// logo) as SVG and has headless Chromium rasterise them into public/ (run: npm run images). The PNGs are
 // committed; rerun only after changing a drawing here. Set CHROMIUM_PATH where `chromium` is not
 // on the PATH.
 import { execSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -38,6 +38,29 @@ const avatar = {
 </svg>`,
 };
 
+// The browser asks for /favicon.ico on every load; an ICO file may carry PNG images as they are.
+const favicon = { file: join(root, 'public', 'favicon.ico'), sizes: [32, 64] };
+
+function icoOf(pngs) {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  const entries = [];
+  let offset = 6 + 16 * pngs.length;
+  for (const { size, data } of pngs) {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size >= 256 ? 0 : size, 0);
+    entry.writeUInt8(size >= 256 ? 0 : size, 1);
+    entry.writeUInt16LE(1, 4);
+    entry.writeUInt16LE(32, 6);
+    entry.writeUInt32LE(data.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += data.length;
+    entries.push(entry);
+  }
+  return Buffer.concat([header, ...entries, ...pngs.map((png) => png.data)]);
+}
+
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execSync('command -v chromium || command -v chromium-browser', {
@@ -61,6 +84,16 @@ async function main() {
       });
       console.log(file);
     }
+    const pngs = [];
+    for (const size of favicon.sizes) {
+      await page.setViewportSize({ width: size, height: size });
+      const svg = logo.svg.replace('width="360" height="360"', `width="${size}" height="${size}"`);
+      await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+      const data = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+      pngs.push({ size, data });
+    }
+    writeFileSync(favicon.file, icoOf(pngs));
+    console.log(favicon.file);
   } finally {
     await browser.close();
   }
