@@ -116,7 +116,14 @@ export async function registerFrontend(app: FastifyInstance, options: FrontendOp
     console.warn(`[server] ${dist}/index.html not found: run "npm run build" to serve the app`);
   }
   app.setNotFoundHandler((request, reply) => {
-    if (built && wantsApp(request)) return reply.sendFile('index.html');
+    // The page itself is small: sent as it is, since the static plugin's fallback through its
+    // compressed variants leaves a listener on the reply for each one it tries.
+    if (built && wantsApp(request)) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(readFileSync(join(dist, 'index.html')));
+    }
     return notFound(request, reply);
   });
 }
