@@ -1,1 +1,6 @@
 import '@testing-library/jest-dom/vitest';
+import { Log } from '../framework/util/logger';
+
+// Application logs would bury the test report; a test that reads them installs its own sink, and
+// TEST_LOGS=1 prints them all.
+if (!process.env.TEST_LOGS) Log.setSink(() => {});
