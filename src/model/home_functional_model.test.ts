@@ -203,6 +203,24 @@ describe('the stored layouts', () => {
     expect(kept.role).toBe('technician');
   });
 
+  it('built before the role was recorded are kept as they are, not rebuilt, for whoever reads them', async () => {
+    await signIn('manager');
+    const item = await model().getFunc();
+    const byTitle = (t: string) => item.common.children.find((o) => o.title === t)!;
+    // A rebuild for a technician would drop 业务核销 and bring back the tiles taken out.
+    item.common.children = [byTitle('业务核销'), byTitle('商品查询')];
+    item.role = null;
+    await CurrentFunctional.save(new Functional([item]));
+    Global.remove(MANAGER_KEY); // read back from storage, as after an upgrade of the app's data
+    await signIn('technician');
+    const kept = await model().getFunc();
+    expect(kept.common.children.map((o) => o.title)).toEqual(['业务核销', '商品查询']);
+    expect(kept.role).toBe('technician');
+    Global.remove(MANAGER_KEY);
+    const stored = (await CurrentFunctional.read())?.children ?? [];
+    expect(stored.map((i) => [i.id, i.role])).toEqual([['u1', 'technician']]);
+  });
+
   it.each([
     ['technician', true],
     ['manager', false],

@@ -313,4 +313,26 @@ describe('sign-out', () => {
     expect(CurrentUser.get()?.id).toBe('U1002');
     expect(await Storage.read(TOKEN_KEY)).toBeTypeOf('string');
   });
+
+  it('a refused sign-out keeps the session when refusals complete instead of failing', async () => {
+    const setup = await initClient(backend.baseURL, {
+      errorOnReturnStatusFalse: false,
+      handler: service.loginExpiredHandle,
+    });
+    cookies = setup.cookies as MemoryCookieJar;
+    const token = await signInManager();
+    await backend.dev('POST', '/fault', {
+      path: '/logonact/logout.jspx',
+      kind: 'status_false',
+      message: '退出失败',
+    });
+    const reply = await service.logout();
+    expect(reply.status).toBe(false);
+    expect(CurrentUser.get()?.id).toBe('U1002');
+    expect((await CurrentUser.read())?.id).toBe('U1002');
+    expect(await Storage.read(TOKEN_KEY)).toBe(token);
+    expect(cookies.cookieHeader(host())).not.toBe('');
+    // The back end kept it too: the session still answers.
+    expect((await vsportal('merchant.user')).status).toBe(true);
+  });
 });
