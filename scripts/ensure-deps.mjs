@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Makes a fresh clone runnable: installs node_modules when missing or stale and, with --browser,
 // the Debian Chromium and CJK fonts the end-to-end tests need.
-import { execSync, spawnSync } from 'node:child_process';
+import { execSync, spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -15,13 +15,57 @@ function lockHash() {
   return createHash('sha256').update(readFileSync(lockFile)).digest('hex');
 }
 
-function ensureNodeModules() {
+async function ensureNodeModules() {
   const want = lockHash();
   const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
   if (have === want) return;
-  console.log('[ensure-deps] node_modules missing or stale: npm ci');
-  execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+  console.log('[ensure-deps] node_modules missing or stale: npm ci (about two minutes on a first install)');
+  await npmCi();
   writeFileSync(stamp, want);
+}
+
+/**
+ * npm ci prints nothing until it is done; its HTTP log is read instead and summed up every few
+ * seconds, so a first install does not look like a hang.
+ */
+function npmCi() {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const child = spawn('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=http'], {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'pipe'],
+    });
+    let fetched = 0;
+    let tail = [];
+    let pending = '';
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk) => {
+      const lines = (pending + chunk).split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        if (/\bhttp fetch\b/.test(line)) fetched += 1;
+        else if (line.trim() !== '') tail = [...tail.slice(-40), line];
+      }
+    });
+    const seconds = () => Math.round((Date.now() - started) / 1000);
+    const timer = setInterval(() => {
+      console.log(`[ensure-deps] npm ci: ${fetched} packages fetched, ${seconds()} s`);
+    }, 10_000);
+    child.on('error', (error) => {
+      clearInterval(timer);
+      reject(error);
+    });
+    child.on('close', (code) => {
+      clearInterval(timer);
+      if (code === 0) {
+        console.log(`[ensure-deps] npm ci done: ${fetched} packages fetched in ${seconds()} s`);
+        resolve();
+      } else {
+        for (const line of tail) console.error(line);
+        reject(new Error(`npm ci failed with exit code ${code}`));
+      }
+    });
+  });
 }
 
 function has(cmd) {
@@ -65,5 +109,5 @@ function ensureBrowser() {
   });
 }
 
-ensureNodeModules();
+await ensureNodeModules();
 if (process.argv.includes('--browser')) ensureBrowser();
