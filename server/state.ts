@@ -18,6 +18,9 @@ export interface AppVersion {
   download_url: string;
 }
 
+/** Where "app.upgrade" tells staff to download the app (the development interface may change it). */
+export const DEFAULT_DOWNLOAD_ADDRESS = 'https://download.tollwick.example/merchant/latest.apk';
+
 /** Everything one server instance holds: the database and the in-memory parts of its state. */
 export interface ServerState {
   db: DB;
@@ -26,6 +29,8 @@ export interface ServerState {
   faults: FaultQueue;
   requests: RequestLog;
   upgrade: AppVersion | null;
+  /** The app's download address, null when none is configured. */
+  downloadAddress: string | null;
   quiet: boolean;
 }
 
@@ -37,15 +42,20 @@ export function createState(db: DB, quiet: boolean): ServerState {
     faults: new FaultQueue(),
     requests: new RequestLog(),
     upgrade: null,
+    downloadAddress: DEFAULT_DOWNLOAD_ADDRESS,
     quiet,
   };
 }
 
-/** Back to a fresh start: sessions, codes, faults, the request log and the upgrade offer dropped. */
+/**
+ * Back to a fresh start: sessions, codes, faults, the request log and the upgrade offer dropped,
+ * the download address as it starts.
+ */
 export function clearMemory(state: ServerState): void {
   state.sessions.clear();
   state.sms.clear();
   state.faults.clear();
   state.requests.clear();
   state.upgrade = null;
+  state.downloadAddress = DEFAULT_DOWNLOAD_ADDRESS;
 }

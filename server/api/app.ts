@@ -6,18 +6,23 @@ function isNewer(offered: string, current: string, offeredName: string, currentN
   return offeredName !== currentName;
 }
 
-/**
- * "app.upgrade" {os, version_name, version_code}: the newest installer when it is newer than the
- * caller's build (by build number, or by version name when a build number is not a number); no
- * data otherwise.
- */
-export function upgrade(ctx: UserContext) {
+function newerOffer(ctx: UserContext) {
   const offer = ctx.state.upgrade;
-  if (!offer) return ok(null);
+  if (!offer) return null;
   const os = text(ctx.params, 'os');
-  if (os !== '' && offer.os.toLowerCase() !== os.toLowerCase()) return ok(null);
+  if (os !== '' && offer.os.toLowerCase() !== os.toLowerCase()) return null;
   const code = text(ctx.params, 'version_code');
   const name = text(ctx.params, 'version_name');
-  if (!isNewer(offer.version_code, code, offer.version_name, name)) return ok(null);
-  return ok({ ...offer });
+  if (!isNewer(offer.version_code, code, offer.version_name, name)) return null;
+  return { ...offer };
+}
+
+/**
+ * "app.upgrade" {os, version_name, version_code}: in data the newest installer when it is newer
+ * than the caller's build (by build number, or by version name when a build number is not a
+ * number), null otherwise; in datax the app's download address for staff (null when none is set),
+ * whether or not there is a newer installer.
+ */
+export function upgrade(ctx: UserContext) {
+  return ok(newerOffer(ctx), ctx.state.downloadAddress);
 }

@@ -3,6 +3,7 @@ import * as biz from './biz';
 import type { ApiEntry } from './context';
 import { bound, open } from './context';
 import * as goods from './goods';
+import * as members from './members';
 import * as merchant from './merchant';
 import * as order from './order';
 import * as serve from './serve';
@@ -30,6 +31,9 @@ export const API_TABLE: Readonly<Record<string, ApiEntry>> = Object.freeze({
   'merchant.user.unregister': bound(merchant.unregister),
   'merchant.user.change_my_mobile': bound(merchant.changeMyMobile),
   'merchant.user.change_user_mobile': bound(merchant.changeUserMobile),
+  'merchant.user.add': bound(members.addMember),
+  'merchant.user.edit': bound(members.editMember),
+  'merchant.user.leave': bound(members.leaveMember),
   'user.list.enabled': bound(user.enabledUsers),
   'serve.list.count': bound(serve.serveCount),
   'serve.list.unreceived': bound(serve.serveList('unreceived')),

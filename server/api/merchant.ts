@@ -345,9 +345,8 @@ function changeMobile(ctx: UserContext, target: UserRecord) {
   if (vcode === '') return fail('请输入验证码');
   if (mobile === target.mobile) return fail('新手机号与原手机号相同');
   const holder = userByMobile(ctx.db, mobile);
-  const check =
-    holder && !confirmed ? ctx.state.sms.check(mobile, vcode) : ctx.state.sms.consume(mobile, vcode);
-  if (check !== 'ok') return fail('验证码错误', 'vcode_error');
+  // A refusal leaves the code usable: the confirmation sends the same code again.
+  if (ctx.state.sms.check(mobile, vcode) !== 'ok') return fail('验证码错误', 'vcode_error');
   if (holder) {
     if (holder.id === ctx.user.id) return fail('不能使用您自己的手机号');
     if (!confirmed) return fail('该手机号已注册账号，继续更换将注销该账号，是否继续？', 'account_exist');
@@ -355,6 +354,7 @@ function changeMobile(ctx: UserContext, target: UserRecord) {
       return fail('该手机号是企业创建者的账号，请先注销该账号后再更换', 'account_is_creator');
     }
   }
+  ctx.state.sms.consume(mobile, vcode);
   ctx.db.transaction(() => {
     if (holder) cancelAccounts(ctx, [holder.id]);
     ctx.db.prepare('UPDATE mch_user SET mobile = ? WHERE id = ?').run(mobile, target.id);

@@ -152,6 +152,17 @@ export function registerDev(app: FastifyInstance, state: ServerState): void {
         state.upgrade = null;
         return { ok: true };
       });
+
+      // {"address": text | null}: what "app.upgrade" gives as the download address.
+      dev.post('/download-address', async (request, reply) => {
+        const body = objectBody(request.body);
+        const address = body?.address;
+        if (!body || !(address === null || (typeof address === 'string' && address !== ''))) {
+          return badRequest(reply, 'address must be a non-empty text or null');
+        }
+        state.downloadAddress = address;
+        return { ok: true };
+      });
     },
     { prefix: '/__dev' },
   );

@@ -29,7 +29,7 @@ export const DEMO_USERS = [
     name: '李秀梅',
     mobile: '13800000002',
     branch_id: HEAD_OFFICE_ID,
-    post: '',
+    post: '客服主管',
   },
   { id: 'U1003', role: 'technician', name: '张伟', mobile: '13800000003', branch_id: 'B1001', post: '' },
   {
