@@ -322,3 +322,22 @@ export const colorPayType = '#2196F3';
 /** The fixed bars under the editor and the serial-number sheet. */
 export const saleBottomBarHeight = 70;
 export const shadowBottomBarLight = '0 -1px 4px rgba(0, 0, 0, 0.08)';
+
+// Registration forms and the service-time picker
+/** Open half-hour slots of the morning, midday and evening groups. */
+export const colorSlotMorning = '#FF9696';
+export const colorSlotAfternoon = '#FFAE00';
+export const colorSlotEvening = '#28A8FE';
+/** A slot already past: background and time alike. */
+export const colorSlotPast = '#E6E7E9';
+/** "自己服务" and the blue "提交" of the appointment form. */
+export const colorSelfServe = '#3CC1D9';
+export const colorSubmitBlue = '#0099FF';
+
+// Merchant settings: dispatch mode, completion messages, message credits
+/** 0xFF0099FF: "(已开启)", the placeholders of a message template, the "开启" buttons. */
+export const colorSettingOn = '#0099FF';
+/** 0xFFF00000: "(未开启)", the "关闭派单模式" button, the important-notice title. */
+export const colorSettingOff = '#F00000';
+/** The full-width buttons at the foot of the settings pages. */
+export const settingButtonHeight = 50;
