@@ -4,6 +4,10 @@ import './dialogs.css';
 export interface DialogAction {
   text: string;
   onPress: () => void;
+  /** The button's text colour (a theme token); the primary colour when absent. */
+  color?: string;
+  /** Bold text, for the action a dialog leads to. */
+  bold?: boolean;
 }
 
 export interface AlertDialogProps {
@@ -20,7 +24,13 @@ export function AlertDialog({ title, content, actions }: AlertDialogProps): Reac
       <div className="tw-dialog-content">{content}</div>
       <div className="tw-dialog-actions">
         {actions.map((action) => (
-          <button key={action.text} type="button" className="tw-dialog-button" onClick={action.onPress}>
+          <button
+            key={action.text}
+            type="button"
+            className={action.bold ? 'tw-dialog-button tw-dialog-button-bold' : 'tw-dialog-button'}
+            style={action.color ? { color: action.color } : undefined}
+            onClick={action.onPress}
+          >
             {action.text}
           </button>
         ))}
