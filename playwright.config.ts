@@ -29,6 +29,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // The development interface answers only requests carrying this header: the \`request\` fixture
+    // and \`page.request\` send it with every call (the app's own requests carry it too, harmlessly).
+    extraHTTPHeaders: { 'X-Dev-Interface': '1' },
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromium(),

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { Client, dev, testServer } from './testing';
+import { Client, DEV_HEADERS, dev, testServer } from './testing';
 
 let app: FastifyInstance;
 let client: Client;
@@ -362,20 +362,22 @@ describe('HTTP surface', () => {
     expect((await app.inject({ url: '/richtext/html.jspx?resid=nope' })).statusCode).toBe(404);
   });
 
-  it('lets local pages on other ports call with credentials, and nobody else', async () => {
-    const pre = await app.inject({
-      method: 'OPTIONS',
-      url: '/portal.php?resid=merchant.user',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-headers': 'content-type,method' },
-    });
-    expect(pre.statusCode).toBe(204);
-    expect(pre.headers['access-control-allow-origin']).toBe('http://localhost:5173');
-    expect(pre.headers['access-control-allow-credentials']).toBe('true');
-    const foreign = await app.inject({
-      url: '/agreement/serve.html',
-      headers: { origin: 'https://evil.example' },
-    });
-    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+  it("lets the Android wrapper's pages call with credentials, and no other page", async () => {
+    const preflight = (origin: string) =>
+      app.inject({
+        method: 'OPTIONS',
+        url: '/portal.php?resid=merchant.user',
+        headers: { origin, 'access-control-request-headers': 'content-type,method' },
+      });
+    for (const origin of ['capacitor://localhost', 'https://localhost']) {
+      const pre = await preflight(origin);
+      expect(pre.statusCode).toBe(204);
+      expect(pre.headers['access-control-allow-origin']).toBe(origin);
+      expect(pre.headers['access-control-allow-credentials']).toBe('true');
+    }
+    for (const origin of ['http://localhost:5173', 'http://127.0.0.1:9999', 'https://evil.example']) {
+      expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
+    }
   });
 });
 
@@ -389,7 +391,9 @@ describe('development interface', () => {
       const res = await app.inject({ method, url: path, remoteAddress: '192.168.1.20' });
       expect(res.statusCode).toBe(403);
     }
-    expect((await app.inject({ url: '/__dev/requests', remoteAddress: '::1' })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ url: '/__dev/requests', remoteAddress: '::1', headers: DEV_HEADERS })).statusCode,
+    ).toBe(200);
   });
 
   it('gives the last code of a mobile, 404 when none', async () => {

@@ -4,9 +4,10 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { isBackendPath, pathOf, registerBackend } from './api/routes';
 import { DEFAULT_DB_FILE, openDb } from './db';
-import { registerDev } from './dev';
+import { isDevPath, registerDev } from './dev';
 import { loggedEntries } from './dev/request_log';
 import { fail } from './envelope';
+import { WRAPPER_ORIGINS } from './origin';
 import { createState, type ServerState } from './state';
 import { registerFrontend } from './static';
 
@@ -22,8 +23,6 @@ export interface BuildOptions {
 }
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-
-const LOCAL_ORIGIN = /^(https?|capacitor):\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 function isLoggedPath(path: string): boolean {
   return isBackendPath(path) || /^\/lib\/[^/]+\.yaml$/.test(path);
@@ -81,10 +80,16 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return reply.code(status).send({ error: status < 500 ? error.message : 'Internal Server Error' });
   });
 
-  // Pages served from a local dev server (a test page, the Vite port) may call in with cookies.
+  // The Android wrapper's pages call in across origins with cookies; no other page may (the app,
+  // Vite's dev mode included, is served from this origin). The development interface takes no
+  // cross-origin call at all, so its preflight is refused.
   app.addHook('onRequest', async (request, reply) => {
+    if (isDevPath(pathOf(request.url))) {
+      if (request.method === 'OPTIONS') return reply.code(403).send({ error: 'no preflight' });
+      return;
+    }
     const origin = request.headers.origin;
-    if (!origin || !LOCAL_ORIGIN.test(origin)) return;
+    if (!origin || !WRAPPER_ORIGINS.has(origin)) return;
     reply.header('access-control-allow-origin', origin);
     reply.header('access-control-allow-credentials', 'true');
     reply.header('vary', 'Origin');

@@ -50,7 +50,7 @@ export class Client {
 
   async code(mobile: string): Promise<string> {
     await this.form('sms.vcode', { mobile });
-    return (await this.app.inject({ url: `/__dev/sms?mobile=${mobile}` })).json().code;
+    return (await dev(this.app, 'GET', `sms?mobile=${mobile}`)).json().code;
   }
 
   /** Signs in by SMS code; resolves to the envelope (token in datax). */
@@ -59,6 +59,9 @@ export class Client {
     return this.api('merchant.mobile_login', { mobile, vcode, device_id: 'test-device' });
   }
 }
+
+/** The header the development interface requires of every call. */
+export const DEV_HEADERS = { 'x-dev-interface': '1' } as const;
 
 export function dev(
   app: FastifyInstance,
@@ -69,6 +72,7 @@ export function dev(
   return app.inject({
     method,
     url: `/__dev/${path}`,
+    headers: DEV_HEADERS,
     ...(payload === undefined ? {} : { payload: payload as object }),
   });
 }

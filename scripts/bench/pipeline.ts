@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import axios from 'axios';
 import { createServer } from 'vite';
-import { ApiSession } from './server';
+import { ApiSession, dev } from './server';
 import { median, quantile } from './stats';
 
 const API = 'merchant.user';
@@ -93,9 +93,7 @@ async function main(): Promise<void> {
 
     // The app's client signs in through its own road; the bare client has a session of its own.
     await vsportal('sms.vcode', { params: { mobile: '13800000002' }, useJson: false });
-    const { code } = (await (await fetch(`${backend.baseURL}/__dev/sms?mobile=13800000002`)).json()) as {
-      code: string;
-    };
+    const { code } = await dev<{ code: string }>(backend.baseURL, 'GET', '/sms?mobile=13800000002');
     await vsportal('merchant.mobile_login', {
       params: { mobile: '13800000002', vcode: code, device_id: 'bench-device' },
     });

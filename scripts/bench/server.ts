@@ -68,7 +68,10 @@ export async function dev<T = unknown>(
 ): Promise<T> {
   const res = await fetch(`${baseURL}/__dev${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: {
+      'x-dev-interface': '1',
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${method} /__dev${path}: ${res.status} ${await res.text()}`);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { testServer } from '../testing';
+import { DEV_HEADERS, testServer } from '../testing';
 import { parseFault } from './faults';
 
 let app: FastifyInstance;
@@ -13,13 +13,13 @@ afterAll(async () => {
   await app.close();
 });
 beforeEach(async () => {
-  await fetch(`${base}/__dev/reset`, { method: 'POST' });
+  await fetch(`${base}/__dev/reset`, { method: 'POST', headers: DEV_HEADERS });
 });
 
 const fault = (body: object) =>
   fetch(`${base}/__dev/fault`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { ...DEV_HEADERS, 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
 
@@ -74,10 +74,10 @@ describe('planned faults', () => {
   });
 
   it('records a faulty request in the request log', async () => {
-    await fetch(`${base}/__dev/requests`, { method: 'DELETE' });
+    await fetch(`${base}/__dev/requests`, { method: 'DELETE', headers: DEV_HEADERS });
     await fault({ resid: 'sms.vcode', kind: 'http500' });
     await smsCode();
-    const log = await (await fetch(`${base}/__dev/requests`)).json();
+    const log = await (await fetch(`${base}/__dev/requests`, { headers: DEV_HEADERS })).json();
     expect(log).toHaveLength(1);
     expect(log[0].body).toEqual({ mobile: '13800000002' });
   });

@@ -1,11 +1,19 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { setAssignMode } from '../api/merchant';
 import { resetDb } from '../db';
+import { servedOrigin } from '../origin';
 import { MERCHANT_ID } from '../seed/merchant';
 import { revokeAllTokens } from '../session';
 import { type AppVersion, clearMemory, type ServerState } from '../state';
 import { addBulk, MAX_BULK } from './bulk';
 import { parseFault } from './faults';
+
+/** The header every call of the development interface carries (lower case, as Node reads it). */
+export const DEV_HEADER = 'x-dev-interface';
+
+export function isDevPath(path: string): boolean {
+  return path === '/__dev' || path.startsWith('/__dev/');
+}
 
 const LOCAL_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -41,6 +49,21 @@ export function registerDev(app: FastifyInstance, state: ServerState): void {
       dev.addHook('onRequest', async (request, reply) => {
         if (!LOCAL_ADDRESSES.has(request.socket.remoteAddress ?? '')) {
           return reply.code(403).send({ error: 'the development interface answers local callers only' });
+        }
+        // A page of any origin the browser opens runs on this machine too. A custom header cannot
+        // be sent across origins without a preflight, which is refused, and a page of the app's own
+        // origin is the only one allowed to name itself.
+        if (request.method === 'OPTIONS') {
+          return reply.code(403).send({ error: 'the development interface answers no preflight' });
+        }
+        if (request.headers[DEV_HEADER] !== '1') {
+          return reply
+            .code(403)
+            .send({ error: 'the development interface needs the header X-Dev-Interface: 1' });
+        }
+        const origin = request.headers.origin;
+        if (origin !== undefined && origin !== servedOrigin(request)) {
+          return reply.code(403).send({ error: 'the development interface answers no other origin' });
         }
       });
 

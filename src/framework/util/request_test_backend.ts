@@ -33,10 +33,13 @@ export class DevBackend {
     return new DevBackend(app, `http://127.0.0.1:${address.port}`);
   }
 
-  async dev<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  async dev<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
     const res = await fetch(`${this.baseURL}/__dev${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: {
+        'x-dev-interface': '1',
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`${method} /__dev${path}: ${res.status} ${await res.text()}`);
@@ -45,8 +48,8 @@ export class DevBackend {
 
   async reset(): Promise<void> {
     await this.dev('POST', '/reset');
-    await fetch(`${this.baseURL}/__dev/requests`, { method: 'DELETE' });
-    await fetch(`${this.baseURL}/__dev/faults`, { method: 'DELETE' });
+    await this.dev('DELETE', '/requests');
+    await this.dev('DELETE', '/faults');
   }
 
   fault(fault: {
