@@ -9,7 +9,7 @@ export type DB = Database.Database;
 export const DEFAULT_DB_FILE = '.data/dev.sqlite';
 
 /** Raise when the schema changes: a database file of another version is rebuilt from the seed. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS merchant (
@@ -197,6 +197,35 @@ CREATE TABLE IF NOT EXISTS work_order (
 CREATE INDEX IF NOT EXISTS work_order_state ON work_order(mch_id, status, close_time);
 CREATE INDEX IF NOT EXISTS work_order_serve_user ON work_order(serve_user_id, status);
 CREATE INDEX IF NOT EXISTS work_order_place_user ON work_order(place_user_id, order_type);
+-- What was done to an order, step by step (its service process).
+CREATE TABLE IF NOT EXISTS order_process (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES work_order(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT '',
+  cdate INTEGER NOT NULL,
+  data_json TEXT NOT NULL DEFAULT '',
+  seeded INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS order_process_order ON order_process(order_id, cdate);
+-- An after-sales repair order and the original order of its chain.
+CREATE TABLE IF NOT EXISTS order_repair (
+  repair_id TEXT PRIMARY KEY REFERENCES work_order(id) ON DELETE CASCADE,
+  origin_id TEXT NOT NULL REFERENCES work_order(id) ON DELETE CASCADE
+);
+CREATE INDEX IF NOT EXISTS order_repair_origin ON order_repair(origin_id);
+-- A collected charge of a finished order (an element of its charge_json) and its write-off.
+CREATE TABLE IF NOT EXISTS order_charge (
+  id TEXT PRIMARY KEY,
+  mch_id TEXT NOT NULL,
+  order_id TEXT NOT NULL REFERENCES work_order(id) ON DELETE CASCADE,
+  seq INTEGER NOT NULL,
+  verified INTEGER NOT NULL DEFAULT 0,
+  verify_user_id TEXT,
+  verify_time INTEGER,
+  UNIQUE (order_id, seq)
+);
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -207,6 +236,8 @@ CREATE INDEX IF NOT EXISTS goods_type ON goods(mch_id, type_id);
 /** Tables in the order they can be emptied without breaking references. */
 const TABLES = [
   'meta',
+  'order_process',
+  'order_repair',
   'work_order',
   'serve_item',
   'biz_source',

@@ -6,6 +6,7 @@ import * as goods from './goods';
 import * as members from './members';
 import * as merchant from './merchant';
 import * as order from './order';
+import * as orderActions from './order_actions';
 import * as serve from './serve';
 import * as sms from './sms';
 import * as user from './user';
@@ -49,6 +50,19 @@ export const API_TABLE: Readonly<Record<string, ApiEntry>> = Object.freeze({
   'order.verify.credit.orga.list': bound(order.creditUnits),
   'order.stat.user.this.month': bound(order.userMonthStat),
   'app.upgrade': bound(app.upgrade),
+  'serve.assign': bound(orderActions.assign),
+  'serve.get': bound(orderActions.grab),
+  'serve.receive': bound(orderActions.receive),
+  'serve.send_back': bound(orderActions.sendBack),
+  'serve.discard': bound(orderActions.discard),
+  'serve.remove': bound(orderActions.remove),
+  'serve.repair': bound(orderActions.repair),
+  'serve.history.list': bound(orderActions.historyList),
+  'serve.change_serve_user': bound(orderActions.changeServeUser),
+  'serve.change_serve_time': bound(orderActions.changeServeTime),
+  'serve.replaceable.user.list': bound(orderActions.replaceableUsers),
+  'serve.process.list': bound(orderActions.processList),
+  'merchant.managed.user.list': bound(orderActions.managedUsers),
 });
 
 export function apiEntry(resid: string): ApiEntry | null {

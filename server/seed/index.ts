@@ -2,6 +2,7 @@ import type { DB } from '../db';
 import { seedCredit } from './credit';
 import { seedGoods } from './goods';
 import { seedMerchant } from './merchant';
+import { seedOrderKinds } from './order_kinds';
 import { seedOrders } from './orders';
 import { seedRegions } from './regions';
 import { seedServe } from './serve';
@@ -14,4 +15,5 @@ export function seed(db: DB, now: number = Date.now()): void {
   seedRegions(db);
   seedServe(db);
   seedOrders(db, now);
+  seedOrderKinds(db);
 }

@@ -728,6 +728,7 @@ export function shiftSeedTimes(db: DB, now: number): void {
   const set = TIME_COLUMNS.map((c) => `${c} = ${c} + @shift`).join(', ');
   db.transaction(() => {
     db.prepare(`UPDATE work_order SET ${set} WHERE seeded = 1`).run({ shift });
+    db.prepare('UPDATE order_process SET cdate = cdate + @shift WHERE seeded = 1').run({ shift });
     db.prepare('UPDATE meta SET value = ? WHERE key = ?').run(String(now), SEED_TIME_KEY);
   })();
 }
