@@ -9,7 +9,7 @@ export type DB = Database.Database;
 export const DEFAULT_DB_FILE = '.data/dev.sqlite';
 
 /** Raise when the schema changes: a database file of another version is rebuilt from the seed. */
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS merchant (
@@ -236,6 +236,7 @@ CREATE INDEX IF NOT EXISTS goods_type ON goods(mch_id, type_id);
 /** Tables in the order they can be emptied without breaking references. */
 const TABLES = [
   'meta',
+  'order_charge',
   'order_process',
   'order_repair',
   'work_order',

@@ -6,10 +6,13 @@ import * as goods from './goods';
 import * as members from './members';
 import * as merchant from './merchant';
 import * as order from './order';
+import * as orderSearch from './order_search';
+import * as orderStats from './order_stats';
 import * as orderActions from './order_actions';
 import * as serve from './serve';
 import * as sms from './sms';
 import * as user from './user';
+import * as writeOff from './write_off';
 
 /**
  * Every API by name. The same names answer under each of the resid path families
@@ -49,6 +52,13 @@ export const API_TABLE: Readonly<Record<string, ApiEntry>> = Object.freeze({
   'goods.enable.retail_price.list': bound(goods.enabledGoods),
   'order.verify.credit.orga.list': bound(order.creditUnits),
   'order.stat.user.this.month': bound(order.userMonthStat),
+  'order.search': bound(orderSearch.searchOrders),
+  'order.verify.user.order_list': bound(writeOff.writeOffList),
+  'order.verify.batch_verify': bound(writeOff.batchVerify),
+  'order.stat.get_month': bound(orderStats.statGetMonth),
+  'order.stat.month': bound(orderStats.statMonth),
+  'order.stat.daily.list': bound(orderStats.statDailyList),
+  'order.stat.daily.order.list': bound(orderStats.statDailyOrders),
   'app.upgrade': bound(app.upgrade),
   'serve.assign': bound(orderActions.assign),
   'serve.get': bound(orderActions.grab),

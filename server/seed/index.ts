@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import { seedCharges } from './charges';
 import { seedCredit } from './credit';
 import { seedGoods } from './goods';
 import { seedMerchant } from './merchant';
@@ -15,5 +16,6 @@ export function seed(db: DB, now: number = Date.now()): void {
   seedRegions(db);
   seedServe(db);
   seedOrders(db, now);
+  seedCharges(db, now);
   seedOrderKinds(db);
 }
