@@ -2,6 +2,7 @@ import * as app from './app';
 import * as biz from './biz';
 import type { ApiEntry } from './context';
 import { bound, open } from './context';
+import * as finish from './finish';
 import * as goods from './goods';
 import * as members from './members';
 import * as merchant from './merchant';
@@ -45,6 +46,12 @@ export const API_TABLE: Readonly<Record<string, ApiEntry>> = Object.freeze({
   'serve.list.serving': bound(serve.serveList('serving')),
   'serve.list.finished': bound(serve.serveList('finished')),
   'serve.detail': bound(serve.serveDetail),
+  'serve.place_sale': bound(finish.placeSale),
+  'serve.finish': bound(finish.finish),
+  'serve.repair_finish': bound(finish.repairFinish),
+  'serve.edit_finished': bound(finish.editFinished),
+  'serve.edit_repair_finished': bound(finish.editRepairFinished),
+  'serve.edit': bound(finish.editSale),
   'biz.count': bound(biz.bizCount),
   'biz.unserved.list': bound(biz.bizList('unserved')),
   'biz.serving.list': bound(biz.bizList('serving')),

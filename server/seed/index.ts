@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import { seedCharges } from './charges';
 import { seedCredit } from './credit';
+import { seedFinish } from './finish';
 import { seedGoods } from './goods';
 import { seedMerchant } from './merchant';
 import { seedOrderKinds } from './order_kinds';
@@ -16,6 +17,7 @@ export function seed(db: DB, now: number = Date.now()): void {
   seedRegions(db);
   seedServe(db);
   seedOrders(db, now);
+  seedFinish(db, now);
   seedCharges(db, now);
   seedOrderKinds(db);
 }

@@ -316,7 +316,7 @@ const LIU = 'U1004';
 const CHEN = 'U1005';
 
 /** Shops work from 08:00 to 20:00; demo times outside move to the nearest working hour (earlier or later). */
-function workingTime(ms: number, earlier: boolean): number {
+export function workingTime(ms: number, earlier: boolean): number {
   const day = dayStart(ms);
   const hour = (ms - day) / HOUR_MS;
   if (hour >= 8 && hour < 20) return ms;

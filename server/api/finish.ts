@@ -1,0 +1,679 @@
+import { BadInput, type Envelope, fail, ok } from '../envelope';
+import { HEAD_OFFICE_ID } from '../seed/merchant';
+import {
+  FINISHED_STATES,
+  ORDER_KIND,
+  ORDER_STATUS,
+  type OrderRow,
+  orderInserter,
+  PAY_TYPE_LABEL,
+  SERVING_STATES,
+  WAITING_STATES,
+} from '../seed/orders';
+import { DAY_MS, MINUTE_MS } from '../time';
+import {
+  isManager,
+  MOBILE_PATTERN,
+  type Params,
+  randomId,
+  requiredText,
+  text,
+  type UserContext,
+} from './context';
+import { FINISH_EDITABLE_MINUTES } from './work_order';
+
+/**
+ * Selling, finishing and correcting finished work: "serve.place_sale" (a sale handed over in the
+ * shop, or a sale with a visit and its deposit), "serve.finish" (a service finished by its
+ * technician, or a sale with a visit completed), "serve.repair_finish" (an after-sales repair),
+ * and the edits of what they stored: "serve.edit" (a sale still open), "serve.edit_finished" and
+ * "serve.edit_repair_finished" (finished orders, inside their edit window). Pay keys of an edit
+ * are ignored: money once collected is not re-collected by correcting a document.
+ */
+
+export const PAY_PERSONAL = 'X4AGK4LZ4';
+export const PAY_CREDIT = 'X3QQNJOBW';
+const YES = 'YN01';
+
+export const CHARGE_TITLE = {
+  service: '服务收款',
+  houseSale: '销售收款',
+  deposit: '销售订金',
+  balance: '销售尾款',
+} as const;
+
+class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+const refuse = (message: string, code: string): never => {
+  throw new Refusal(message, code);
+};
+
+/** One call in a transaction; a refusal answers status false and changes nothing. */
+function action(run: (ctx: UserContext, now: number) => Envelope) {
+  return (ctx: UserContext): Envelope => {
+    try {
+      return ctx.db.transaction(() => run(ctx, Date.now()))();
+    } catch (error) {
+      if (error instanceof Refusal) return fail(error.message, error.code);
+      throw error;
+    }
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Parameters
+// ---------------------------------------------------------------------------------------------
+
+/** An amount in yuan: "" (or absent) is none; anything but a finite number >= 0 is refused. */
+export function amount(params: Params, key: string, label: string): number | null {
+  const raw = text(params, key);
+  if (raw === '') return null;
+  const value = Number(raw);
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(raw) || !Number.isFinite(value) || value < 0) {
+    throw new BadInput(`${label}必须是不小于0的数字`);
+  }
+  return Math.round(value * 100) / 100;
+}
+
+function requiredAmount(params: Params, key: string, label: string): number {
+  const value = amount(params, key, label);
+  if (value === null) throw new BadInput(`请输入${label}`);
+  return value;
+}
+
+/** A list sent as JSON or as its JSON text. */
+function jsonList(params: Params, key: string, label: string): unknown[] | null {
+  const value = params[key];
+  if (value === undefined || value === null || value === '') return null;
+  let list: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      list = JSON.parse(value);
+    } catch {
+      throw new BadInput(`${label}格式错误`);
+    }
+  }
+  if (!Array.isArray(list)) throw new BadInput(`${label}格式错误`);
+  return list;
+}
+
+const GOODS_TEXT_KEYS = [
+  'goods_id',
+  'name',
+  'specs',
+  'sn',
+  'need_serve',
+  'main_image',
+  'bring_goods',
+  'as_a_gift',
+  'sn_manage_type',
+] as const;
+
+/** Goods lines as the seed stores them: texts, a whole quantity, prices as numbers. */
+export function goodsLines(params: Params, key: string): Record<string, unknown>[] | null {
+  const list = jsonList(params, key, '商品明细');
+  if (list === null) return null;
+  return list.map((entry) => {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry))
+      throw new BadInput('商品明细格式错误');
+    const line = entry as Params;
+    const out: Record<string, unknown> = {};
+    for (const k of GOODS_TEXT_KEYS) out[k] = text(line, k);
+    if (out.name === '') throw new BadInput('商品名称不能为空');
+    const quantity = text(line, 'quantity');
+    if (!/^\d+$/.test(quantity)) throw new BadInput(`${out.name}的数量必须是整数`);
+    out.quantity = quantity;
+    out.price = amount(line, 'price', `${out.name}的单价`) ?? 0;
+    out.original_price = amount(line, 'original_price', `${out.name}的原价`) ?? 0;
+    out.guarantee_month = text(line, 'guarantee_month');
+    return out;
+  });
+}
+
+/** The sum of price x quantity in fen, back in yuan. */
+export function goodsTotal(lines: readonly Record<string, unknown>[]): number {
+  let fen = 0;
+  for (const line of lines) fen += Math.round(Number(line.price) * 100) * Number(line.quantity);
+  return fen / 100;
+}
+
+export interface ExtraCharge {
+  item_name: string;
+  amount: number;
+}
+
+/** The extra charges of a sale completion: a name and an amount >= 0 each. */
+export function extraCharges(params: Params): ExtraCharge[] {
+  const list = jsonList(params, 'extra_amount_json', '附加费用') ?? [];
+  return list.map((entry) => {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry))
+      throw new BadInput('附加费用格式错误');
+    const line = entry as Params;
+    const name = requiredText(line, 'item_name', '附加服务项目');
+    return { item_name: name, amount: requiredAmount(line, 'amount', `${name}的费用`) };
+  });
+}
+
+function mobile(params: Params, key: string): string {
+  const value = text(params, key);
+  if (!MOBILE_PATTERN.test(value)) throw new BadInput('手机号码必须是1开头的11位数字！');
+  return value;
+}
+
+interface Payment {
+  payType: string;
+  collected: number;
+}
+
+/** The pay type and, on account, an enabled credit unit of the merchant. */
+function payment(ctx: UserContext, key = 'total_amount', label = '收款金额'): Payment {
+  const payType = text(ctx.params, 'pay_type') || PAY_PERSONAL;
+  if (!Object.hasOwn(PAY_TYPE_LABEL, payType)) throw new BadInput('收款方式不存在');
+  if (payType === PAY_CREDIT) {
+    const unit = text(ctx.params, 'pay_type_data');
+    const found = ctx.db
+      .prepare("SELECT id FROM credit_orga WHERE id = ? AND mch_id = ? AND status = 'QY01'")
+      .get(unit, ctx.user.mch_id);
+    if (!found) throw new BadInput('请选择挂账单位');
+  }
+  return { payType, collected: requiredAmount(ctx.params, key, label) };
+}
+
+/** "999" is for life, "" none, else whole months. */
+function warranty(params: Params): string | null {
+  const months = text(params, 'guarantee_month');
+  if (months === '') return null;
+  if (!/^\d+(\.\d+)?$/.test(months)) throw new BadInput('保修时间必须是数字');
+  return months;
+}
+
+function expiry(months: string | null, finishTime: number | null): number | null {
+  if (months === null || finishTime === null || Number(months) >= 999) return null;
+  return finishTime + Math.round(Number(months) * 30) * DAY_MS;
+}
+
+/** "YYYY-MM-DD HH:mm" as the sale form sends it (wall-clock time of UTC+08:00); "" is none. */
+export function reserveTime(params: Params): number | null {
+  const raw = text(params, 'reserve_time');
+  if (raw === '') return null;
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(raw);
+  if (!m) throw new BadInput('服务时间格式错误');
+  const [, y, mo, d, h, mi, s] = m.map(Number);
+  const ms = Date.UTC(y, mo - 1, d, h, mi, Number.isNaN(s) ? 0 : s) - 8 * 60 * MINUTE_MS;
+  if (Number.isNaN(ms)) throw new BadInput('服务时间格式错误');
+  return ms;
+}
+
+function bizSource(ctx: UserContext, fallback: string): string {
+  if (!Object.hasOwn(ctx.params, 'biz_source')) return fallback;
+  const id = text(ctx.params, 'biz_source');
+  if (id === '') return '';
+  const found = ctx.db
+    .prepare('SELECT id FROM biz_source WHERE id = ? AND mch_id = ?')
+    .get(id, ctx.user.mch_id);
+  if (!found) throw new BadInput('业务来源不存在');
+  return id;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Orders
+// ---------------------------------------------------------------------------------------------
+
+function loadOrder(ctx: UserContext): OrderRow {
+  const id = requiredText(ctx.params, 'rowid', '单据编号');
+  const row = ctx.db
+    .prepare('SELECT * FROM work_order WHERE id = ? AND mch_id = ?')
+    .get(id, ctx.user.mch_id) as OrderRow | undefined;
+  return row ?? refuse('单据不存在或已删除', 'order_not_found');
+}
+
+function update(ctx: UserContext, id: string, changes: Partial<OrderRow>, now: number): void {
+  const keys = Object.keys(changes);
+  const set = [...keys.map((k) => `${k} = @${k}`), 'update_time = @update_time'].join(', ');
+  ctx.db.prepare(`UPDATE work_order SET ${set} WHERE id = @id`).run({ ...changes, update_time: now, id });
+}
+
+function charges(o: OrderRow): Record<string, unknown>[] {
+  try {
+    const list = JSON.parse(o.charge_json);
+    return Array.isArray(list) ? list : [];
+  } catch {
+    return [];
+  }
+}
+
+function chargeRow(
+  ctx: UserContext,
+  title: string,
+  amountYuan: number,
+  payType: string,
+  status: string,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    charge_title: title,
+    charge_amount: amountYuan,
+    pay_type: payType,
+    _pay_type: PAY_TYPE_LABEL[payType],
+    charge_user_id: ctx.user.id,
+    _charge_user_id: ctx.user.name,
+    link_order_status: status,
+    ...extra,
+  };
+}
+
+const isSale = (o: OrderRow) => o.order_type === ORDER_KIND.sale;
+const isRepair = (o: OrderRow) => o.is_repair_order === YES;
+
+/** Only the technician the order is with finishes it, and only while it is in service. */
+function requireOwnServing(ctx: UserContext, o: OrderRow): void {
+  if (!SERVING_STATES.includes(o.status)) refuse('当前单据不在服务中，不能完工', 'order_not_serving');
+  if (o.serve_user_id !== ctx.user.id) refuse('只有本单的服务人员才能完工', 'not_serve_user');
+}
+
+/** A finished order may be corrected by its technician (or seller) or a manager, inside its window. */
+function requireEditable(ctx: UserContext, o: OrderRow, now: number): void {
+  if (!FINISHED_STATES.includes(o.status)) refuse('当前单据未完工，不能修改完工单', 'order_not_finished');
+  const u = ctx.user;
+  const seller = isSale(o) && o.place_user_id === u.id;
+  if (!isManager(u) && o.serve_user_id !== u.id && !seller) {
+    refuse('只有本单的服务人员才能修改完工单', 'not_serve_user');
+  }
+  if (o.finish_time === null || now - o.finish_time > FINISH_EDITABLE_MINUTES * MINUTE_MS) {
+    refuse(`当前完工单完工时间超过${FINISH_EDITABLE_MINUTES}分钟，不支持修改`, 'finish_not_editable');
+  }
+}
+
+function optText(params: Params, key: string, current: string): string {
+  return Object.hasOwn(params, key) ? text(params, key) : current;
+}
+
+// ---------------------------------------------------------------------------------------------
+// serve.place_sale
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * "serve.place_sale": a sale. Without "address" it was handed over in the shop: finished at once,
+ * "pay_amount" the goods total and "total_amount" what was collected. With one the goods are
+ * delivered or installed: the order waits for its visit, "total_amount" the sale total and
+ * "pay_amount" the deposit; "assign_to" says who serves it ("branch", "myself" or a store id).
+ */
+export const placeSale = action((ctx, now) => {
+  const p = ctx.params;
+  const goods = goodsLines(p, 'goods_json') ?? [];
+  if (goods.length === 0) throw new BadInput('请添加销售商品');
+  const phone = mobile(p, 'customer_phone');
+  const visit = Object.hasOwn(p, 'address') || Object.hasOwn(p, 'assign_to');
+  const base: OrderRow = {
+    id: randomId('WO'),
+    mch_id: ctx.user.mch_id,
+    order_type: ORDER_KIND.sale,
+    status: ORDER_STATUS.saleFinish,
+    is_repair_order: 'YN02',
+    repair_times: null,
+    is_reserve_order: 0,
+    is_house_sale: 1,
+    need_serve: 'YN02',
+    serve_order_id: null,
+    serve_orga_id: ctx.user.branch_id,
+    serve_user_id: ctx.user.id,
+    place_user_id: ctx.user.id,
+    place_orga_id: ctx.user.branch_id,
+    customer_name: text(p, 'customer_name'),
+    register_phone: phone,
+    customer_phone: phone,
+    address: '',
+    serve_item_id: '',
+    serve_item_name: '商品销售',
+    description: goods.map((g) => g.name).join('、'),
+    reserve_time: null,
+    estimate_amount: null,
+    biz_source: bizSource(ctx, ''),
+    place_remark: text(p, 'remark'),
+    remark: text(p, 'remark'),
+    place_images: text(p, 'images'),
+    reason: '',
+    finish_time: null,
+    receipt_no: '',
+    consumables: '',
+    finish_remark: '',
+    finish_images: '',
+    guarantee_month: null,
+    guarantee_expire_date: null,
+    total_amount: null,
+    finish_total_amount: null,
+    entrusted_amount: null,
+    extra_cost: null,
+    goods_json: JSON.stringify(goods),
+    charge_json: '[]',
+    create_time: now,
+    update_time: now,
+    close_time: null,
+    seeded: 0,
+  };
+  if (!visit) {
+    const saleTotal = requiredAmount(p, 'pay_amount', '销售金额');
+    const pay = payment(ctx);
+    const row: OrderRow = {
+      ...base,
+      finish_time: now,
+      close_time: now,
+      finish_remark: text(p, 'remark'),
+      finish_images: text(p, 'images'),
+      total_amount: saleTotal,
+      finish_total_amount: pay.collected,
+      entrusted_amount: 0,
+      charge_json: JSON.stringify([
+        chargeRow(ctx, CHARGE_TITLE.houseSale, pay.collected, pay.payType, base.status),
+      ]),
+    };
+    orderInserter(ctx.db)(row);
+    return ok(row.id, null, '客户信息登记成功');
+  }
+  const address = requiredText(p, 'address', '客户服务地址');
+  const saleTotal = requiredAmount(p, 'total_amount', '销售金额');
+  const pay = payment(ctx, 'pay_amount', '支付订金');
+  if (pay.collected > saleTotal) throw new BadInput('支付订金不能大于销售金额');
+  const assignTo = text(p, 'assign_to') || 'branch';
+  let serveOrga = ctx.user.branch_id;
+  let serveUser: string | null = null;
+  let status: string = ORDER_STATUS.saleRegister;
+  if (assignTo === 'myself') {
+    serveUser = ctx.user.id;
+    status = ORDER_STATUS.saleServing;
+  } else if (assignTo !== 'branch') {
+    const found =
+      assignTo === HEAD_OFFICE_ID ||
+      ctx.db.prepare('SELECT id FROM branch WHERE id = ? AND mch_id = ?').get(assignTo, ctx.user.mch_id);
+    if (!found) throw new BadInput('门店不存在');
+    serveOrga = assignTo;
+  }
+  const row: OrderRow = {
+    ...base,
+    status,
+    is_house_sale: 0,
+    need_serve: YES,
+    serve_orga_id: serveOrga,
+    serve_user_id: serveUser,
+    address,
+    serve_item_name: '销售送装',
+    reserve_time: reserveTime(p),
+    estimate_amount: saleTotal,
+    remark: '',
+    total_amount: saleTotal,
+    charge_json: JSON.stringify([
+      chargeRow(ctx, CHARGE_TITLE.deposit, pay.collected, pay.payType, status, { total_amount: saleTotal }),
+    ]),
+  };
+  orderInserter(ctx.db)(row);
+  return ok(row.id, null, assignTo === 'myself' ? '销售登记成功，请及时上门服务' : '销售登记成功');
+});
+
+// ---------------------------------------------------------------------------------------------
+// serve.finish, serve.repair_finish
+// ---------------------------------------------------------------------------------------------
+
+function finishService(ctx: UserContext, o: OrderRow, now: number): Envelope {
+  const p = ctx.params;
+  const pay = payment(ctx);
+  const months = warranty(p);
+  update(
+    ctx,
+    o.id,
+    {
+      status: ORDER_STATUS.finish,
+      receipt_no: text(p, 'receipt_no'),
+      description: optText(p, 'description', o.description),
+      serve_item_name: optText(p, 'serve_item_name', o.serve_item_name),
+      serve_item_id: optText(p, 'serve_item_id', o.serve_item_id),
+      biz_source: bizSource(ctx, o.biz_source),
+      customer_name: optText(p, 'customer_name', o.customer_name),
+      customer_phone: Object.hasOwn(p, 'customer_phone') ? mobile(p, 'customer_phone') : o.customer_phone,
+      address: optText(p, 'address', o.address),
+      total_amount: pay.collected,
+      finish_total_amount: pay.collected,
+      guarantee_month: months,
+      guarantee_expire_date: expiry(months, now),
+      goods_json: JSON.stringify(goodsLines(p, 'use_goods_json') ?? []),
+      consumables: text(p, 'consumables'),
+      finish_remark: text(p, 'remark'),
+      finish_images: text(p, 'images'),
+      finish_time: now,
+      close_time: now,
+      entrusted_amount: 0,
+      charge_json: JSON.stringify([
+        ...charges(o),
+        chargeRow(ctx, CHARGE_TITLE.service, pay.collected, pay.payType, ORDER_STATUS.finish),
+      ]),
+    },
+    now,
+  );
+  return ok(null, null, '完工登记成功');
+}
+
+/**
+ * A sale with a visit completed: the goods sold then and those added on the spot, the extra
+ * charges, and the balance, which covers at least what is collected on the merchant's behalf, the
+ * added goods and the extra charges.
+ */
+function completeSale(ctx: UserContext, o: OrderRow, now: number): Envelope {
+  const p = ctx.params;
+  const goods = goodsLines(p, 'use_goods_json') ?? [];
+  const extras = extraCharges(p);
+  const entrusted = amount(p, 'entrusted_amount', '代收金额') ?? 0;
+  const pay = payment(ctx);
+  let stored: unknown[] = [];
+  try {
+    const parsed = JSON.parse(o.goods_json);
+    if (Array.isArray(parsed)) stored = parsed;
+  } catch {
+    stored = [];
+  }
+  const added = goodsTotal(goods.slice(stored.length));
+  const extraFen = extras.reduce((fen, e) => fen + Math.round(e.amount * 100), 0);
+  const lowerFen = Math.round(entrusted * 100) + Math.round(added * 100) + extraFen;
+  if (Math.round(pay.collected * 100) < lowerFen) {
+    throw new BadInput('收款金额不能小于代收金额、商品金额和额外金额的总和');
+  }
+  const kept = charges(o).slice(0, 1);
+  update(
+    ctx,
+    o.id,
+    {
+      status: ORDER_STATUS.saleFinish,
+      receipt_no: text(p, 'receipt_no'),
+      biz_source: bizSource(ctx, o.biz_source),
+      customer_name: optText(p, 'customer_name', o.customer_name),
+      customer_phone: mobile(p, 'customer_phone'),
+      address: optText(p, 'address', o.address),
+      entrusted_amount: entrusted,
+      total_amount: pay.collected,
+      finish_total_amount: pay.collected,
+      goods_json: JSON.stringify(goods),
+      consumables: text(p, 'consumables'),
+      finish_remark: text(p, 'remark'),
+      finish_images: text(p, 'images'),
+      finish_time: now,
+      close_time: now,
+      charge_json: JSON.stringify([
+        ...kept,
+        chargeRow(ctx, CHARGE_TITLE.balance, pay.collected, pay.payType, ORDER_STATUS.saleFinish, {
+          charge_detail_json: JSON.stringify(extras),
+        }),
+      ]),
+    },
+    now,
+  );
+  return ok(null, null, '完工登记成功');
+}
+
+/**
+ * "serve.finish" {rowid, ...}: the stored order tells the two payloads apart: a sale order is a
+ * sale completion, any other order a service finish. After-sales repairs finish elsewhere.
+ */
+export const finish = action((ctx, now) => {
+  const o = loadOrder(ctx);
+  requireOwnServing(ctx, o);
+  if (isRepair(o)) refuse('售后返修单请使用售后完工', 'repair_order');
+  return isSale(o) ? completeSale(ctx, o, now) : finishService(ctx, o, now);
+});
+
+/** "serve.repair_finish" {rowid, ...}: an after-sales repair in service, by its technician. */
+export const repairFinish = action((ctx, now) => {
+  const o = loadOrder(ctx);
+  if (!isRepair(o)) refuse('当前单据不是售后返修单', 'not_repair_order');
+  requireOwnServing(ctx, o);
+  const p = ctx.params;
+  const pay = payment(ctx);
+  const months = warranty(p);
+  update(
+    ctx,
+    o.id,
+    {
+      status: ORDER_STATUS.finish,
+      receipt_no: text(p, 'receipt_no'),
+      consumables: text(p, 'consumables'),
+      goods_json: JSON.stringify(goodsLines(p, 'use_goods_json') ?? []),
+      total_amount: pay.collected,
+      finish_total_amount: pay.collected,
+      guarantee_month: months,
+      guarantee_expire_date: expiry(months, now),
+      finish_remark: requiredText(p, 'remark', '售后说明'),
+      finish_images: text(p, 'images'),
+      finish_time: now,
+      close_time: now,
+      entrusted_amount: 0,
+      charge_json: JSON.stringify([
+        ...charges(o),
+        chargeRow(ctx, CHARGE_TITLE.service, pay.collected, pay.payType, ORDER_STATUS.finish),
+      ]),
+    },
+    now,
+  );
+  return ok(null, null, '完工登记成功');
+});
+
+// ---------------------------------------------------------------------------------------------
+// Edits
+// ---------------------------------------------------------------------------------------------
+
+/** The finish-side keys an edit may carry, for whichever of them it sends. */
+function finishedChanges(ctx: UserContext, o: OrderRow): Partial<OrderRow> {
+  const p = ctx.params;
+  const has = (key: string) => Object.hasOwn(p, key);
+  const changes: Partial<OrderRow> = {};
+  for (const key of [
+    'receipt_no',
+    'description',
+    'serve_item_name',
+    'serve_item_id',
+    'customer_name',
+    'address',
+    'consumables',
+  ] as const) {
+    if (has(key)) changes[key] = text(p, key);
+  }
+  if (has('customer_phone')) changes.customer_phone = mobile(p, 'customer_phone');
+  if (has('biz_source')) changes.biz_source = bizSource(ctx, o.biz_source);
+  if (has('total_amount')) {
+    const total = amount(p, 'total_amount', '收款金额');
+    changes.total_amount = total;
+    // A sale's edit sends its sale total back; only a service's is what the finish page collected.
+    if (!isSale(o)) changes.finish_total_amount = total;
+  }
+  if (has('entrusted_amount')) changes.entrusted_amount = amount(p, 'entrusted_amount', '代收金额');
+  if (has('guarantee_month')) {
+    changes.guarantee_month = warranty(p);
+    changes.guarantee_expire_date = expiry(changes.guarantee_month, o.finish_time);
+  }
+  const goods = has('use_goods_json')
+    ? goodsLines(p, 'use_goods_json')
+    : has('goods_json')
+      ? goodsLines(p, 'goods_json')
+      : null;
+  if (goods !== null) changes.goods_json = JSON.stringify(goods);
+  if (has('remark')) changes.finish_remark = text(p, 'remark');
+  if (has('images')) changes.finish_images = text(p, 'images');
+  if (has('extra_amount_json')) {
+    const extras = extraCharges(ctx.params);
+    const list = charges(o);
+    if (list.length > 1) {
+      list[1] = { ...list[1], charge_detail_json: JSON.stringify(extras) };
+      changes.charge_json = JSON.stringify(list);
+    }
+  }
+  return changes;
+}
+
+/** "serve.edit_finished" {rowid, ...}: corrects a finished order (not a repair) inside its window. */
+export const editFinished = action((ctx, now) => {
+  const o = loadOrder(ctx);
+  requireEditable(ctx, o, now);
+  if (isRepair(o)) refuse('售后返修单请使用售后完工修改', 'repair_order');
+  update(ctx, o.id, finishedChanges(ctx, o), now);
+  return ok(null, null, '完工单修改成功');
+});
+
+/** "serve.edit_repair_finished" {rowid, ...}: corrects a finished repair inside its window. */
+export const editRepairFinished = action((ctx, now) => {
+  const o = loadOrder(ctx);
+  if (!isRepair(o)) refuse('当前单据不是售后返修单', 'not_repair_order');
+  requireEditable(ctx, o, now);
+  if (Object.hasOwn(ctx.params, 'remark')) requiredText(ctx.params, 'remark', '售后说明');
+  update(ctx, o.id, finishedChanges(ctx, o), now);
+  return ok(null, null, '完工单修改成功');
+});
+
+/**
+ * "serve.edit" on a sale still open: the supplement of its customer, visit, goods and deposit, by
+ * the member who registered it or a manager. "assign_to" "" leaves the order where it is.
+ */
+export function editOpenSale(ctx: UserContext, o: OrderRow, now: number): Envelope {
+  const p = ctx.params;
+  const u = ctx.user;
+  if (!isManager(u) && o.place_user_id !== u.id) refuse('只有登记人才能补充修改销售信息', 'not_place_user');
+  const goods = goodsLines(p, 'goods_json');
+  if (goods !== null && goods.length === 0) throw new BadInput('请添加销售商品');
+  const list = charges(o);
+  const deposit = amount(p, 'pay_amount', '支付订金');
+  const saleTotal = o.total_amount ?? 0;
+  if (deposit !== null && deposit > saleTotal) throw new BadInput('支付订金不能大于销售金额');
+  if (list.length > 0) list[0] = { ...list[0], charge_amount: deposit ?? 0 };
+  const phone = mobile(p, 'customer_phone');
+  update(
+    ctx,
+    o.id,
+    {
+      customer_name: text(p, 'customer_name'),
+      customer_phone: phone,
+      register_phone: phone,
+      address: requiredText(p, 'address', '客户服务地址'),
+      reserve_time: reserveTime(p),
+      biz_source: bizSource(ctx, o.biz_source),
+      place_remark: text(p, 'remark'),
+      place_images: text(p, 'images'),
+      ...(goods !== null
+        ? { goods_json: JSON.stringify(goods), description: goods.map((g) => g.name).join('、') }
+        : {}),
+      charge_json: JSON.stringify(list),
+    },
+    now,
+  );
+  return ok(null, null, '销售信息修改成功');
+}
+
+/** "serve.edit" {rowid, ...} for sale orders: open ones only. */
+export const editSale = action((ctx, now) => {
+  const o = loadOrder(ctx);
+  if (!isSale(o)) refuse('当前单据不是销售订单', 'not_sale_order');
+  const open = [...WAITING_STATES, ORDER_STATUS.assign, ...SERVING_STATES];
+  if (!open.includes(o.status)) refuse('单据已关闭，不能修改', 'order_closed');
+  return editOpenSale(ctx, o, now);
+});
