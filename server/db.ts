@@ -9,7 +9,7 @@ export type DB = Database.Database;
 export const DEFAULT_DB_FILE = '.data/dev.sqlite';
 
 /** Raise when the schema changes: a database file of another version is rebuilt from the seed. */
-const SCHEMA_VERSION = 5;
+const SCHEMA_VERSION = 6;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS merchant (
@@ -197,6 +197,36 @@ CREATE TABLE IF NOT EXISTS work_order (
 CREATE INDEX IF NOT EXISTS work_order_state ON work_order(mch_id, status, close_time);
 CREATE INDEX IF NOT EXISTS work_order_serve_user ON work_order(serve_user_id, status);
 CREATE INDEX IF NOT EXISTS work_order_place_user ON work_order(place_user_id, order_type);
+-- Message templates (shared by every merchant) and each merchant's choice per use scene.
+CREATE TABLE IF NOT EXISTS msg_template (
+  id TEXT PRIMARY KEY,
+  use_scene TEXT NOT NULL,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  use_msg_count INTEGER NOT NULL DEFAULT 1,
+  content TEXT NOT NULL,
+  placeholder_names TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT 'QY01',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS msg_setting (
+  id TEXT PRIMARY KEY,
+  mch_id TEXT NOT NULL REFERENCES merchant(id),
+  use_scene TEXT NOT NULL,
+  template_id TEXT NOT NULL REFERENCES msg_template(id),
+  status TEXT NOT NULL DEFAULT 'QY01'
+);
+-- A purchase of message credits: pending until WeChat reports the payment.
+CREATE TABLE IF NOT EXISTS msg_charge (
+  prepay_id TEXT PRIMARY KEY,
+  mch_id TEXT NOT NULL REFERENCES merchant(id),
+  user_id TEXT NOT NULL,
+  product_id TEXT NOT NULL,
+  amount TEXT NOT NULL,
+  credits INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
 -- What was done to an order, step by step (its service process).
 CREATE TABLE IF NOT EXISTS order_process (
   id TEXT PRIMARY KEY,
@@ -237,6 +267,9 @@ CREATE INDEX IF NOT EXISTS goods_type ON goods(mch_id, type_id);
 const TABLES = [
   'meta',
   'order_charge',
+  'msg_charge',
+  'msg_setting',
+  'msg_template',
   'order_process',
   'order_repair',
   'work_order',

@@ -19,8 +19,15 @@ const EXISTING: string[] = [
   '/contact',
   '/function',
   '/store',
+  '/changeSmsModelPage',
+  '/finishSmsPage',
+  '/rechargePage',
+  '/settingsSendOrder',
   '/market',
+  '/serveItemSetting',
   '/saleTabPage',
+  '/SystematicNotification',
+  '/extraCost',
 ];
 
 describe('the route table', () => {

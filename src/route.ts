@@ -5,6 +5,7 @@
  */
 import { createElement, lazy } from 'react';
 import type { PageBuilder, RouteTable } from './framework/util/router';
+import { functionRoutes as functionPageRoutes } from './page/widget/function/function_router';
 
 const LoginPage = lazy(() => import('./page/login/login_page'));
 const LoginVerificationCode = lazy(() => import('./page/login/login_verification_code'));
@@ -16,10 +17,6 @@ const FunctionPage = lazy(() =>
   import('./page/function/function_page').then((m) => ({ default: m.FunctionPage })),
 );
 const MainPage = lazy(() => import('./page/brevan/common/main_page').then((m) => ({ default: m.MainPage })));
-const SaleOrderPage = lazy(() =>
-  import('./page/widget/sale/sale_order_page').then((m) => ({ default: m.SaleOrderPage })),
-);
-const MarketPage = lazy(() => import('./page/function/market_page').then((m) => ({ default: m.MarketPage })));
 const StorePage = lazy(() => import('./page/store/store_page').then((m) => ({ default: m.StorePage })));
 
 /** The application's own routes, in the order they are registered. */
@@ -74,15 +71,10 @@ const managerBuilders: Partial<Record<ManagerRouteName, PageBuilder>> = {
   '/store': () => createElement(StorePage),
 };
 
-/**
- * The function pages' own table (route name to builder), in the order of `FUNCTION_ROUTE_NAMES`;
- * "/saleTabPage" builds `SaleOrderPage` with its flag false. It moves to the function pages'
- * module together with those pages.
- */
-const functionBuilders: Partial<Record<FunctionRouteName, PageBuilder>> = {
-  '/market': () => createElement(MarketPage),
-  '/saleTabPage': () => createElement(SaleOrderPage, { flag: false }),
-};
+/** The function pages' own table, kept with those pages. */
+const functionBuilders: Partial<Record<FunctionRouteName, PageBuilder>> = Object.fromEntries(
+  functionPageRoutes.filter(([name]) => (FUNCTION_ROUTE_NAMES as readonly string[]).includes(name)),
+);
 
 function tableOf<N extends string>(
   names: readonly N[],

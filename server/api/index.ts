@@ -11,6 +11,7 @@ import * as orderSearch from './order_search';
 import * as orderStats from './order_stats';
 import * as orderActions from './order_actions';
 import * as serve from './serve';
+import * as settings from './settings';
 import * as sms from './sms';
 import * as user from './user';
 import * as writeOff from './write_off';
@@ -79,6 +80,20 @@ export const API_TABLE: Readonly<Record<string, ApiEntry>> = Object.freeze({
   'serve.change_serve_time': bound(orderActions.changeServeTime),
   'serve.replaceable.user.list': bound(orderActions.replaceableUsers),
   'serve.process.list': bound(orderActions.processList),
+  'serve.item.add': bound(settings.managersOnly(settings.addServeItem)),
+  'serve.item.edit': bound(settings.managersOnly(settings.editServeItem)),
+  'serve.item.disable': bound(settings.managersOnly(settings.setServeItemStatus('QY02'))),
+  'serve.item.enable': bound(settings.managersOnly(settings.setServeItemStatus('QY01'))),
+  'order.extra.cost.list': bound(settings.managersOnly(settings.extraCostList)),
+  'order.extra.cost.save': bound(settings.managersOnly(settings.extraCostSave)),
+  'msg.serve.finish.list': bound(settings.managersOnly(settings.finishMsgList)),
+  'msg.setting.enable': bound(settings.managersOnly(settings.setMsgSettingStatus('QY01'))),
+  'msg.setting.disable': bound(settings.managersOnly(settings.setMsgSettingStatus('QY02'))),
+  'msg.template.enabled.list': bound(settings.managersOnly(settings.enabledTemplates)),
+  'msg.setting.change_template': bound(settings.managersOnly(settings.changeTemplate)),
+  'msg.balance': bound(settings.msgBalance),
+  'merchant.message.charge.weixin.paydata': bound(settings.chargePayData),
+  'merchant.managed.branch.list': bound(settings.managedBranches),
   'merchant.managed.user.list': bound(orderActions.managedUsers),
 });
 

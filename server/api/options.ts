@@ -1,7 +1,10 @@
 import type { DB } from '../db';
+import { MSG_PACKAGES } from '../seed/settings';
 
 /** Option lists by code, as "/comboxact/options.jspx?enumops=<code>" answers them. */
-const ENUMS: Record<string, { text: string; value: string }[]> = {
+type EnumOption = { text: string; value: string } & Record<string, unknown>;
+
+const ENUMS: Record<string, EnumOption[]> = {
   // Industries offered when a company registers.
   X3Y1ERJD1: [
     { text: '家用电器', value: 'X3Y1F0A01' },
@@ -24,9 +27,11 @@ const ENUMS: Record<string, { text: string; value: string }[]> = {
     { text: '上门服务', value: 'X3QQMGLY1' },
     { text: '店内服务', value: 'X3QQMGLY0' },
   ],
+  // Message-credit packages; the price in yuan travels as `datax.scode`.
+  X41OWHN3I: MSG_PACKAGES.map(([value, text, price, credits]) => ({ text, value, datax: { scode: price, credits } })),
 };
 
-export function enumOptions(code: string): { text: string; value: string }[] {
+export function enumOptions(code: string): EnumOption[] {
   return Object.hasOwn(ENUMS, code) ? ENUMS[code].map((o) => ({ ...o })) : [];
 }
 

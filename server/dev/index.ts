@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { setAssignMode } from '../api/merchant';
+import { settleCharge } from '../api/settings';
 import { resetDb } from '../db';
 import { servedOrigin } from '../origin';
 import { MERCHANT_ID } from '../seed/merchant';
@@ -156,6 +157,18 @@ export function registerDev(app: FastifyInstance, state: ServerState): void {
           return badRequest(reply, 'orders or goods (a positive integer) is required');
         addBulk(state.db, orders, goods, Date.now());
         return { ok: true, orders, goods };
+      });
+
+      // What the simulated WeChat reports after a payment: {prepay_id, err_code} (0 paid).
+      dev.post('/wechat/payment', async (request, reply) => {
+        const body = objectBody(request.body);
+        if (!body) return badRequest(reply, 'body must be a JSON object');
+        const { prepay_id: prepayId, err_code: errCode } = body;
+        if (typeof prepayId !== 'string' || prepayId === '') return badRequest(reply, 'prepay_id is required (text)');
+        if (!Number.isInteger(errCode)) return badRequest(reply, 'err_code must be an integer');
+        const outcome = settleCharge(state.db, prepayId, errCode as number);
+        if (outcome === 'unknown') return reply.code(404).send({ error: `unknown prepay_id ${prepayId}` });
+        return { ok: true, outcome };
       });
 
       dev.get('/upgrade', async () => state.upgrade ?? {});

@@ -8,6 +8,7 @@ import { seedOrderKinds } from './order_kinds';
 import { seedOrders } from './orders';
 import { seedRegions } from './regions';
 import { seedServe } from './serve';
+import { seedSettings } from './settings';
 
 /** Writes the demo data into an empty database (the caller holds the transaction). */
 export function seed(db: DB, now: number = Date.now()): void {
@@ -16,6 +17,7 @@ export function seed(db: DB, now: number = Date.now()): void {
   seedCredit(db);
   seedRegions(db);
   seedServe(db);
+  seedSettings(db);
   seedOrders(db, now);
   seedFinish(db, now);
   seedCharges(db, now);

@@ -125,12 +125,15 @@ export class WeChatBridge {
     return this.sdk.openCustomerServiceChat({ corpId, url });
   }
 
-  /** Starts a payment; its outcome reaches the listeners of `sdk`. A failure to start is toasted. */
-  toWxPay(payment: WeChatPayment): void {
-    const started = (async () => this.sdk.pay(payment))();
-    started.catch((error: unknown) => {
+  /**
+   * Starts a payment; its outcome reaches the listeners of `sdk`. A failure to start is toasted.
+   * Resolves to whether WeChat took the payment (false: no outcome will follow); never fails.
+   */
+  toWxPay(payment: WeChatPayment): Promise<boolean> {
+    return (async () => this.sdk.pay(payment))().catch((error: unknown) => {
       Log.errors('微信支付发起失败：', String(error));
       showToast(error instanceof Error ? error.message : String(error));
+      return false;
     });
   }
 }

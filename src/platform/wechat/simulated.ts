@@ -25,6 +25,19 @@ export interface SimulatedWeChatSettings {
 
 const PAYMENT_CODES: Record<SimulatedPaymentOutcome, number> = { success: 0, failure: -1, cancel: -2 };
 
+/** Tells the payee's back end how a payment ended, as WeChat's payment notice would. */
+export type PaymentReporter = (prepayId: string, errCode: number) => Promise<void>;
+
+/** The development back end's stand-in for WeChat's payment notice. */
+const reportToDevelopmentBackEnd: PaymentReporter = async (prepayId, errCode) => {
+  const response = await fetch('/__dev/wechat/payment', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Dev-Interface': '1' },
+    body: JSON.stringify({ prepay_id: prepayId, err_code: errCode }),
+  });
+  if (!response.ok) throw new Error(`payment notice refused: ${response.status}`);
+};
+
 /** Where a browser test puts settings before the app starts, and finds the running SDK. */
 const SETTINGS_HOOK = '__SIMULATED_WECHAT__';
 const INSTANCE_HOOK = '__simulatedWeChat';
@@ -41,6 +54,8 @@ export class SimulatedWeChatSdk implements WeChatSdk {
   installed = true;
   /** How long WeChat takes to answer. */
   responseDelayMs = 0;
+  /** Reports each payment's outcome before the app hears of it; none in unit tests. */
+  paymentReporter: PaymentReporter | null = null;
 
   readonly registrations: Array<{ appId: string; universalLink: string | null }> = [];
   readonly authorisations: Array<{ scope: string; state: string }> = [];
@@ -57,6 +72,7 @@ export class SimulatedWeChatSdk implements WeChatSdk {
     const scope = globalThis as Record<string, unknown>;
     const preset = scope[SETTINGS_HOOK];
     const sdk = new SimulatedWeChatSdk(preset !== null && typeof preset === 'object' ? preset : {});
+    sdk.paymentReporter = reportToDevelopmentBackEnd;
     scope[INSTANCE_HOOK] = sdk;
     return sdk;
   }
@@ -105,7 +121,15 @@ export class SimulatedWeChatSdk implements WeChatSdk {
       errStr: this.nextPayment === 'success' ? null : this.nextPayment,
       extData: payment.extData ?? null,
     };
-    this.later(response);
+    const reporter = this.paymentReporter;
+    if (reporter === null) {
+      this.later(response);
+    } else {
+      // The app hears of the payment only once its back end has: a balance read then is current.
+      reporter(payment.prepayId, response.errCode)
+        .catch((error: unknown) => console.warn('simulated payment notice failed', error))
+        .finally(() => this.later(response));
+    }
     return true;
   }
 

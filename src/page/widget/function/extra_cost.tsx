@@ -1,0 +1,475 @@
+import { Tabs } from 'antd-mobile';
+import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  colorDivider,
+  colorPrimary,
+  colorText,
+  colorTransparent,
+  colorWhite,
+  fontSizeBody,
+  radiusMedium,
+} from '../../../framework/config/theme';
+import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { Log } from '../../../framework/util/logger';
+import { vsportal } from '../../../framework/util/request';
+import {
+  type BuildContext,
+  close,
+  showEntry,
+  showToast,
+  useBuildContext,
+} from '../../../framework/util/router';
+import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
+import { RefreshList } from '../../../framework/widget/base_refresh_footer';
+import { EmptyPage } from '../../../framework/widget/empty_page';
+import { CancelIcon, SearchIcon } from '../../../framework/widget/icons';
+import { KeyboardType } from '../../../framework/widget/keyboard';
+import { MainApp } from '../../../framework/widget/main_app';
+import { SearchInput } from '../../../framework/widget/search_input';
+import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
+import { costAmount, costText, filterAmountInput } from './extra_cost_amount';
+import { ExtraCostDetail, ExtraCostOrderCard } from './extra_cost_cards';
+import { Failed, Loading, useOnce } from './load_state';
+
+const BACKGROUND = 'assets/images/background.jpg';
+const ROWS = 20;
+const STAFF_ROWS = 999;
+const KEYWORD_MAX = 11;
+const ALL_STAFF = '全部人员';
+const ALL_STORES = '全部店面';
+
+const TABS = [
+  { title: '未设置', value: false },
+  { title: '已设置', value: true },
+] as const;
+
+/** A store or a member of staff of the filters. */
+export interface FilterEntry {
+  id: string;
+  name: string;
+}
+
+const textOf = (value: unknown): string =>
+  value === null || value === undefined ? '' : typeof value === 'string' ? value : String(value);
+
+function entriesOf(data: unknown, all: string): FilterEntry[] {
+  const rows = Array.isArray(data) ? data.filter(isJsonMap) : [];
+  return [{ id: '', name: all }, ...rows.map((row) => ({ id: textOf(row.id), name: textOf(row.name) }))];
+}
+
+function ordersOf(data: unknown): JsonMap[] {
+  return Array.isArray(data) ? data.filter(isJsonMap) : [];
+}
+
+function totalOf(datax: unknown): number {
+  const value = Number(datax);
+  return Number.isInteger(value) && value >= 0 ? value : 0;
+}
+
+type ListState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * "额外成本": the finished orders without or with an extra cost, by store, member of staff and
+ * phone. A refresh supersedes every reply before it, so the rows of two replies never mix.
+ */
+export function ExtraCost(): ReactElement {
+  const context = useBuildContext();
+  const [tab, setTab] = useState(0);
+  const [orders, setOrders] = useState<JsonMap[]>([]);
+  const [total, setTotal] = useState(0);
+  const [listState, setListState] = useState<ListState>('loading');
+  const [staff, setStaff] = useState<FilterEntry[]>([{ id: '', name: ALL_STAFF }]);
+  const [stores, setStores] = useState<FilterEntry[]>([{ id: '', name: ALL_STORES }]);
+  const [person, setPerson] = useState<FilterEntry | null>(null);
+  const [store, setStore] = useState<FilterEntry | null>(null);
+  const [staffOpen, setStaffOpen] = useState(false);
+  const [storeOpen, setStoreOpen] = useState(false);
+  const [searching, setSearching] = useState(false);
+  const keyword = useTextEditingController();
+
+  // What the next list call asks for; written before a refresh starts.
+  const query = useRef({ userId: '', branchId: '', isInput: false });
+  const page = useRef(1);
+  const generation = useRef(0);
+  const staffGeneration = useRef(0);
+  const ordersRef = useRef<JsonMap[]>([]);
+  ordersRef.current = orders;
+
+  const getList = useCallback(
+    async (mine: number, pageNo: number) => {
+      const reply = await vsportal('order.extra.cost.list', {
+        params: {
+          serve_user_id: query.current.userId,
+          branch_id: query.current.branchId,
+          is_input: query.current.isInput,
+          keyword: keyword.text,
+          page: pageNo,
+          row: ROWS,
+        },
+      });
+      if (mine !== generation.current) return;
+      const rows = ordersOf(reply.data);
+      setTotal(totalOf(reply.datax));
+      setOrders((now) => (pageNo === 1 ? rows : [...now, ...rows]));
+      page.current = pageNo;
+    },
+    [keyword],
+  );
+
+  const onRefresh = useCallback(async () => {
+    const mine = ++generation.current;
+    page.current = 1;
+    setOrders([]);
+    setTotal(0);
+    setListState('loading');
+    try {
+      await getList(mine, 1);
+      if (mine === generation.current) setListState('loaded');
+    } catch (error) {
+      Log.warns('加载额外成本列表失败：', String(error));
+      if (mine === generation.current) setListState('failed');
+    }
+  }, [getList]);
+
+  const onLoading = async () => {
+    if (ordersRef.current.length >= total) return;
+    await getList(generation.current, page.current + 1);
+  };
+
+  const getEmployees = useCallback((branchId: string) => {
+    const mine = ++staffGeneration.current;
+    setStaff([{ id: '', name: ALL_STAFF }]);
+    vsportal('merchant.managed.user.list', { params: { branch_id: branchId, rows: STAFF_ROWS } })
+      .then((reply) => {
+        if (mine === staffGeneration.current) setStaff(entriesOf(reply.data, ALL_STAFF));
+      })
+      .catch((error: unknown) => Log.warns('加载人员失败：', String(error)));
+  }, []);
+
+  const getBranch = useCallback(() => {
+    vsportal('merchant.managed.branch.list')
+      .then((reply) => setStores(entriesOf(reply.data, ALL_STORES)))
+      .catch((error: unknown) => Log.warns('加载店面失败：', String(error)));
+  }, []);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      getEmployees('');
+      getBranch();
+      void onRefresh();
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      generation.current++;
+      staffGeneration.current++;
+    };
+  }, [getEmployees, getBranch, onRefresh]);
+
+  const changePeople = async (title: string, entries: FilterEntry[], isStaff: boolean) => {
+    (isStaff ? setStaffOpen : setStoreOpen)(true);
+    await AppAgileUi.showBottomSheet(
+      () => undefined,
+      '关闭',
+      (ctx) => (
+        <div style={{ maxHeight: '60vh', overflowY: 'auto', padding: 10 }}>
+          {entries.map((entry) => (
+            <button
+              key={entry.id || 'all'}
+              type="button"
+              className="extra-cost-filter-entry"
+              onClick={() => {
+                if (isStaff) {
+                  setPerson(entry);
+                  query.current.userId = entry.id;
+                } else {
+                  setStore(entry);
+                  query.current.branchId = entry.id;
+                  getEmployees(entry.id);
+                }
+                void onRefresh();
+                close(ctx);
+              }}
+              style={{
+                display: 'block',
+                width: '100%',
+                height: 50,
+                marginBottom: 10,
+                border: 'none',
+                borderRadius: radiusMedium,
+                background: colorWhite,
+                color: colorText,
+                fontSize: fontSizeBody,
+              }}
+            >
+              {entry.name}
+            </button>
+          ))}
+        </div>
+      ),
+      AppAgileUi.fourFifthsOfScreen,
+      context,
+      { title },
+    );
+    (isStaff ? setStaffOpen : setStoreOpen)(false);
+  };
+
+  const showOrderDialog = (position: number) => {
+    void showEntry(context, (ctx) => (
+      <ExtraCostDialog ctx={ctx} orders={ordersRef.current} position={position} onSaved={onRefresh} />
+    ));
+  };
+
+  const selectTab = (index: number) => {
+    if (index === tab) return;
+    setTab(index);
+    query.current.isInput = TABS[index].value;
+    void onRefresh();
+  };
+
+  const toggleSearch = () => {
+    if (searching) keyword.clear();
+    setSearching(!searching);
+  };
+
+  const list = (): ReactNode => {
+    if (listState === 'loading' && orders.length === 0) return <Loading />;
+    if (listState === 'failed') return <Failed onRetry={() => void onRefresh()} />;
+    if (orders.length === 0) return <EmptyPage />;
+    return orders.map((order, index) => (
+      <ExtraCostOrderCard
+        key={textOf(order.order_id) || index}
+        order={order}
+        index={index + 1}
+        onTap={() => showOrderDialog(index)}
+      />
+    ));
+  };
+
+  return (
+    <div
+      style={{
+        height: '100%',
+        backgroundImage: `url(${BACKGROUND})`,
+        backgroundSize: 'cover',
+      }}
+    >
+      <MainApp
+        backgroundColor={colorTransparent}
+        title={
+          searching ? (
+            <SearchInput
+              controller={keyword}
+              hintText="请输入手机号查询"
+              keyboardType={KeyboardType.phone}
+              maxLength={KEYWORD_MAX}
+              onSubmitted={() => void onRefresh()}
+            />
+          ) : (
+            '额外成本'
+          )
+        }
+        actions={
+          <button
+            type="button"
+            aria-label={searching ? '关闭搜索' : '搜索'}
+            onClick={toggleSearch}
+            style={{ border: 'none', background: 'none', padding: 4 }}
+          >
+            {searching ? <CancelIcon size={22} /> : <SearchIcon size={22} />}
+          </button>
+        }
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <div style={{ display: 'flex', gap: 10, padding: '10px 10px 0' }}>
+            <FilterBox
+              label={store?.name ?? '全部分店'}
+              open={storeOpen}
+              onTap={() => void changePeople('选择分店', stores, false)}
+            />
+            <FilterBox
+              label={person?.name ?? ALL_STAFF}
+              open={staffOpen}
+              onTap={() => void changePeople('选择人员', staff, true)}
+            />
+          </div>
+          <div style={{ background: colorWhite, margin: '0 10px' }}>
+            <Tabs activeKey={String(tab)} onChange={(key) => selectTab(Number(key))}>
+              {TABS.map((t, i) => (
+                <Tabs.Tab key={String(i)} title={t.title} />
+              ))}
+            </Tabs>
+          </div>
+          <RefreshList
+            onRefresh={onRefresh}
+            onLoadMore={onLoading}
+            hasMore={listState === 'loaded' && orders.length < total}
+            context={context}
+          >
+            <div style={{ padding: '0 10px' }}>{list()}</div>
+          </RefreshList>
+        </div>
+      </MainApp>
+    </div>
+  );
+}
+ExtraCost.routeName = '/extraCost';
+
+function FilterBox({
+  label,
+  open,
+  onTap,
+}: {
+  label: string;
+  open: boolean;
+  onTap: () => void;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className="extra-cost-filter"
+      onClick={onTap}
+      style={{
+        flex: 1,
+        height: 40,
+        border: 'none',
+        borderRadius: `${radiusMedium}px ${radiusMedium}px 0 0`,
+        background: colorWhite,
+        color: colorText,
+        fontSize: fontSizeBody,
+      }}
+    >
+      {label} <span aria-hidden>{open ? '▲' : '▼'}</span>
+    </button>
+  );
+}
+
+/** The order's details and its extra cost; "下一单" steps through the rows already loaded. */
+export function ExtraCostDialog({
+  ctx,
+  orders,
+  position,
+  onSaved,
+}: {
+  ctx: BuildContext;
+  orders: readonly JsonMap[];
+  position: number;
+  onSaved: () => Promise<void>;
+}): ReactElement {
+  const [current, setCurrent] = useState<number | null>(null);
+  const [detail, setDetail] = useState<JsonMap | null>(null);
+  const [amount, setAmount] = useState('');
+  const generation = useRef(0);
+  const once = useOnce();
+
+  const loadItem = useCallback(
+    (p: number) => {
+      if (p >= orders.length) {
+        showToast('没有更多的单子了');
+        close(ctx);
+        return;
+      }
+      const mine = ++generation.current;
+      const order = orders[p];
+      vsportal('serve.detail', { params: { rowid: textOf(order.order_id) } })
+        .then((reply) => {
+          if (mine !== generation.current || !isJsonMap(reply.data)) return;
+          setCurrent(p);
+          setAmount(costText(order.extra_cost));
+          setDetail(reply.data);
+        })
+        .catch((error: unknown) => Log.warns('加载单据详情失败：', String(error)));
+    },
+    [orders, ctx],
+  );
+
+  useEffect(() => {
+    loadItem(position);
+    return () => {
+      generation.current++;
+    };
+  }, [loadItem, position]);
+
+  const save = () =>
+    once(async () => {
+      if (current === null) return;
+      if (costAmount(amount) === null) {
+        showToast('请输入额外成本');
+        return;
+      }
+      const order = orders[current];
+      try {
+        await vsportal('order.extra.cost.save', {
+          params: { id: textOf(order.order_id), extra_cost: amount },
+        });
+      } catch (error) {
+        Log.warns('保存额外成本失败：', String(error));
+        return;
+      }
+      void onSaved();
+      showToast(costText(order.extra_cost) === '' ? '设置额外成本成功' : '修改额外成本成功');
+      close(ctx);
+    });
+
+  return (
+    <div
+      role="dialog"
+      aria-label="额外成本"
+      style={{
+        width: 'min(85vw, calc(100vw - 32px))',
+        maxHeight: '66vh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: colorWhite,
+        borderRadius: radiusMedium,
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ flex: 1, overflowY: 'auto', minHeight: 120 }}>
+        {detail === null ? <Loading /> : <ExtraCostDetail detail={detail} />}
+      </div>
+      <div style={{ padding: 12, borderTop: `0.5px solid ${colorDivider}` }}>
+        <label
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            border: `1px solid ${colorDivider}`,
+            borderRadius: 4,
+            padding: '0 10px',
+          }}
+        >
+          <input
+            aria-label="请输入额外成本"
+            placeholder="请输入额外成本"
+            inputMode="decimal"
+            value={amount}
+            onChange={(event) => setAmount((now) => filterAmountInput(now, event.target.value))}
+            style={{ flex: 1, height: 40, border: 'none', outline: 'none', fontSize: fontSizeBody }}
+          />
+          <span>元</span>
+        </label>
+        <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
+          <button type="button" onClick={save} style={dialogButton(colorPrimary, colorWhite)}>
+            确定
+          </button>
+          <button
+            type="button"
+            onClick={() => loadItem((current ?? position) + 1)}
+            style={dialogButton(colorWhite, colorPrimary)}
+          >
+            下一单
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const dialogButton = (background: string, color: string) => ({
+  flex: 1,
+  height: 40,
+  borderRadius: radiusMedium,
+  border: `1px solid ${colorPrimary}`,
+  background,
+  color,
+  fontSize: fontSizeBody,
+});

@@ -1,0 +1,217 @@
+import { Switch } from 'antd-mobile';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  colorPageBackground,
+  colorPrimary,
+  colorTextWeak,
+  colorWhite,
+  fontSizeBody,
+  radiusMedium,
+  settingButtonHeight,
+} from '../../../framework/config/theme';
+import { Log } from '../../../framework/util/logger';
+import { vselect, vsubmit } from '../../../framework/util/request';
+import {
+  close,
+  getPageParam,
+  open,
+  showConfirm,
+  showToast,
+  useBuildContext,
+} from '../../../framework/util/router';
+import { EmptyPage } from '../../../framework/widget/empty_page';
+import { MainApp } from '../../../framework/widget/main_app';
+import { Failed, Loading, useOnce } from './load_state';
+import { DEFAULT_FINISH_TEMPLATE, parseSmsTemplate, type SmsTemplate, TemplateCard } from './sms_template';
+
+const FINISH_SCENE = 'X3WX7QAKC';
+const ENABLED = 'QY01';
+
+type LoadState = 'loading' | 'loaded' | 'empty' | 'failed';
+
+/**
+ * "完工短信": the template in use, the switch of the message and the way to another template. The
+ * switch and the change act on the merchant's setting row only once it has been loaded; the
+ * built-in template shown before that names no row.
+ */
+export function FinishSmsPage(): ReactElement {
+  const context = useBuildContext();
+  const [param, setParam] = useState<SmsTemplate>(DEFAULT_FINISH_TEMPLATE);
+  const [state, setState] = useState<LoadState>('loading');
+  const [enabled, setEnabled] = useState(false);
+  const generation = useRef(0);
+  const busy = useOnce();
+
+  const getList = useCallback(() => {
+    const mine = ++generation.current;
+    setState('loading');
+    vselect('msg.serve.finish.list')
+      .then((reply) => {
+        if (mine !== generation.current) return;
+        const first = Array.isArray(reply.data) ? parseSmsTemplate(reply.data[0]) : null;
+        if (first === null) {
+          setState('empty');
+          return;
+        }
+        setParam(first);
+        setEnabled(first.status === ENABLED);
+        setState('loaded');
+      })
+      .catch((error: unknown) => {
+        Log.warns('加载完工短信失败：', String(error));
+        if (mine === generation.current) setState('failed');
+      });
+  }, []);
+
+  useEffect(() => {
+    getList();
+    return () => {
+      generation.current++;
+    };
+  }, [getList]);
+
+  const loaded = state === 'loaded';
+
+  const onSwitch = (value: boolean) =>
+    busy(async () => {
+      if (!loaded) return;
+      const word = value ? '启用' : '禁用';
+      const ok = await showConfirm(context, '提示', `确定要${word}当前模板吗吗？`);
+      if (ok !== true) return;
+      try {
+        await vsubmit(value ? 'msg.setting.enable' : 'msg.setting.disable', { rowid: param.id });
+      } catch (error) {
+        Log.warns(`${word}完工短信失败：`, String(error));
+        return;
+      }
+      setEnabled(value);
+      showToast(`短信模板${word}成功`);
+    });
+
+  const change = () =>
+    busy(async () => {
+      if (!loaded) return;
+      await open(context, '/changeSmsModelPage', { params: { lastId: param.template_id, rowid: param.id } });
+      getList();
+    });
+
+  return (
+    <MainApp title="完工短信">
+      <TemplateCard param={param} />
+      {state === 'loading' && <Loading />}
+      {state === 'failed' && <Failed onRetry={getList} />}
+      {state === 'empty' && <div style={{ padding: '0 15px', color: colorTextWeak }}>尚未开通完工短信</div>}
+      <div style={{ display: 'flex', alignItems: 'center', padding: '10px 15px' }}>
+        <span>状态：</span>
+        <Switch checked={enabled} disabled={!loaded} onChange={onSwitch} aria-label="完工短信状态" />
+      </div>
+      <div style={{ padding: '0 8px' }}>
+        <button
+          type="button"
+          onClick={change}
+          disabled={!loaded}
+          style={{
+            width: '100%',
+            height: settingButtonHeight,
+            border: 'none',
+            borderRadius: radiusMedium,
+            background: colorPrimary,
+            color: colorWhite,
+            fontSize: fontSizeBody,
+            opacity: loaded ? 1 : 0.5,
+          }}
+        >
+          更换完工短信内容
+        </button>
+      </div>
+    </MainApp>
+  );
+}
+FinishSmsPage.routeName = '/finishSmsPage';
+
+interface ChangeParams {
+  lastId: string;
+  rowid: string;
+}
+
+function changeParamsOf(value: unknown): ChangeParams | null {
+  if (value === null || typeof value !== 'object') return null;
+  const { lastId, rowid } = value as Record<string, unknown>;
+  return typeof lastId === 'string' && typeof rowid === 'string' ? { lastId, rowid } : null;
+}
+
+/** The other enabled templates of the completion message; a tap makes one the template in use. */
+export function ChangeSmsModelPage(): ReactElement {
+  const context = useBuildContext();
+  const [params] = useState(() => changeParamsOf(getPageParam(context)));
+  const [dataList, setDataList] = useState<SmsTemplate[]>([]);
+  const [state, setState] = useState<LoadState>('loading');
+  const generation = useRef(0);
+  const busy = useOnce();
+
+  const load = useCallback(() => {
+    const mine = ++generation.current;
+    if (params === null) {
+      setState('empty');
+      return;
+    }
+    setState('loading');
+    vselect('msg.template.enabled.list', {
+      params: { use_scene: FINISH_SCENE, exclude_template_id: params.lastId },
+    })
+      .then((reply) => {
+        if (mine !== generation.current) return;
+        const list = (Array.isArray(reply.data) ? reply.data : [])
+          .map(parseSmsTemplate)
+          .filter((t): t is SmsTemplate => t !== null);
+        setDataList(list);
+        setState(list.length > 0 ? 'loaded' : 'empty');
+      })
+      .catch((error: unknown) => {
+        Log.warns('加载短信模板失败：', String(error));
+        if (mine === generation.current) setState('failed');
+      });
+  }, [params]);
+
+  useEffect(() => {
+    const timer = setTimeout(load, 0);
+    return () => {
+      clearTimeout(timer);
+      generation.current++;
+    };
+  }, [load]);
+
+  const choose = (entry: SmsTemplate) =>
+    busy(async () => {
+      if (params === null) return;
+      const ok = await showConfirm(context, '提示', `确定要将模板替换为当前选择的【${entry.name}】吗？`);
+      if (ok !== true) return;
+      try {
+        await vsubmit('msg.setting.change_template', {
+          rowid: params.rowid,
+          use_scene: entry.use_scene,
+          template_id: entry.id,
+        });
+      } catch (error) {
+        Log.warns('更换完工短信模板失败：', String(error));
+        return;
+      }
+      showToast('完工短信模板更换成功');
+      close(context);
+    });
+
+  return (
+    <MainApp title="完工短信" backgroundColor={colorPageBackground}>
+      {state === 'loading' && <Loading />}
+      {state === 'failed' && <Failed onRetry={load} />}
+      {state === 'empty' && (
+        <div style={{ height: 300 }}>
+          <EmptyPage />
+        </div>
+      )}
+      {state === 'loaded' &&
+        dataList.map((entry) => <TemplateCard key={entry.id} param={entry} onTap={() => choose(entry)} />)}
+    </MainApp>
+  );
+}
+ChangeSmsModelPage.routeName = '/changeSmsModelPage';
