@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { loggedEntries } from '../dev/request_log';
 import { BadInput, type Envelope, fail, sessionExpired } from '../envelope';
+import { isForeignCaller } from '../origin';
 import { SESSION_COOKIE } from '../session';
 import type { ServerState } from '../state';
 import { loadAppendixes, sendAttachment, uploadImage } from './attachment';
@@ -125,7 +126,26 @@ async function applyFault(
   }
 }
 
+/** Paths whose calls may change data: only a POST reaches them (a link or an image tag cannot). */
+const POST_ONLY_PATHS = new Set([...RESID_PATHS, '/logonact/logout.jspx', '/upload/image.jspx']);
+
 export function registerBackend(app: FastifyInstance, state: ServerState): void {
+  // The session cookie travels with a foreign page's requests too (a top-level navigation, a form
+  // post), so a request another site's page made is refused before anything else.
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (!isBackendPath(path)) return;
+    if (request.method !== 'OPTIONS' && isForeignCaller(request)) {
+      return reply.code(403).send(fail('拒绝了来自其他网站的请求', 'foreign_origin'));
+    }
+    if (POST_ONLY_PATHS.has(path) && request.method !== 'POST' && request.method !== 'OPTIONS') {
+      return reply
+        .code(405)
+        .header('allow', 'POST')
+        .send(fail('此接口只接受 POST 请求', 'method_not_allowed'));
+    }
+  });
+
   // Planned faults act before anything else, the session rule included.
   app.addHook('preHandler', async (request, reply) => {
     if (!isBackendPath(pathOf(request.url))) return;

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { Log, textOf } from '../util/logger';
+import { Log, maskDeep, textOf } from '../util/logger';
 import { Json, JsonFormatError, type JsonMap, SerializableObject } from './base';
 
 /** The envelope every back-end reply comes in. */
@@ -82,7 +82,8 @@ function sourceText(source: unknown): string | null {
   if (source === null || source === undefined) return null;
   // An Error's own text ("AxiosError: timeout of 6000ms exceeded") says more than "Instance of …".
   if (source instanceof Error && !(source instanceof ErrorInfo)) return String(source);
-  return textOf(source);
+  // The text is kept and printed as it is: what the log masks must be masked before it.
+  return textOf(maskDeep(source));
 }
 
 /** How a request failed in transport, in the terms the failure handling needs. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { ErrorInfo, ReturnObject } from '../model/exception';
 import { Log, LogLevel, MASK } from './logger';
 
 let lines: Array<[LogLevel, string]>;
@@ -75,6 +76,45 @@ describe('masking', () => {
     expect(all).toContain('13800000002');
     expect(all).toContain(MASK);
     expect(all).toContain('"keep": "ok"');
+  });
+
+  test.each([
+    ['a reply record', () => Log.info(new ReturnObject({ status: true, data: { token: 'secret-token' } }))],
+    [
+      'a failure holding the reply',
+      () =>
+        Log.info(new ErrorInfo('E', '失败', new ReturnObject({ status: false, data: { vcode: '1234' } }))),
+    ],
+    [
+      'a failure inside a failure inside a map',
+      () =>
+        Log.errors('登录失败：', {
+          error: new ErrorInfo('E', '失败', new ErrorInfo('F', '内层', { user: { token: 'secret-token' } })),
+        }),
+    ],
+    [
+      "a sign-in reply's datax, named by the caller",
+      () =>
+        Log.logMasked(LogLevel.info, [new ReturnObject({ status: true, datax: 'secret-token' })], ['datax']),
+    ],
+  ])('%s is masked as it prints', (_label, log) => {
+    log();
+    expect(lines).toHaveLength(1);
+    const text = lines[0]![1];
+    expect(text).not.toContain('secret-token');
+    expect(text).not.toContain('1234');
+    expect(text).toContain(MASK);
+  });
+
+  test('a record prints as before, its map as JSON', () => {
+    Log.info(new ReturnObject({ status: true, message: 'ok', data: { id: 7 } }));
+    expect(JSON.parse(lines[0]![1])).toEqual({
+      status: true,
+      code: null,
+      message: 'ok',
+      data: { id: 7 },
+      datax: null,
+    });
   });
 
   test('masking does not change the caller’s value', () => {

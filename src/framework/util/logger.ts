@@ -49,6 +49,23 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** The map a record's toJson gives, or null when the value is no record. */
+function recordMap(value: object): Record<string, unknown> | null {
+  const toJson = (value as { toJson?: unknown }).toJson;
+  if (typeof toJson !== 'function') return null;
+  const map: unknown = toJson.call(value);
+  return isPlainMap(map) ? map : null;
+}
+
+/** A masked record: it prints as its masked map, as the record would have printed its own. */
+class MaskedRecord {
+  constructor(private readonly map: Record<string, unknown>) {}
+
+  toJson(): Record<string, unknown> {
+    return this.map;
+  }
+}
+
 /** A copy of the value with the masked keys replaced, at any depth, inside maps and lists. */
 export function maskDeep(
   value: unknown,
@@ -66,7 +83,15 @@ export function maskDeep(
   if (value instanceof CompositeMessage) {
     return new CompositeMessage(value.elements.map((v) => maskDeep(v, extraKeys, seen)));
   }
-  if (!isPlainMap(value)) return value;
+  if (!isPlainMap(value)) {
+    // A record prints as the map of its toJson, so that map is what gets masked.
+    const map = recordMap(value);
+    if (!map) return value;
+    seen.add(value);
+    const masked = maskDeep(map, extraKeys, seen) as Record<string, unknown>;
+    seen.delete(value);
+    return new MaskedRecord(masked);
+  }
   seen.add(value);
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
@@ -83,11 +108,8 @@ export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'function') return value.name ? `Closure: ${value.name}` : String(value);
   if (typeof value === 'object') {
-    const toJson = (value as { toJson?: unknown }).toJson;
-    if (typeof toJson === 'function') {
-      const map = toJson.call(value);
-      if (isPlainMap(map)) return encode(map, 0);
-    }
+    const map = recordMap(value);
+    if (map) return encode(map, 0);
     if (isPlainMap(value) || Array.isArray(value)) return encode(value, 0);
     const ctor = (value as object).constructor?.name ?? 'Object';
     return `Instance of '${ctor}'`;
