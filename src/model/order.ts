@@ -90,3 +90,79 @@ export class Order {
     return lookOf(orderType).color;
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// State groups and the tests on one order map
+// ---------------------------------------------------------------------------------------------
+
+/** Nobody has the order yet: the cards show it as waiting for dispatch. */
+export const WAITING_STATUSES: readonly string[] = [
+  OrderStatus.add.code,
+  OrderStatus.saleRegister.code,
+  OrderStatus.cancel.code,
+];
+/** Dispatched to a technician who has not accepted it yet. */
+export const ASSIGNED_STATUS = OrderStatus.assign.code;
+export const SERVING_STATUSES: readonly string[] = [OrderStatus.serving.code, OrderStatus.saleServing.code];
+export const CANCELLED_STATUSES: readonly string[] = [OrderStatus.discard.code, OrderStatus.saleDiscard.code];
+/** A technician is set: dispatching it again means changing him. */
+const CHANGEABLE_STATUSES: readonly string[] = [ASSIGNED_STATUS, ...SERVING_STATUSES];
+
+/** The dictionary's yes of an order's YN flags. */
+export const ORDER_YES = 'YN01';
+
+type OrderMap = Readonly<Record<string, unknown>>;
+
+function statusOf(order: OrderMap): string | null {
+  return typeof order.status === 'string' ? order.status : null;
+}
+
+/** A waiting state of the lists (the assigned state is not one). */
+export function isWaitingStatus(code: string | null | undefined): boolean {
+  return code !== null && code !== undefined && WAITING_STATUSES.includes(code);
+}
+
+export function isServingStatus(code: string | null | undefined): boolean {
+  return code !== null && code !== undefined && SERVING_STATUSES.includes(code);
+}
+
+/** An after-sales repair order; tested before the kind wherever both matter. */
+export function isRepairOrder(order: OrderMap): boolean {
+  return order.is_repair_order === ORDER_YES;
+}
+
+/** A repair order, or one that has been repaired at least once (null counts as none). */
+export function hasRepairTimes(order: OrderMap): boolean {
+  return isRepairOrder(order) || (typeof order.repair_times === 'number' && order.repair_times >= 1);
+}
+
+export function isSaleOrder(order: OrderMap): boolean {
+  return order.order_type === ORDER_TYPE_SALE;
+}
+
+export function isInStoreOrder(order: OrderMap): boolean {
+  return order.order_type === ORDER_TYPE_IN_STORE;
+}
+
+export function isCancelledOrder(order: OrderMap): boolean {
+  const status = statusOf(order);
+  return status !== null && CANCELLED_STATUSES.includes(status);
+}
+
+export function canRepairOrder(order: OrderMap): boolean {
+  return !isInStoreOrder(order) && !isCancelledOrder(order);
+}
+
+export function canChangeOrder(order: OrderMap): boolean {
+  const status = statusOf(order);
+  return status !== null && CHANGEABLE_STATUSES.includes(status);
+}
+
+/** Every reader treats an absent or malformed goods list as empty. */
+export function orderGoodsList(order: OrderMap): unknown[] {
+  return Array.isArray(order.goods_json) ? order.goods_json : [];
+}
+
+export function hasOrderGoods(order: OrderMap): boolean {
+  return orderGoodsList(order).length > 0;
+}

@@ -341,3 +341,17 @@ export const colorSettingOn = '#0099FF';
 export const colorSettingOff = '#F00000';
 /** The full-width buttons at the foot of the settings pages. */
 export const settingButtonHeight = 50;
+
+// Work-order cards
+/** 0xFFFF8000: the kind text of a repair order. */
+export const colorOrderRepair = '#FF8000';
+/** 0xFF0099FF: the first kind, and an order waiting for dispatch. */
+export const colorOrderWaiting = '#0099FF';
+/** 0xFF45C2E4: sale orders, and an order dispatched but not accepted. */
+export const colorOrderAssigned = '#45C2E4';
+/** 0xFF08A754: in-store orders, and an order in service. */
+export const colorOrderServing = '#08A754';
+/** 0xFFBBBBBB: an appointment order, or one whose time is not fixed yet. */
+export const colorOrderPending = '#BBBBBB';
+/** 0xFFCF1515: a cancelled order. */
+export const colorOrderCancelled = '#CF1515';

@@ -2,12 +2,13 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { ReturnObject } from '../../framework/model/exception';
+import { EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../framework/util/event';
 import { vsportal } from '../../framework/util/request';
 import { PageStack, resetNavigatorForTest } from '../../framework/util/router';
 import { FakeHistory, setHistoryService } from '../../platform/history';
 import { treatAttachedElementsAsVisible } from '../../test/layout';
 import type { HomeTab } from '../brevan/order_base';
-import type { OrderRowProps } from './order_row';
+import type { OrderFactoryProps } from '../widget/order/order_factory';
 import { TabViewPage } from './order_tab';
 
 vi.mock('../../framework/util/request', () => ({ vsportal: vi.fn() }));
@@ -15,22 +16,22 @@ vi.mock('../../framework/util/request', () => ({ vsportal: vi.fn() }));
 /** The row number of every row drawing, in order. */
 const drawn: number[] = [];
 
-// Counts the draws of the real row, keeping however the row module guards against drawing again.
-vi.mock('./order_row', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./order_row')>();
+// Counts the draws of the real card, keeping however the card module guards against drawing again.
+vi.mock('../widget/order/order_factory', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../widget/order/order_factory')>();
   const { memo } = await import('react');
-  const original = actual.OrderRow as unknown as {
+  const original = actual.OrderFactory as unknown as {
     $$typeof?: symbol;
-    type?: ComponentType<OrderRowProps>;
-    compare?: ((a: OrderRowProps, b: OrderRowProps) => boolean) | null;
+    type?: ComponentType<OrderFactoryProps>;
+    compare?: ((a: OrderFactoryProps, b: OrderFactoryProps) => boolean) | null;
   };
   const memoised = original.$$typeof === Symbol.for('react.memo');
-  const Draw = (memoised ? original.type : actual.OrderRow) as (props: OrderRowProps) => JSX.Element;
-  const Counted = (props: OrderRowProps) => {
+  const Draw = (memoised ? original.type : actual.OrderFactory) as (props: OrderFactoryProps) => JSX.Element;
+  const Counted = (props: OrderFactoryProps) => {
     drawn.push(props.rowNumber);
     return Draw(props);
   };
-  return { ...actual, OrderRow: memoised ? memo(Counted, original.compare ?? undefined) : Counted };
+  return { ...actual, OrderFactory: memoised ? memo(Counted, original.compare ?? undefined) : Counted };
 });
 
 const TOTAL = 45;
@@ -79,16 +80,48 @@ describe('an order tab list', () => {
     expect(drawn.slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
 
     // The footer stays in sight, so the list pages in the other two pages on its own.
-    for (let i = 0; i < 10 && view.container.querySelectorAll('.home-order-row').length < TOTAL; i++) {
+    for (let i = 0; i < 10 && view.container.querySelectorAll('.order-card').length < TOTAL; i++) {
       await act(async () => {
         await vi.advanceTimersByTimeAsync(500);
       });
     }
-    expect(view.container.querySelectorAll('.home-order-row')).toHaveLength(TOTAL);
-    expect(view.container.querySelectorAll('.home-order-row')[TOTAL - 1]?.textContent).toContain(
-      '空调维修44',
-    );
+    expect(view.container.querySelectorAll('.order-card')).toHaveLength(TOTAL);
+    expect(view.container.querySelectorAll('.order-card')[TOTAL - 1]?.textContent).toContain('空调维修44');
     // Each row drew once: appending pages 2 and 3 left the rows above them alone.
     expect(drawn).toEqual(Array.from({ length: TOTAL }, (_, i) => i + 1));
+  });
+});
+
+describe('the cards of a tab list', () => {
+  it('follow their orders when a reload brings them back in another order and state', async () => {
+    const answer = (rows: Record<string, unknown>[]) =>
+      vi
+        .mocked(vsportal)
+        .mockImplementation(async () => new ReturnObject({ status: true, data: rows, datax: rows.length }));
+    answer([
+      { id: 'A', serve_item_name: '甲', status: 'X3QQND9YT', reserve_time: '2030-01-01 10:00:00' },
+      { id: 'B', serve_item_name: '乙', status: 'X3QQND9YV' },
+    ]);
+    const view = render(
+      <PageStack home={<TabViewPage index={0} scrollController={null} tab={tab} isSalesman={false} />} />,
+    );
+    await settle();
+    const statusOf = (id: string) =>
+      view.container.querySelector(`[data-testid="order-card-${id}"] .order-card-status`)?.textContent;
+    expect([statusOf('A'), statusOf('B')]).toEqual(['待派单', '服务中']);
+
+    answer([
+      { id: 'B', serve_item_name: '乙', status: 'X3QQND9YW' },
+      { id: 'A', serve_item_name: '甲', status: 'X3QQND9YY' },
+    ]);
+    await act(async () => {
+      EventChannel.publish(REFRESH_ORDER_LIST_EVENT);
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect([statusOf('A'), statusOf('B')]).toEqual(['取消单', '已完工']);
+    const titles = [...view.container.querySelectorAll('.order-card')].map((card) =>
+      card.getAttribute('data-testid'),
+    );
+    expect(titles).toEqual(['order-card-B', 'order-card-A']);
   });
 });

@@ -16,7 +16,7 @@ import { RefreshList } from '../../framework/widget/base_refresh_footer';
 import { EmptyPage } from '../../framework/widget/empty_page';
 import { WindowedRows } from '../../framework/widget/windowed_rows';
 import type { HomeTab } from '../brevan/order_base';
-import { OrderRow } from './order_row';
+import { OrderFactory } from '../widget/order/order_factory';
 import type { ScrollController } from './scroll_controller';
 import { TabListState } from './tab_list_state';
 
@@ -247,10 +247,11 @@ export function TabViewPage({ index, scrollController, tab, isSalesman }: TabVie
 
 const EMPTY_HEIGHT = 200;
 /** A row's usual height, held by rows that have not been drawn yet. */
-const ROW_HEIGHT_ESTIMATE = 62;
+const ROW_HEIGHT_ESTIMATE = 190;
 
+/** Cards are keyed by the order, so a reload that moves an order moves its card with it. */
 function rowKey(order: JsonMap | undefined, i: number): string {
-  return typeof order?.id === 'string' ? `${order.id}-${i}` : String(i);
+  return typeof order?.id === 'string' ? `order-${order.id}` : `row-${i}`;
 }
 
 interface OrderRowsProps {
@@ -262,7 +263,7 @@ interface OrderRowsProps {
 function OrderRows({ rows, isSalesman }: OrderRowsProps): ReactElement {
   const keyOf = useCallback((i: number) => rowKey(rows[i], i), [rows]);
   const draw = useCallback(
-    (i: number) => <OrderRow order={rows[i] ?? {}} rowNumber={i + 1} isSalesman={isSalesman} />,
+    (i: number) => <OrderFactory order={rows[i] ?? {}} rowNumber={i + 1} isSalesman={isSalesman} />,
     [rows, isSalesman],
   );
   return (

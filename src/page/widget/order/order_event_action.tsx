@@ -1,0 +1,678 @@
+import { type ReactElement, type ReactNode, useEffect, useReducer, useState } from 'react';
+import { colorDanger, colorPrimary, colorWhite } from '../../../framework/config/theme';
+import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import type { ReturnObject } from '../../../framework/model/exception';
+import { Good, SN_MANAGED, splitSn } from '../../../framework/model/good';
+import { Merchandise } from '../../../framework/model/merchandise';
+import { EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../../framework/util/event';
+import { Global } from '../../../framework/util/global';
+import { Log } from '../../../framework/util/logger';
+import { jsonValueText } from '../../../framework/util/number';
+import { vselect, vsportal } from '../../../framework/util/request';
+import {
+  type BuildContext,
+  close,
+  open,
+  showLoading,
+  showToast,
+  useBuildContext,
+} from '../../../framework/util/router';
+import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
+import { ButtonEnum, SizeEnum } from '../../../framework/widget/enums';
+import { MultiButton } from '../../../framework/widget/multi_button';
+import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
+import {
+  canChangeOrder,
+  canRepairOrder,
+  hasOrderGoods,
+  hasRepairTimes,
+  isCancelledOrder,
+  isInStoreOrder,
+  isRepairOrder,
+  isSaleOrder,
+  orderGoodsList,
+} from '../../../model/order';
+import { SettingServe } from '../../../model/setting_serve';
+import { getUrlLauncher } from '../../../platform/url_launcher';
+import { showServeTimePicker } from '../register/service_time_picker';
+import {
+  type ActionViewer,
+  DANGER_ROWS,
+  type MainButton,
+  ROW_CALL_CLIENT,
+  ROW_CALL_CLIENT_LONG,
+  ROW_CANCEL,
+  ROW_CHANGE_PEOPLE,
+  ROW_CHANGE_TIME,
+  ROW_DELETE,
+  ROW_EDIT_FINISHED,
+  ROW_EDIT_REGISTER,
+  ROW_EDIT_SALE,
+  ROW_SEND_BACK,
+  ROW_VIEW_REGISTER,
+  type SheetRow,
+  viewerOf,
+} from './order_action_plan';
+import {
+  openCompleteRegister,
+  openCompleteSaleAfter,
+  openCompleteSaleRegister,
+  openSaleDetailAppend,
+  openSaleRegisterEdit,
+  openSaleVisitRegisterEdit,
+  openStockServeRegisterEdit,
+  openVisitServeRegisterEdit,
+  showOrderDialog,
+  showRegisterInfo,
+  showServeProcess,
+  showTechnicianSheet,
+} from './order_pages';
+import './order_event_action.css';
+
+/** The key under which the next registration page finds its title. */
+export const COMMON_PAGE_TITLE = 'commonPageTitle';
+
+export const MSG_RECEIVED = '接单成功!';
+export const MSG_NO_STAFF = '暂无更多的服务人员';
+export const MSG_TIME_CHANGED = '服务时间修改成功';
+export const MSG_NO_SERVE_PHONE = '未找到师傅的电话号码';
+export const MSG_NO_EDIT_RIGHT = '没有修改单据的权限，请联系服务人员进行修改';
+export const LOADING_TEXT = '数据加载中';
+
+/** What every order card and the detail page are given. */
+export interface OrderEventActionProps {
+  order: JsonMap;
+  /** On for the sale-order page: every card is built for the salesman view. */
+  isSalesman: boolean;
+}
+
+/** A key of the order as text: absent gives "", numbers print as integers. */
+export function orderValue(order: Readonly<Record<string, unknown>>, key: string): string {
+  const value = order[key];
+  if (typeof value === 'object' && value !== null) return '';
+  return jsonValueText(value, 'int', '');
+}
+
+/**
+ * The goods of an order for the sale pages. With `withSn`, a line whose serial numbers are managed
+ * gets exactly one entry per unit, filled from the numbers it has and padded with empty ones.
+ */
+export function orderGoods(order: Readonly<Record<string, unknown>>, withSn: boolean): Good[] {
+  return orderGoodsList(order).map((line) => {
+    const goods = Merchandise.fromGoodJson(line);
+    if (withSn) {
+      const managed = isJsonMap(line) && line.sn_manage_type === SN_MANAGED;
+      if (managed && goods.count > 0) {
+        const known = goods.snList.length > 0 ? goods.snList : splitSn(goods.sn ?? '');
+        goods.snList = Array.from({ length: goods.count }, (_, i) => known[i] ?? '');
+      } else {
+        goods.snList = [];
+      }
+    }
+    return Good.fromJson(goods);
+  });
+}
+
+const GAP = 10;
+const SHEET_ROW_HEIGHT = 40;
+const SHEET_ROW_RADIUS = 8;
+
+/**
+ * Every action on one work order. The list cards and the detail page extend it, choose their
+ * buttons from the builders here and give the rows of their "更多操作" sheet. A component binds its
+ * state with `useOrderEventAction`.
+ */
+export abstract class OrderEventActionState<P extends OrderEventActionProps = OrderEventActionProps> {
+  props: P;
+  context: BuildContext | null = null;
+  private rebuildView: () => void = () => {};
+  private disposed = false;
+  /** The actions whose call has not settled yet; a second tap on one does nothing. */
+  private readonly busy = new Set<string>();
+
+  constructor(props: P) {
+    this.props = props;
+  }
+
+  get order(): JsonMap {
+    return this.props.order;
+  }
+
+  /** Called by the hook on every render; not for subclasses. */
+  bindView(props: P, context: BuildContext | null, rebuild: () => void): void {
+    this.props = props;
+    this.context = context;
+    this.rebuildView = rebuild;
+  }
+
+  initState(): void {
+    this.disposed = false;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  protected setState(update?: () => void): void {
+    update?.();
+    if (!this.disposed) this.rebuildView();
+  }
+
+  /** The rows of the "更多操作" sheet. */
+  abstract getButtonTypeList(): SheetRow[];
+
+  /**
+   * Runs the action unless the same one is still running. Failures have been shown by the request
+   * layer already; they are logged here.
+   */
+  protected async runOnce(key: string, action: () => Promise<void>): Promise<void> {
+    if (this.busy.has(key)) return;
+    this.busy.add(key);
+    try {
+      await action();
+    } catch (error) {
+      Log.warns(`单据操作失败（${key}）：`, String(error));
+    } finally {
+      this.busy.delete(key);
+    }
+  }
+
+  isBusy(key: string): boolean {
+    return this.busy.has(key);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Tests on the order
+  // -------------------------------------------------------------------------------------------
+
+  getCurrentIsRepairOrder(): boolean {
+    return isRepairOrder(this.order);
+  }
+
+  getCurrentHasRepairTimesOrder(): boolean {
+    return hasRepairTimes(this.order);
+  }
+
+  getCurrentOrderIsSale(): boolean {
+    return isSaleOrder(this.order);
+  }
+
+  isInStoreOrder(): boolean {
+    return isInStoreOrder(this.order);
+  }
+
+  getCurrentOrderIsCancel(): boolean {
+    return isCancelledOrder(this.order);
+  }
+
+  isCanRepair(): boolean {
+    return canRepairOrder(this.order);
+  }
+
+  isCanChangeOrder(): boolean {
+    return canChangeOrder(this.order);
+  }
+
+  getCurrentOrderHasGoods(): boolean {
+    return hasOrderGoods(this.order);
+  }
+
+  isSalesManStrict(): boolean {
+    return this.props.isSalesman || SettingServe.isSalesmanStrict();
+  }
+
+  /** The role tests for this order, read afresh on every call. */
+  viewer(): ActionViewer {
+    return viewerOf(this.order, this.props.isSalesman);
+  }
+
+  protected isOwnOrder(): boolean {
+    return SettingServe.isMyOrder(orderValue(this.order, 'serve_user_id') || null);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Buttons
+  // -------------------------------------------------------------------------------------------
+
+  protected actionButton(
+    text: string,
+    type: ButtonEnum,
+    onPressed: () => unknown,
+    enabled = true,
+    expanded = false,
+  ): ReactElement {
+    return (
+      <span
+        key={text}
+        className={expanded ? 'order-action-button order-action-button-expanded' : 'order-action-button'}
+      >
+        <span className="order-action-gap" style={{ width: GAP }} />
+        <MultiButton
+          type={type}
+          size={SizeEnum.normal}
+          text={text}
+          disabled={!enabled}
+          expanded={expanded}
+          onPressed={onPressed}
+        />
+      </span>
+    );
+  }
+
+  createReserveButton(expanded = false): ReactElement {
+    return this.actionButton('立即接单', ButtonEnum.elevatedButton, () => this.receive(), true, expanded);
+  }
+
+  createDispatchButton(expanded = false): ReactElement {
+    const text = this.isCanChangeOrder() ? '改派' : '派单';
+    return this.actionButton(text, ButtonEnum.elevatedButton, () => this.changePeople(true), true, expanded);
+  }
+
+  buildOrderServeFinish(expanded = false): ReactElement {
+    return this.actionButton(
+      '完工',
+      ButtonEnum.elevatedButton,
+      () =>
+        openCompleteRegister(this.context, {
+          id: orderValue(this.order, 'id'),
+          order: this.order,
+          isEdit: false,
+        }),
+      this.isOwnOrder(),
+      expanded,
+    );
+  }
+
+  buildSaleFinish(expanded = false): ReactElement {
+    return this.actionButton(
+      '销售完工',
+      ButtonEnum.elevatedButton,
+      () => this.buildSaleOrder(),
+      this.isOwnOrder(),
+      expanded,
+    );
+  }
+
+  buildRepairFinish(expanded = false): ReactElement {
+    return this.actionButton(
+      '售后完工',
+      ButtonEnum.elevatedButton,
+      () => openCompleteSaleAfter(this.context, { id: orderValue(this.order, 'id'), order: null }),
+      this.isOwnOrder(),
+      expanded,
+    );
+  }
+
+  buildRepairButton(expanded = false): ReactElement {
+    return this.actionButton(
+      '返修',
+      ButtonEnum.elevatedButton,
+      () => showOrderDialog(this.context, 'repair', this.order),
+      this.isCanRepair(),
+      expanded,
+    );
+  }
+
+  buildEditInfo(expanded = false): ReactElement {
+    return this.actionButton(
+      '补充信息',
+      ButtonEnum.elevatedButton,
+      () => this.buildEditClientInfo(),
+      true,
+      expanded,
+    );
+  }
+
+  buildServeFlowButton(expanded = false): ReactElement {
+    return this.actionButton(
+      '服务流程',
+      ButtonEnum.outlinedButton,
+      () => showServeProcess(this.context, this.order),
+      true,
+      expanded,
+    );
+  }
+
+  buildCallPhone(expanded = false): ReactElement {
+    return this.actionButton('拨打电话', ButtonEnum.elevatedButton, () => this.callClient(), true, expanded);
+  }
+
+  buildServePhone(expanded = false): ReactElement {
+    return this.actionButton(
+      '拨打师傅电话',
+      ButtonEnum.elevatedButton,
+      () => this.callServePhone(),
+      true,
+      expanded,
+    );
+  }
+
+  buildMoreButton(expanded = false): ReactElement {
+    return this.actionButton(
+      '更多操作',
+      ButtonEnum.outlinedButton,
+      () => this.createMoreButtonSheet(),
+      true,
+      expanded,
+    );
+  }
+
+  /** The button of a plan's choice. */
+  buildMainButton(kind: MainButton, expanded = false): ReactElement {
+    switch (kind) {
+      case 'reserve':
+        return this.createReserveButton(expanded);
+      case 'dispatch':
+        return this.createDispatchButton(expanded);
+      case 'editInfo':
+        return this.buildEditInfo(expanded);
+      case 'callPhone':
+        return this.buildCallPhone(expanded);
+      case 'servePhone':
+        return this.buildServePhone(expanded);
+      case 'orderFinish':
+        return this.buildOrderServeFinish(expanded);
+      case 'saleFinish':
+        return this.buildSaleFinish(expanded);
+      case 'repairFinish':
+        return this.buildRepairFinish(expanded);
+      case 'repair':
+        return this.buildRepairButton(expanded);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The more sheet
+  // -------------------------------------------------------------------------------------------
+
+  createMoreButtonSheet(): Promise<unknown> {
+    return AppAgileUi.showBottomSheet(
+      () => undefined,
+      '关闭',
+      (ctx) => (
+        <div className="order-more-sheet">
+          {this.getButtonTypeList().map((row) =>
+            this.createButtonItem(
+              row,
+              (rowCtx) => this.runRow(row, rowCtx),
+              DANGER_ROWS.has(row) ? colorDanger : undefined,
+              ctx,
+            ),
+          )}
+        </div>
+      ),
+      AppAgileUi.fourFifthsOfScreen,
+      this.context,
+      { title: '更多操作' },
+    );
+  }
+
+  /** One row of the more sheet; a tap first leaves its label as the next page's title. */
+  createButtonItem(
+    label: string,
+    action: (ctx: BuildContext) => unknown,
+    color: string = colorPrimary,
+    ctx: BuildContext | null = this.context,
+  ): ReactNode {
+    return (
+      <PressableContainer
+        key={label}
+        className="order-more-row"
+        width={Number.POSITIVE_INFINITY}
+        height={SHEET_ROW_HEIGHT}
+        alignment="center"
+        decoration={{ color, borderRadius: SHEET_ROW_RADIUS }}
+        onTap={() => {
+          Global.set(COMMON_PAGE_TITLE, label);
+          return action(ctx ?? this.context ?? { entryId: 0, routeName: '/' });
+        }}
+      >
+        <span style={{ color: colorWhite }}>{label}</span>
+      </PressableContainer>
+    );
+  }
+
+  /** What a row does; `sheet` is the more sheet's own context. */
+  protected runRow(row: SheetRow, sheet: BuildContext): unknown {
+    const closeSheet = () => close(sheet);
+    switch (row) {
+      case ROW_CALL_CLIENT:
+      case ROW_CALL_CLIENT_LONG:
+        return this.callClient();
+      case ROW_CHANGE_TIME:
+        closeSheet();
+        return this.buildSelectTime();
+      case ROW_EDIT_SALE:
+        return this.buildEditClientInfo();
+      case ROW_EDIT_REGISTER:
+        return openVisitServeRegisterEdit(this.context, orderValue(this.order, 'id'));
+      case ROW_CANCEL:
+        closeSheet();
+        return showOrderDialog(this.context, 'cancel', this.order);
+      case ROW_SEND_BACK:
+        closeSheet();
+        return showOrderDialog(this.context, 'back', this.order);
+      case ROW_CHANGE_PEOPLE:
+        closeSheet();
+        return this.changePeople(false);
+      case ROW_DELETE:
+        closeSheet();
+        return showOrderDialog(this.context, 'delete', this.order);
+      case ROW_EDIT_FINISHED:
+        closeSheet();
+        return this.buildEditFinishOrder();
+      case ROW_VIEW_REGISTER:
+        return showRegisterInfo(this.context, this.order);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Actions
+  // -------------------------------------------------------------------------------------------
+
+  /** Accepts the order: "serve.receive" in strict mode, else "serve.get". */
+  receive(): Promise<void> {
+    return this.runOnce('receive', async () => {
+      const api = SettingServe.isStrict() ? 'serve.receive' : 'serve.get';
+      await vsportal(api, { params: { rowid: orderValue(this.order, 'id') } });
+      showToast(MSG_RECEIVED);
+      EventChannel.publish(REFRESH_ORDER_LIST_EVENT);
+    });
+  }
+
+  buildStrictReceive(): Promise<void> {
+    return this.receive();
+  }
+
+  /**
+   * Loads the candidates and opens the technician sheet: "派单" with `dispatch`, "更换人员"
+   * without. The loading dialog closes on every path, a failed request included.
+   */
+  changePeople(dispatch = false): Promise<void> {
+    return this.runOnce('changePeople', async () => {
+      const context = this.context;
+      showLoading(context, LOADING_TEXT);
+      let staff: ReturnObject;
+      let branches: ReturnObject | null = null;
+      try {
+        if (SettingServe.isStrict()) {
+          [branches, staff] = await this.buildStrictChangeTechnician();
+        } else {
+          staff = await vselect('serve.replaceable.user.list');
+        }
+      } finally {
+        close(context);
+      }
+      if (!Array.isArray(staff.data) || staff.data.length === 0) {
+        showToast(MSG_NO_STAFF);
+        return;
+      }
+      await showTechnicianSheet(context, { staff, branches, dispatch, order: this.order });
+    });
+  }
+
+  protected async buildStrictChangeTechnician(): Promise<[ReturnObject, ReturnObject]> {
+    const branches = await vsportal('merchant.managed.branch.list', { params: {} });
+    const staff = await vsportal('merchant.managed.user.list', {
+      params: { old_user_id: orderValue(this.order, 'serve_user_id'), rows: 999 },
+    });
+    return [branches, staff];
+  }
+
+  /** The service-time picker on the order's time (today without one), then the change. */
+  buildSelectTime(): Promise<void> {
+    return this.runOnce('changeTime', async () => {
+      const reserve = orderValue(this.order, 'reserve_time').replace('T', ' ');
+      const initial = reserve !== '' ? reserve : dayText(new Date());
+      const value = await showServeTimePicker(this.context, initial);
+      if (value === null) return;
+      await this.markServeTime(value);
+    });
+  }
+
+  protected async markServeTime(value: string): Promise<void> {
+    await vsportal('serve.change_serve_time', {
+      params: { rowid: orderValue(this.order, 'id'), reserve_time: value },
+    });
+    showToast(MSG_TIME_CHANGED);
+    void open(this.context, '/home');
+  }
+
+  /** "补充信息": only the member who placed the order may supplement it. */
+  buildEditClientInfo(): Promise<void> {
+    return this.runOnce('editClientInfo', async () => {
+      if (!SettingServe.isMyOrder(orderValue(this.order, 'place_user_id') || null)) {
+        showToast('请联系下单人(' + orderValue(this.order, '_place_user_id') + ')进行修改');
+        return;
+      }
+      Global.set(COMMON_PAGE_TITLE, ROW_EDIT_SALE);
+      const reply = await vsportal('serve.detail', { params: { rowid: orderValue(this.order, 'id') } });
+      if (!isJsonMap(reply.data)) throw new Error('serve.detail 返回的数据不是单据');
+      const detail = reply.data;
+      const goods = orderGoods(detail, false);
+      const total = typeof detail.total_amount === 'number' ? detail.total_amount : 0;
+      openSaleVisitRegisterEdit(this.context, { goods, totalAmount: total, order: detail });
+    });
+  }
+
+  /** "销售完工": the sale-detail editor appending to the order, its goods as the sold goods. */
+  buildSaleOrder(): void {
+    let goods: Good[];
+    try {
+      goods = orderGoods(this.order, true);
+    } catch (error) {
+      Log.errors('单据商品无法读取：', String(error));
+      return;
+    }
+    openSaleDetailAppend(this.context, goods, this.order);
+  }
+
+  /** "修改单据": the window is checked before the ownership. */
+  buildEditFinishOrder(): void {
+    const order = this.order;
+    if (order.finish_editable !== true) {
+      showToast('当前完工单完工时间超过' + orderValue(order, 'finish_editable_minutes') + '分钟，不支持修改');
+      return;
+    }
+    if (!this.isOwnOrder()) {
+      showToast(MSG_NO_EDIT_RIGHT);
+      return;
+    }
+    const id = orderValue(order, 'id');
+    if (this.getCurrentIsRepairOrder()) {
+      openCompleteSaleAfter(this.context, { id, order });
+    } else if (this.getCurrentOrderIsSale()) {
+      let goods: Good[];
+      try {
+        goods = orderGoods(order, false);
+      } catch (error) {
+        Log.errors('单据商品无法读取：', String(error));
+        return;
+      }
+      if (order.is_house_sale === true) {
+        const total = typeof order.total_amount === 'number' ? order.total_amount : 0;
+        openSaleRegisterEdit(this.context, { goods, totalAmount: total, order });
+      } else {
+        openCompleteSaleRegister(this.context, {
+          orderId: id,
+          order,
+          soldGoods: goods,
+          newGoods: [],
+          isEdit: true,
+        });
+      }
+    } else if (this.isInStoreOrder()) {
+      openStockServeRegisterEdit(this.context, order);
+    } else {
+      openCompleteRegister(this.context, { id, order, isEdit: true });
+    }
+  }
+
+  /** Dials the finishing phone, else the phone taken at registration. */
+  callClient(): Promise<void> {
+    const customer = orderValue(this.order, 'customer_phone');
+    return dial(customer !== '' ? customer : orderValue(this.order, 'register_phone'));
+  }
+
+  /**
+   * Dials the technician: the members found by his name are asked for, and the one whose id is
+   * the order's technician is dialled (a namesake must not be).
+   */
+  callServePhone(): Promise<void> {
+    return this.runOnce('servePhone', async () => {
+      const name = orderValue(this.order, '_serve_user_id');
+      if (name === '') {
+        await dial(orderValue(this.order, 'register_phone'));
+        return;
+      }
+      const reply = await vselect('user.list.enabled', { params: { keyword: name } });
+      const serveUserId = orderValue(this.order, 'serve_user_id');
+      const members = Array.isArray(reply.data) ? reply.data : [];
+      const member = members.find(
+        (m) => isJsonMap(m) && serveUserId !== '' && orderValue(m, 'id') === serveUserId,
+      );
+      const mobile = isJsonMap(member) ? orderValue(member, 'mobile') : '';
+      if (mobile === '') {
+        showToast(MSG_NO_SERVE_PHONE);
+        return;
+      }
+      await dial(mobile);
+    });
+  }
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Today in the picker's form; only its date counts. */
+function dayText(now: Date): string {
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
+}
+
+/** A number the platform cannot dial is ignored. */
+async function dial(number: string): Promise<void> {
+  if (number === '') return;
+  const url = 'tel:' + number;
+  const launcher = getUrlLauncher();
+  if (await launcher.canLaunch(url)) await launcher.launch(url);
+}
+
+/**
+ * Binds one action state to a component: made once, given the current props and context on every
+ * render, started after mounting and disposed when the component goes.
+ */
+export function useOrderEventAction<P extends OrderEventActionProps, S extends OrderEventActionState<P>>(
+  create: (props: P) => S,
+  props: P,
+): S {
+  const context = useBuildContext();
+  const [state] = useState(() => create(props));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  state.bindView(props, context, redraw);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
