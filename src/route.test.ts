@@ -17,6 +17,7 @@ const EXISTING: string[] = [
   '/register',
   '/home',
   '/contact',
+  '/MemberManagePage',
   '/function',
   '/store',
   '/changeSmsModelPage',

@@ -18,6 +18,9 @@ const FunctionPage = lazy(() =>
 );
 const MainPage = lazy(() => import('./page/brevan/common/main_page').then((m) => ({ default: m.MainPage })));
 const StorePage = lazy(() => import('./page/store/store_page').then((m) => ({ default: m.StorePage })));
+const MemberManagePage = lazy(() =>
+  import('./page/widget/member/member_manage_page').then((m) => ({ default: m.MemberManagePage })),
+);
 
 /** The application's own routes, in the order they are registered. */
 export const MANAGER_ROUTE_NAMES = [
@@ -69,6 +72,7 @@ const managerBuilders: Partial<Record<ManagerRouteName, PageBuilder>> = {
   '/contact': () => createElement(ContactsPage),
   '/function': () => createElement(FunctionPage),
   '/store': () => createElement(StorePage),
+  '/MemberManagePage': () => createElement(MemberManagePage),
 };
 
 /** The function pages' own table, kept with those pages. */

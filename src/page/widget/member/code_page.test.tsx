@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
+import { ErrorInfo } from '../../../framework/model/exception';
 import { CurrentUser } from '../../../framework/util/current';
 import { Global } from '../../../framework/util/global';
+import { vsportal } from '../../../framework/util/request';
 import { showEntry } from '../../../framework/util/router';
+import { Toast } from '../../../framework/widget/toast';
 import { answer, calls, callsOf, flush, ok, refused, setUp, tearDown, user } from '../../mine/test_support';
 import { WriteOffPage } from '../../mine/write_off_page';
 import { CodePage } from './code_page';
@@ -19,7 +22,10 @@ beforeEach(async () => {
   setUp();
   await CurrentUser.save(user({ id: 'U1003', mobile: '13800000003', role: 'technician' }));
 });
-afterEach(tearDown);
+afterEach(() => {
+  vi.restoreAllMocks();
+  tearDown();
+});
 
 function openCodePage(mobile = '', id?: string): Promise<string | undefined> {
   let result!: Promise<string | undefined>;
@@ -27,6 +33,12 @@ function openCodePage(mobile = '', id?: string): Promise<string | undefined> {
     result = showEntry<string>(null, () => <CodePage mobile={mobile} id={id} />);
   });
   return result;
+}
+
+/** The texts toasted from now on. */
+function collectToasts(): () => string[] {
+  const show = vi.spyOn(Toast, 'show').mockReturnValue({ close: () => {} });
+  return () => show.mock.calls.map(([props]) => String((props as { content: unknown }).content));
 }
 
 const codeButton = () => screen.getByRole('button', { name: /获取验证码|重新获取|s后再次发送/ });
@@ -123,21 +135,94 @@ describe('CodePage', () => {
     ]);
   });
 
-  it('counts down even after a failed send, one send per countdown', async () => {
-    answer('sms.vcode', refused('mobile_error', '手机号格式错误'));
+  it.each([
+    // [elapsed after the tap (ms), label]: the label keeps its text for the first second.
+    [0, '获取验证码'],
+    [999, '获取验证码'],
+    [1000, '59 s后再次发送'],
+    [2000, '58 s后再次发送'],
+    [59_000, '1 s后再次发送'],
+    [60_000, '0 s后再次发送'],
+    [61_000, '重新获取'],
+  ])('after a sent code, %i ms on the button reads %j', async (elapsed, label) => {
+    openCodePage();
+    await flush();
+    type('请输入新的手机号', '13900000008');
+    fireEvent.click(codeButton());
+    await flush(elapsed);
+    expect(codeButton().textContent).toBe(label);
+  });
+
+  it('sends one code per countdown and offers another once it has run out', async () => {
+    const toasts = collectToasts();
     openCodePage();
     await flush();
     type('请输入新的手机号', '13900000008');
     fireEvent.click(codeButton());
     fireEvent.click(codeButton());
-    await flush();
+    await flush(30_000);
+    fireEvent.click(codeButton());
+    await flush(31_000);
     expect(callsOf('sms.vcode').map((c) => c.params)).toEqual([{ mobile: '13900000008' }]);
-    expect(codeButton().textContent).toBe('获取验证码');
+    expect(toasts()).toEqual(['验证码已发送']);
+    fireEvent.click(codeButton());
+    await flush();
+    expect(callsOf('sms.vcode')).toHaveLength(2);
+  });
+
+  it.each([
+    ['refused (the request layer shows the refusal)', refused('mobile_error', '手机号格式错误'), []],
+    ['a server error', new ErrorInfo('REQUEST_ERROR', '请求数据失败！'), ['请求数据失败！']],
+    ['a time-out', new ErrorInfo('REQUEST_TIMEOUT_ERROR', '请求超时！'), ['请求超时！']],
+  ])('a send %s is never announced as sent and starts no countdown', async (_case, failure, shown) => {
+    answer('sms.vcode', failure);
+    const toasts = collectToasts();
+    openCodePage();
+    await flush();
+    type('请输入新的手机号', '13900000008');
+    fireEvent.click(codeButton());
     await flush(1000);
-    expect(codeButton().textContent).toBe('59 s后再次发送');
-    await flush(60_000);
-    expect(codeButton().textContent).toBe('重新获取');
-    expect(callsOf('sms.vcode')).toHaveLength(1);
+    expect(toasts()).toEqual(shown);
+    expect(codeButton().textContent).toBe('获取验证码');
+    // Nothing to wait for: another try sends at once.
+    fireEvent.click(codeButton());
+    await flush();
+    expect(callsOf('sms.vcode')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refusal', refused('vcode_error', '验证码错误'), '验证码错误'],
+    ['a server error', new ErrorInfo('REQUEST_ERROR', '请求数据失败！'), '请求数据失败！'],
+    ['a time-out', new ErrorInfo('REQUEST_TIMEOUT_ERROR', '请求超时！'), '请求超时！'],
+  ])('a change that fails with %s says so and stays open', async (_case, failure, message) => {
+    answer('merchant.user.change_user_mobile', failure);
+    const toasts = collectToasts();
+    openCodePage('13800000005', 'U1005');
+    await flush();
+    await fillAndSubmit('13900000009', '1111');
+    expect(toasts()).toEqual([message]);
+    expect(screen.getByPlaceholderText('请输入新的手机号')).toBeTruthy();
+  });
+
+  it('a second "确定" sends nothing until the first has settled', async () => {
+    let settle!: (reply: ReturnType<typeof ok>) => void;
+    vi.mocked(vsportal).mockImplementationOnce(
+      (api, opts) =>
+        new Promise((resolve) => {
+          calls.push({ api, params: opts?.params ?? {}, showErrorToast: opts?.showErrorToast });
+          settle = resolve;
+        }),
+    );
+    const result = openCodePage();
+    await flush();
+    type('请输入新的手机号', '13900000008');
+    type('请输入验证码', '1234');
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await flush();
+    expect(callsOf('merchant.user.change_my_mobile')).toHaveLength(1);
+    settle(ok('手机号修改成功'));
+    expect(await result).toBe('13900000008');
   });
 
   it('each dialog has a counter of its own', async () => {

@@ -1,4 +1,5 @@
 import { type ReactElement, useRef } from 'react';
+import { colorError } from '../../../framework/config/theme';
 import type { ReturnObject } from '../../../framework/model/exception';
 import { CurrentUser } from '../../../framework/util/current';
 import { Log } from '../../../framework/util/logger';
@@ -11,11 +12,11 @@ import { Form, useFormController } from '../../../framework/widget/form';
 import { KeyboardType } from '../../../framework/widget/keyboard';
 import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
 import { TextFormInputField } from '../../../framework/widget/text_form_input_field';
-import { LoginService } from '../../../service/login';
 import { useCodeCountdown } from '../../mine/code_countdown';
 import { CodeField } from '../../mine/code_field';
-import { failureText, refusalCode } from '../../mine/refusal';
+import { refusalCode } from '../../mine/refusal';
 import { ConfigAddMemberPage } from './config_add_member_page';
+import { sendSmsCode, showFailure } from './member_calls';
 
 export const CHANGE_MY_MOBILE = 'merchant.user.change_my_mobile';
 export const CHANGE_USER_MOBILE = 'merchant.user.change_user_mobile';
@@ -59,8 +60,8 @@ export function CodePage({ mobile, id = null }: CodePageProps): ReactElement {
     if (sending.current || countdown.running()) return;
     sending.current = true;
     try {
-      // The outcome is not read: a refused send has been toasted by the request layer already.
-      await new LoginService().sendCaptcha(newMobile.text);
+      // A failed send has been reported; the button stays ready for another try.
+      if (!(await sendSmsCode(newMobile.text))) return;
     } finally {
       sending.current = false;
     }
@@ -91,7 +92,7 @@ export function CodePage({ mobile, id = null }: CodePageProps): ReactElement {
         reply = await vsportal(api, { params, showErrorToast: false });
       } catch (error) {
         if (refusalCode(error) !== ACCOUNT_EXIST) {
-          Log.warns('更改手机号失败：', failureText(error));
+          showFailure('更改手机号失败', error);
           return;
         }
         const message = error instanceof Error ? error.message : '';
@@ -125,7 +126,7 @@ export function CodePage({ mobile, id = null }: CodePageProps): ReactElement {
         </DismissKeyboard>
       }
       actions={[
-        { text: '取消', onPress: () => close(context, mobile) },
+        { text: '取消', color: colorError, onPress: () => close(context, mobile) },
         { text: '确定', onPress: () => void submit() },
       ]}
     />

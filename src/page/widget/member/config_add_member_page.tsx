@@ -1,9 +1,10 @@
 import { type ReactElement, useRef } from 'react';
+import { colorError } from '../../../framework/config/theme';
 import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
 import { close, showToast, useBuildContext } from '../../../framework/util/router';
 import { AlertDialog } from '../../../framework/widget/dialogs';
-import { failureText } from '../../mine/refusal';
+import { isRefusal, showFailure } from './member_calls';
 
 export interface ConfigAddMemberPageProps {
   /** The API the confirmed request goes to. */
@@ -30,8 +31,9 @@ export function ConfigAddMemberPage({ api, params, message, title }: ConfigAddMe
       showToast(reply.message);
       close(context, true);
     } catch (error) {
-      // The request layer has shown the refusal; the dialog stays open.
-      Log.warns('确认请求失败：', failureText(error));
+      // The dialog stays open. The request layer has shown a refusal, but not a failure on the way.
+      if (isRefusal(error)) Log.warns('确认请求失败：', String(error));
+      else showFailure('确认请求失败', error);
     } finally {
       sending.current = false;
     }
@@ -42,7 +44,7 @@ export function ConfigAddMemberPage({ api, params, message, title }: ConfigAddMe
       title={title}
       content={message}
       actions={[
-        { text: '取消', onPress: () => close(context) },
+        { text: '取消', color: colorError, onPress: () => close(context) },
         { text: '确定', onPress: () => void confirm() },
       ]}
     />

@@ -1,0 +1,46 @@
+import { Button, Switch } from 'antd-mobile';
+import type { ReactElement, ReactNode } from 'react';
+import { DismissKeyboard } from '../../../framework/widget/dismiss_keyboard';
+import './member_form.css';
+
+const LOGO = 'assets/images/logo/logo.png';
+
+/** The body of the member pages: the logo over a white card with the form, then the buttons. */
+export function MemberFormBody({ form, children }: { form: ReactNode; children?: ReactNode }): ReactElement {
+  return (
+    <DismissKeyboard>
+      <div className="member-form-page">
+        <img className="member-form-logo" src={LOGO} alt="" />
+        <div className="member-form-card">{form}</div>
+        {children}
+      </div>
+    </DismissKeyboard>
+  );
+}
+
+/** The row "管理员" with its switch. */
+export function ManagerSwitchRow({
+  checked,
+  disabled = false,
+  onChange,
+}: {
+  checked: boolean;
+  disabled?: boolean;
+  onChange: (checked: boolean) => void;
+}): ReactElement {
+  return (
+    <div className="member-form-switch-row">
+      <span>管理员</span>
+      <Switch checked={checked} disabled={disabled} onChange={onChange} aria-label="管理员" />
+    </div>
+  );
+}
+
+/** The full-width "确定". */
+export function MemberSubmitButton({ onPress }: { onPress: () => void }): ReactElement {
+  return (
+    <Button className="member-form-submit" block color="primary" onClick={onPress}>
+      确定
+    </Button>
+  );
+}
