@@ -10,6 +10,7 @@ import * as order from './order';
 import * as orderSearch from './order_search';
 import * as orderStats from './order_stats';
 import * as orderActions from './order_actions';
+import * as registration from './registration';
 import * as serve from './serve';
 import * as settings from './settings';
 import * as sms from './sms';
@@ -50,9 +51,18 @@ export const API_TABLE: Readonly<Record<string, ApiEntry>> = Object.freeze({
   'serve.place_sale': bound(finish.placeSale),
   'serve.finish': bound(finish.finish),
   'serve.repair_finish': bound(finish.repairFinish),
-  'serve.edit_finished': bound(finish.editFinished),
+  'serve.edit_finished': bound(
+    registration.byOrderKind(registration.isHouseOrder, registration.editHouseFinished, finish.editFinished),
+  ),
   'serve.edit_repair_finished': bound(finish.editRepairFinished),
-  'serve.edit': bound(finish.editSale),
+  'serve.edit': bound(registration.byOrderKind(registration.isServiceOrder, registration.editVisit, finish.editSale)),
+  'serve.item.list': bound(registration.serveItems),
+  'biz_source.list': bound(registration.bizSources),
+  'merchant.branch.list': bound(registration.branches),
+  'serve.time_order_count': bound(registration.timeOrderCount),
+  'serve.place_visit': bound(registration.placeVisit),
+  'serve.place_visit_finished': bound(registration.placeVisitFinished),
+  'serve.place_house': bound(registration.placeHouse),
   'biz.count': bound(biz.bizCount),
   'biz.unserved.list': bound(biz.bizList('unserved')),
   'biz.serving.list': bound(biz.bizList('serving')),

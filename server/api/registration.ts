@@ -1,0 +1,476 @@
+import { BadInput, type Envelope, fail, ok } from '../envelope';
+import { HEAD_OFFICE_ID } from '../seed/merchant';
+import {
+  DISCARDED_STATES,
+  FINISHED_STATES,
+  ORDER_KIND,
+  ORDER_STATUS,
+  type OrderRow,
+  orderInserter,
+  PAY_TYPE_LABEL,
+  SERVING_STATES,
+  WAITING_STATES,
+} from '../seed/orders';
+import { DAY_MS, dayStart, MINUTE_MS } from '../time';
+import {
+  integer,
+  isManager,
+  MOBILE_PATTERN,
+  type Params,
+  randomId,
+  requiredText,
+  text,
+  type UserContext,
+} from './context';
+import { amount, CHARGE_TITLE, goodsLines } from './finish';
+import { appendProcess, PROCESS_TITLE, parseServeTime } from './order_actions';
+import { FINISH_EDITABLE_MINUTES } from './work_order';
+
+/**
+ * The service registrations: the lists their forms load ("serve.item.list", "biz_source.list",
+ * "merchant.branch.list", "serve.time_order_count"), a visit appointment ("serve.place_visit") and
+ * its edit ("serve.edit" on a service order), a visit finished on the spot
+ * ("serve.place_visit_finished"), an in-store service ("serve.place_house") and the edit of a
+ * finished in-store order ("serve.edit_finished" on such an order). Every refusal answers status
+ * false with a message and changes nothing; pay keys of an edit are ignored.
+ */
+
+const PAY_PERSONAL = 'X4AGK4LZ4';
+const PAY_CREDIT = 'X3QQNJOBW';
+const HALF_HOUR_MS = 30 * MINUTE_MS;
+const OFFSET_MS = 8 * 60 * MINUTE_MS;
+
+class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+const refuse = (message: string, code: string): never => {
+  throw new Refusal(message, code);
+};
+
+function action(run: (ctx: UserContext, now: number) => Envelope) {
+  return (ctx: UserContext): Envelope => {
+    try {
+      return ctx.db.transaction(() => run(ctx, Date.now()))();
+    } catch (error) {
+      if (error instanceof Refusal) return fail(error.message, error.code);
+      throw error;
+    }
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lists
+// ---------------------------------------------------------------------------------------------
+
+/** "serve.item.list" {category?, status?}: the merchant's service items in their order. */
+export function serveItems(ctx: UserContext): Envelope {
+  const category = text(ctx.params, 'category');
+  const status = text(ctx.params, 'status');
+  const where = ['mch_id = ?'];
+  const args: unknown[] = [ctx.user.mch_id];
+  if (category !== '') {
+    where.push('category = ?');
+    args.push(category);
+  }
+  if (status !== '') {
+    where.push('status = ?');
+    args.push(status);
+  }
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, name, category, status FROM serve_item WHERE ${where.join(' AND ')} ORDER BY sort, id`,
+    )
+    .all(...args);
+  return ok(rows, rows.length);
+}
+
+/** "biz_source.list" {status?, page, rows}: the merchant's business sources, paged; datax the total. */
+export function bizSources(ctx: UserContext): Envelope {
+  const status = text(ctx.params, 'status');
+  const page = integer(ctx.params, 'page', 1, 1, 1_000_000);
+  const rows = integer(ctx.params, 'rows', 20, 1, 1000);
+  const where = status === '' ? 'mch_id = ?' : 'mch_id = ? AND status = ?';
+  const args = status === '' ? [ctx.user.mch_id] : [ctx.user.mch_id, status];
+  const list = ctx.db
+    .prepare(`SELECT id, name, status FROM biz_source WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
+    .all(...args, rows, (page - 1) * rows);
+  const total = (
+    ctx.db.prepare(`SELECT COUNT(*) AS n FROM biz_source WHERE ${where}`).get(...args) as { n: number }
+  ).n;
+  return ok(list, total);
+}
+
+/** "merchant.branch.list": the merchant's stores, without the head office (the form adds it). */
+export function branches(ctx: UserContext): Envelope {
+  const rows = ctx.db
+    .prepare('SELECT id, name, address FROM branch WHERE mch_id = ? AND id <> ? ORDER BY sort, id')
+    .all(ctx.user.mch_id, HEAD_OFFICE_ID);
+  return ok(rows, rows.length);
+}
+
+/** "HH:mm" of the half hour that holds the instant (wall-clock time of UTC+08:00). */
+export function halfHourOf(ms: number): string {
+  const wall = new Date(Math.floor((ms + OFFSET_MS) / HALF_HOUR_MS) * HALF_HOUR_MS);
+  return wall.toISOString().slice(11, 16);
+}
+
+/**
+ * "serve.time_order_count" {date: "YYYY-MM-DD"}: how many of the merchant's orders are booked for
+ * each half hour of that day, cancelled orders left out; only half hours with orders are listed.
+ */
+export function timeOrderCount(ctx: UserContext): Envelope {
+  const date = requiredText(ctx.params, 'date', '日期');
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new BadInput('日期格式错误');
+  const start = parseServeTime(date);
+  if (start === null) throw new BadInput('日期格式错误');
+  const from = dayStart(start);
+  const times = ctx.db
+    .prepare(
+      `SELECT reserve_time FROM work_order
+        WHERE mch_id = ? AND reserve_time >= ? AND reserve_time < ?
+          AND status NOT IN (${DISCARDED_STATES.map(() => '?').join(', ')})`,
+    )
+    .all(ctx.user.mch_id, from, from + DAY_MS, ...DISCARDED_STATES) as { reserve_time: number }[];
+  const counts = new Map<string, number>();
+  for (const { reserve_time } of times) {
+    const slot = halfHourOf(reserve_time);
+    counts.set(slot, (counts.get(slot) ?? 0) + 1);
+  }
+  const rows = [...counts.entries()]
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([time, count]) => ({ time, count }));
+  return ok(rows);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Parameters
+// ---------------------------------------------------------------------------------------------
+
+function mobile(params: Params, key: string): string {
+  const value = text(params, key);
+  if (!MOBILE_PATTERN.test(value)) throw new BadInput('手机号码必须是1开头的11位数字！');
+  return value;
+}
+
+/** The item chosen, or the description typed in its place: one of the two is needed. */
+function serveItem(ctx: UserContext, category: string): { id: string; name: string; description: string } {
+  const id = text(ctx.params, 'serve_item_id');
+  const description = text(ctx.params, 'description');
+  if (id === '') {
+    if (description === '') throw new BadInput('请输入服务详情');
+    return { id: '', name: text(ctx.params, 'serve_item_name'), description };
+  }
+  const item = ctx.db
+    .prepare('SELECT id, name FROM serve_item WHERE id = ? AND mch_id = ? AND category = ?')
+    .get(id, ctx.user.mch_id, category) as { id: string; name: string } | undefined;
+  if (!item) throw new BadInput('服务项目不存在');
+  return { id: item.id, name: item.name, description };
+}
+
+function bizSource(ctx: UserContext): string {
+  const id = text(ctx.params, 'biz_source');
+  if (id === '') return '';
+  const found = ctx.db
+    .prepare('SELECT id FROM biz_source WHERE id = ? AND mch_id = ?')
+    .get(id, ctx.user.mch_id);
+  if (!found) throw new BadInput('业务来源不存在');
+  return id;
+}
+
+/** "999" is for life, "" none, else a number of months. */
+function warranty(params: Params): string | null {
+  const months = text(params, 'guarantee_month');
+  if (months === '') return null;
+  if (!/^\d+(\.\d+)?$/.test(months)) throw new BadInput('保修时间必须是数字');
+  return months;
+}
+
+function expiry(months: string | null, finishTime: number): number | null {
+  if (months === null || Number(months) >= 999) return null;
+  return finishTime + Math.round(Number(months) * 30) * DAY_MS;
+}
+
+/** The pay type, its credit unit when on account, and the amount collected. */
+function payment(ctx: UserContext): { payType: string; collected: number } {
+  const payType = text(ctx.params, 'pay_type') || PAY_PERSONAL;
+  if (!Object.hasOwn(PAY_TYPE_LABEL, payType)) throw new BadInput('收款方式不存在');
+  if (payType === PAY_CREDIT) {
+    const unit = text(ctx.params, 'pay_type_data');
+    const found = ctx.db
+      .prepare("SELECT id FROM credit_orga WHERE id = ? AND mch_id = ? AND status = 'QY01'")
+      .get(unit, ctx.user.mch_id);
+    if (!found) throw new BadInput('请选择挂账单位');
+  }
+  const collected = amount(ctx.params, 'total_amount', '收款金额');
+  if (collected === null) throw new BadInput('请输入收款金额');
+  return { payType, collected };
+}
+
+/** Where a new appointment goes: to the user himself, to his branch, or to a store ("" the head office). */
+function assignee(ctx: UserContext): { status: string; serveUser: string | null; serveOrga: string } {
+  const to = text(ctx.params, 'assign_to');
+  const u = ctx.user;
+  if (to === 'myself') {
+    if (u.role === 'salesman') refuse('营销人员不能自己服务', 'not_technician');
+    return { status: ORDER_STATUS.assign, serveUser: u.id, serveOrga: u.branch_id };
+  }
+  if (to === 'branch') return { status: ORDER_STATUS.add, serveUser: null, serveOrga: u.branch_id };
+  const store = to === '' ? HEAD_OFFICE_ID : to;
+  const found = ctx.db.prepare('SELECT id FROM branch WHERE mch_id = ? AND id = ?').get(u.mch_id, store);
+  if (!found) refuse('门店不存在', 'branch_not_found');
+  return { status: ORDER_STATUS.add, serveUser: null, serveOrga: store };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Orders
+// ---------------------------------------------------------------------------------------------
+
+function blankOrder(ctx: UserContext, kind: string, now: number): OrderRow {
+  const u = ctx.user;
+  return {
+    id: randomId('WO'),
+    mch_id: u.mch_id,
+    order_type: kind,
+    status: ORDER_STATUS.add,
+    is_repair_order: 'YN02',
+    repair_times: null,
+    is_reserve_order: 0,
+    is_house_sale: 0,
+    need_serve: 'YN02',
+    serve_order_id: null,
+    serve_orga_id: u.branch_id,
+    serve_user_id: null,
+    place_user_id: u.id,
+    place_orga_id: u.branch_id,
+    customer_name: '',
+    register_phone: '',
+    customer_phone: null,
+    address: '',
+    serve_item_id: '',
+    serve_item_name: '',
+    description: '',
+    reserve_time: null,
+    estimate_amount: null,
+    biz_source: '',
+    place_remark: '',
+    remark: '',
+    place_images: '',
+    reason: '',
+    finish_time: null,
+    receipt_no: '',
+    consumables: '',
+    finish_remark: '',
+    finish_images: '',
+    guarantee_month: null,
+    guarantee_expire_date: null,
+    total_amount: null,
+    finish_total_amount: null,
+    entrusted_amount: null,
+    extra_cost: null,
+    goods_json: '[]',
+    charge_json: '[]',
+    create_time: now,
+    update_time: now,
+    close_time: null,
+    seeded: 0,
+  };
+}
+
+function loadOrder(ctx: UserContext): OrderRow {
+  const id = requiredText(ctx.params, 'rowid', '单据编号');
+  const row = ctx.db
+    .prepare('SELECT * FROM work_order WHERE id = ? AND mch_id = ?')
+    .get(id, ctx.user.mch_id) as OrderRow | undefined;
+  return row ?? refuse('单据不存在或已删除', 'order_not_found');
+}
+
+function update(ctx: UserContext, id: string, changes: Partial<OrderRow>, now: number): void {
+  const keys = Object.keys(changes);
+  const set = [...keys.map((k) => `${k} = @${k}`), 'update_time = @update_time'].join(', ');
+  ctx.db.prepare(`UPDATE work_order SET ${set} WHERE id = @id`).run({ ...changes, update_time: now, id });
+}
+
+/** The registration content of a visit, as "serve.place_visit" and its edit send it. */
+function visitContent(ctx: UserContext): Partial<OrderRow> {
+  const p = ctx.params;
+  const item = serveItem(ctx, 'X3QQMGLY1');
+  return {
+    serve_item_id: item.id,
+    serve_item_name: item.name,
+    description: item.description,
+    biz_source: bizSource(ctx),
+    customer_name: text(p, 'customer_name'),
+    register_phone: mobile(p, 'register_phone'),
+    address: requiredText(p, 'address', '客户服务地址'),
+    reserve_time: parseServeTime(text(p, 'reserve_time')),
+    estimate_amount: amount(p, 'estimate_amount', '预报金额'),
+    place_remark: text(p, 'remark'),
+    place_images: text(p, 'images'),
+  };
+}
+
+/**
+ * "serve.place_visit": an appointment. "assign_to" "myself" assigns it to the user (who then
+ * accepts it), "branch" leaves it waiting at his branch, anything else at that store ("" the head
+ * office).
+ */
+export const placeVisit = action((ctx, now) => {
+  const to = assignee(ctx);
+  const row: OrderRow = {
+    ...blankOrder(ctx, ORDER_KIND.visit, now),
+    ...visitContent(ctx),
+    is_reserve_order: 1,
+    status: to.status,
+    serve_user_id: to.serveUser,
+    serve_orga_id: to.serveOrga,
+  };
+  orderInserter(ctx.db)(row);
+  appendProcess(ctx.db, row.id, PROCESS_TITLE.place, ctx.user.id, `${ctx.user.name}登记上门服务`, now);
+  return ok({ id: row.id }, null, '服务登记成功');
+});
+
+const OPEN_STATES: readonly string[] = [...WAITING_STATES, ORDER_STATUS.assign, ...SERVING_STATES];
+
+/**
+ * "serve.edit" on a service order: its registration content, while it is open, by a manager, the
+ * member who registered it or its technician. A store in "assign_to" moves an order nobody has
+ * taken yet to that store; "" leaves it where it is.
+ */
+export const editVisit = action((ctx, now) => {
+  const o = loadOrder(ctx);
+  if (o.order_type === ORDER_KIND.sale) refuse('当前单据是销售订单', 'sale_order');
+  if (!OPEN_STATES.includes(o.status)) refuse('单据已关闭，不能修改', 'order_closed');
+  const u = ctx.user;
+  if (!isManager(u) && o.place_user_id !== u.id && o.serve_user_id !== u.id) {
+    refuse('只有登记人或服务人员才能修改登记信息', 'not_own_order');
+  }
+  const changes = visitContent(ctx);
+  const to = text(ctx.params, 'assign_to');
+  if (to !== '' && o.serve_user_id === null && WAITING_STATES.includes(o.status)) {
+    const found = ctx.db.prepare('SELECT id FROM branch WHERE mch_id = ? AND id = ?').get(u.mch_id, to);
+    if (!found) refuse('门店不存在', 'branch_not_found');
+    changes.serve_orga_id = to;
+  }
+  update(ctx, o.id, changes, now);
+  appendProcess(ctx.db, o.id, PROCESS_TITLE.place, u.id, `${u.name}修改登记信息`, now);
+  return ok(null, null, '服务登记成功');
+});
+
+/** The finish content shared by a visit finished on the spot and an in-store service. */
+function finishedContent(ctx: UserContext, category: string, now: number, phoneChecked: boolean) {
+  const p = ctx.params;
+  const item = serveItem(ctx, category);
+  const phone = phoneChecked ? mobile(p, 'customer_phone') : text(p, 'customer_phone');
+  const months = warranty(p);
+  const goods = goodsLines(p, 'use_goods_json') ?? [];
+  return {
+    receipt_no: text(p, 'receipt_no'),
+    serve_item_id: item.id,
+    serve_item_name: item.name,
+    description: item.description,
+    biz_source: bizSource(ctx),
+    customer_name: text(p, 'customer_name'),
+    customer_phone: phone,
+    register_phone: phone,
+    consumables: text(p, 'consumables'),
+    guarantee_month: months,
+    guarantee_expire_date: expiry(months, now),
+    goods_json: JSON.stringify(goods),
+    remark: text(p, 'remark'),
+    finish_remark: text(p, 'remark'),
+    finish_images: text(p, 'images'),
+  } satisfies Partial<OrderRow>;
+}
+
+/** A finished order of the user, with its one collection. */
+function placeFinished(
+  ctx: UserContext,
+  kind: string,
+  content: Partial<OrderRow>,
+  now: number,
+  message: string,
+) {
+  const pay = payment(ctx);
+  const u = ctx.user;
+  const charge = {
+    charge_title: CHARGE_TITLE.service,
+    charge_amount: pay.collected,
+    pay_type: pay.payType,
+    _pay_type: PAY_TYPE_LABEL[pay.payType],
+    ...(pay.payType === PAY_CREDIT ? { pay_type_data: text(ctx.params, 'pay_type_data') } : {}),
+    charge_user_id: u.id,
+    _charge_user_id: u.name,
+    link_order_status: ORDER_STATUS.finish,
+  };
+  const row: OrderRow = {
+    ...blankOrder(ctx, kind, now),
+    ...content,
+    status: ORDER_STATUS.finish,
+    serve_user_id: u.id,
+    finish_time: now,
+    close_time: now,
+    total_amount: pay.collected,
+    finish_total_amount: pay.collected,
+    entrusted_amount: 0,
+    charge_json: JSON.stringify([charge]),
+  };
+  orderInserter(ctx.db)(row);
+  appendProcess(ctx.db, row.id, PROCESS_TITLE.place, u.id, `${u.name}登记业务`, now);
+  appendProcess(ctx.db, row.id, PROCESS_TITLE.finish, u.id, `${u.name}完工`, now);
+  return ok({ id: row.id }, null, message);
+}
+
+/** "serve.place_visit_finished": a visit already done on the spot, finished by the user. */
+export const placeVisitFinished = action((ctx, now) => {
+  const content = {
+    ...finishedContent(ctx, 'X3QQMGLY1', now, true),
+    address: requiredText(ctx.params, 'address', '服务地址'),
+  };
+  return placeFinished(ctx, ORDER_KIND.visitFinished, content, now, '直接完工登记成功');
+});
+
+/** "serve.place_house": a service done in the shop, finished by the user; any phone text is taken. */
+export const placeHouse = action((ctx, now) => {
+  const content = finishedContent(ctx, 'X3QQMGLY0', now, false);
+  return placeFinished(ctx, ORDER_KIND.house, content, now, '服务登记成功');
+});
+
+/**
+ * "serve.edit_finished" on an in-store order: its content, inside the edit window, by its
+ * technician or a manager. The amount and the pay keys are not changed: what was collected stays.
+ */
+export const editHouseFinished = action((ctx, now) => {
+  const o = loadOrder(ctx);
+  if (o.order_type !== ORDER_KIND.house) refuse('当前单据不是店内服务单', 'not_house_order');
+  if (!FINISHED_STATES.includes(o.status)) refuse('当前单据未完工，不能修改完工单', 'order_not_finished');
+  const u = ctx.user;
+  if (!isManager(u) && o.serve_user_id !== u.id) refuse('只有本单的服务人员才能修改完工单', 'not_serve_user');
+  if (o.finish_time === null || now - o.finish_time > FINISH_EDITABLE_MINUTES * MINUTE_MS) {
+    refuse(`当前完工单完工时间超过${FINISH_EDITABLE_MINUTES}分钟，不支持修改`, 'finish_not_editable');
+  }
+  const content = finishedContent(ctx, 'X3QQMGLY0', o.finish_time ?? now, false);
+  update(ctx, o.id, { ...content, register_phone: o.register_phone || content.register_phone }, now);
+  return ok(null, null, '完工单修改成功');
+});
+
+type Handler = (ctx: UserContext) => Envelope | Promise<Envelope>;
+
+/** One API name for two kinds of order: the stored order's kind picks the handler. */
+export function byOrderKind(test: (o: OrderRow) => boolean, mine: Handler, others: Handler): Handler {
+  return (ctx) => {
+    const id = text(ctx.params, 'rowid');
+    const o = ctx.db
+      .prepare('SELECT * FROM work_order WHERE id = ? AND mch_id = ?')
+      .get(id, ctx.user.mch_id) as OrderRow | undefined;
+    return o && test(o) ? mine(ctx) : others(ctx);
+  };
+}
+
+export const isServiceOrder = (o: OrderRow): boolean => o.order_type !== ORDER_KIND.sale;
+export const isHouseOrder = (o: OrderRow): boolean => o.order_type === ORDER_KIND.house;
