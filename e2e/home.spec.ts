@@ -53,7 +53,7 @@ test('a creator signs in: the reminders one after the other, the header, the fun
   expect(lists).toHaveLength(3);
   // Only the rows near the screen are drawn; the last one is among them at the end.
   expect(await orderRows(page).count()).toBeLessThan(45);
-  await expect(orderList(page).locator('[data-row-index="44"] .home-order-row')).toBeVisible();
+  await expect(orderList(page).locator('[data-row-index="44"] .order-card')).toBeVisible();
 
   await orderTabs(page).nth(2).click();
   await expectLoadedRows(orderList(page), 20);

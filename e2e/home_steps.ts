@@ -36,7 +36,7 @@ export function orderTabs(page: Page): Locator {
 }
 
 export function orderRows(page: Page): Locator {
-  return page.locator('.home-tab-view-page .home-order-row');
+  return page.locator('.home-tab-view-page .order-card');
 }
 
 /** The back end's request log, API names only, oldest first. */
