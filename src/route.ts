@@ -18,6 +18,10 @@ const FunctionPage = lazy(() =>
 );
 const MainPage = lazy(() => import('./page/brevan/common/main_page').then((m) => ({ default: m.MainPage })));
 const StorePage = lazy(() => import('./page/store/store_page').then((m) => ({ default: m.StorePage })));
+const ServeRegisterPage = lazy(() => import('./page/widget/register/serve_register_page'));
+const VisitServeRegisterPage = lazy(() => import('./page/widget/register/visit_serve_register_page'));
+const VisitServeFinishRegister = lazy(() => import('./page/widget/register/visit_serve_finish_register'));
+const StockServeRegisterPage = lazy(() => import('./page/widget/register/stock_serve_register_page'));
 const MemberManagePage = lazy(() =>
   import('./page/widget/member/member_manage_page').then((m) => ({ default: m.MemberManagePage })),
 );
@@ -72,6 +76,10 @@ const managerBuilders: Partial<Record<ManagerRouteName, PageBuilder>> = {
   '/contact': () => createElement(ContactsPage),
   '/function': () => createElement(FunctionPage),
   '/store': () => createElement(StorePage),
+  '/serveRegister': () => createElement(ServeRegisterPage),
+  '/visit': () => createElement(VisitServeRegisterPage, { showAppBar: true }),
+  '/final': () => createElement(VisitServeFinishRegister, { showAppBar: true }),
+  '/stock': () => createElement(StockServeRegisterPage),
   '/MemberManagePage': () => createElement(MemberManagePage),
 };
 

@@ -45,9 +45,11 @@ import {
 } from '../../../framework/util/router';
 import { Utils } from '../../../framework/util/utils';
 import { mobileValidator } from '../../../framework/validator/validator';
-import { type FormController, useFormController } from '../../../framework/widget/form';
+import { DismissKeyboard } from '../../../framework/widget/dismiss_keyboard';
+import { Form, type FormController, useFormController } from '../../../framework/widget/form';
 import { AddIcon } from '../../../framework/widget/icons';
 import { KeyboardType } from '../../../framework/widget/keyboard';
+import { MainApp } from '../../../framework/widget/main_app';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
 import { SelectField, type SelectFieldState } from '../../../framework/widget/select_field';
 import type { TextEditingController } from '../../../framework/widget/text_editing_controller';
@@ -243,6 +245,10 @@ export interface RegisterFrameOptions extends ListOptions {
   defaultTitle: string;
   /** Take the title from "commonPageTitle" (and remove the key when the page closes). */
   titleFromGlobal?: boolean;
+  /** Choices and pictures of an order the form edits, known when it opens. */
+  initialServeItem?: Choice;
+  initialBizSource?: Choice;
+  initialImages?: string;
 }
 
 export interface RegisterFrame {
@@ -296,9 +302,9 @@ export function useRegisterFrame(options: RegisterFrameOptions): RegisterFrame {
   const lists = useOptionLists(options);
   const form = useFormController();
   const serveItemField = useRef<SelectFieldState>(null);
-  const [serveItem, setServeItem] = useState<Choice>({ name: '', id: '' });
-  const [bizSource, setBizSource] = useState<Choice>({ name: '', id: '' });
-  const [images, setImages] = useState('');
+  const [serveItem, setServeItem] = useState<Choice>(() => options.initialServeItem ?? { name: '', id: '' });
+  const [bizSource, setBizSource] = useState<Choice>(() => options.initialBizSource ?? { name: '', id: '' });
+  const [images, setImages] = useState(() => options.initialImages ?? '');
   const [picturesBusy, setPicturesBusyState] = useState(false);
   const [sending, setSending] = useState(false);
   const busyRef = useRef(false);
@@ -745,6 +751,8 @@ export function SubmitBar({ children }: { children?: ReactNode }): ReactElement 
 
 export interface SingleSubmitBarProps {
   text: string;
+  /** The button's colour (blue by default). */
+  color?: string;
   frame: RegisterFrame;
   onSubmit: () => Promise<void>;
   /** An edit's order: the button says it is not there yet and retries a failed load. */
@@ -755,6 +763,7 @@ export interface SingleSubmitBarProps {
 /** The bar with one full-width button; for an edit it waits for the order first. */
 export function SingleSubmitBar({
   text,
+  color,
   frame,
   onSubmit,
   detail,
@@ -766,11 +775,44 @@ export function SingleSubmitBar({
   } else if (detail?.kind === 'failed') {
     button = <SubmitButton text={DETAIL_FAILED_TEXT} onTap={() => onRetryDetail?.()} color={colorDanger} />;
   } else {
-    button = <SubmitButton text={text} onTap={() => void frame.guard(onSubmit)} />;
+    button = <SubmitButton text={text} color={color} onTap={() => void frame.guard(onSubmit)} />;
   }
   return (
     <SubmitBar>
       <div className="tw-register-bar-single">{button}</div>
     </SubmitBar>
+  );
+}
+
+export interface RegisterScaffoldProps {
+  frame: RegisterFrame;
+  /** The page draws its own top bar (back arrow, the title centred). */
+  showAppBar: boolean;
+  /** The bottom bar. */
+  bar: ReactNode;
+  children?: ReactNode;
+}
+
+/**
+ * A form page: the scrolling rows (with room for the bottom bar after the last) over the fixed bar.
+ * A tap outside a field hides the keyboard. Without its own top bar it fills its host (a tab).
+ */
+export function RegisterScaffold({ frame, showAppBar, bar, children }: RegisterScaffoldProps): ReactElement {
+  const body = (
+    <DismissKeyboard>
+      <div className="tw-register-scroll">
+        <Form controller={frame.form}>{children}</Form>
+        <div className="tw-register-bottom-space" />
+      </div>
+    </DismissKeyboard>
+  );
+  if (showAppBar) {
+    return <MainApp title={frame.title} body={body} bottomSheet={bar} resizeToAvoidBottomInset />;
+  }
+  return (
+    <div className="tw-register-page">
+      {body}
+      {bar}
+    </div>
   );
 }
