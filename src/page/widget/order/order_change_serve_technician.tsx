@@ -1,0 +1,234 @@
+import { Collapse } from 'antd-mobile';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { colorPrimary, colorText, fontSizeMedium } from '../../../framework/config/theme';
+import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import type { ReturnObject } from '../../../framework/model/exception';
+import { Log } from '../../../framework/util/logger';
+import { vsportal } from '../../../framework/util/request';
+import { type BuildContext, close, open, showConfirm, showToast } from '../../../framework/util/router';
+import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
+import { TagType } from '../../../framework/widget/enums';
+import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
+import { Tag } from '../../../framework/widget/tag';
+import { SettingServe } from '../../../model/setting_serve';
+import './order_change_serve_technician.css';
+
+/** The list rows of an answer's `data`; anything that is not a list of maps gives none. */
+function rowsOf(answer: ReturnObject | null): JsonMap[] {
+  const data = answer?.data;
+  return Array.isArray(data) ? data.filter(isJsonMap) : [];
+}
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+export interface OrderChangeServeTechnicianProps {
+  /** The candidates' answer: `data` the staff maps. */
+  staff: ReturnObject;
+  /** True for "派单"/"改派" ("serve.assign"), false for "换人服务" ("serve.change_serve_user"). */
+  dispatch: boolean;
+  order: JsonMap;
+}
+
+export interface OrderChangeServeStrictTechnicianProps extends OrderChangeServeTechnicianProps {
+  /** The branches' answer: `data` the branch maps. */
+  branches: ReturnObject | null;
+}
+
+/**
+ * Confirms and sends one choice. A second tap while a confirmation is open or its call is under
+ * way does nothing, so an order is never dispatched twice.
+ */
+function useConfirmModel(dispatch: boolean) {
+  const busy = useRef(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  return async function confimModel(params: JsonMap, name: string): Promise<void> {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const sure = await showConfirm(null, '提示', `确认派单给${name}？`);
+      if (sure !== true || !alive.current) return;
+      const answer = await vsportal(dispatch ? 'serve.assign' : 'serve.change_serve_user', { params });
+      if (!answer.status) return;
+      showToast(answer.message);
+      close(null);
+      void open(null, '/home');
+    } catch (error) {
+      // The request layer has shown the refusal or the failure; the sheet stays for another choice.
+      Log.warn(`派单失败：${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      busy.current = false;
+    }
+  };
+}
+
+function StaffRow({
+  member,
+  strict,
+  onTap,
+}: {
+  member: JsonMap;
+  strict: boolean;
+  onTap: () => void;
+}): ReactElement {
+  const role = textOf(member._role_id) || textOf(member._post_id);
+  const free = member.is_serving === 'YN02';
+  return (
+    <PressableContainer onTap={onTap} decoration={{ color: '#ffffff' }}>
+      <div className="tw-technician-row" data-testid="technician-row">
+        <span className="tw-technician-name" style={{ color: colorText, fontSize: fontSizeMedium }}>
+          {textOf(member.name)}
+          {strict ? `(${role})` : ''}
+        </span>
+        <Tag type={free ? TagType.danger : TagType.success} text={free ? '空闲' : '服务中'} />
+      </div>
+    </PressableContainer>
+  );
+}
+
+function staffRow(
+  member: JsonMap,
+  order: JsonMap,
+  strict: boolean,
+  confirm: (params: JsonMap, name: string) => void,
+): ReactElement {
+  return (
+    <StaffRow
+      key={textOf(member.id)}
+      member={member}
+      strict={strict}
+      onTap={() => confirm({ rowid: order.id, serve_user_id: member.id }, textOf(member.name))}
+    />
+  );
+}
+
+/** The sheet's content in free dispatch mode: every candidate, in the order received. */
+export function OrderChangeServeTechnician({
+  staff,
+  dispatch,
+  order,
+}: OrderChangeServeTechnicianProps): ReactElement {
+  const confirm = useConfirmModel(dispatch);
+  return (
+    <div className="tw-technician-list">
+      {rowsOf(staff).map((member) => staffRow(member, order, false, (p, n) => void confirm(p, n)))}
+    </div>
+  );
+}
+
+/**
+ * The sheet's content in strict mode: one panel per branch holding its members, with "派店面" to
+ * hand the order to the whole branch. Opening a panel asks for that branch's members afresh; a
+ * reply is applied only while its panel is still open and no newer request for it was made, so a
+ * late reply for a branch already left changes nothing.
+ */
+export function OrderChangeServeStrictTechnician({
+  staff,
+  branches,
+  dispatch,
+  order,
+}: OrderChangeServeStrictTechnicianProps): ReactElement {
+  const confirm = useConfirmModel(dispatch);
+  const send = (p: JsonMap, n: string) => void confirm(p, n);
+  const branchRows = rowsOf(branches);
+  const members = rowsOf(staff);
+  const [expanded, setExpanded] = useState<string[]>([]);
+  const [fresh, setFresh] = useState<Record<string, JsonMap[]>>({});
+  const shown = useRef<Set<string>>(new Set());
+  const generation = useRef<Record<string, number>>({});
+
+  function refresh(branchId: string): void {
+    const gen = (generation.current[branchId] ?? 0) + 1;
+    generation.current[branchId] = gen;
+    vsportal('merchant.managed.user.list', {
+      params: { old_user_id: order.serve_user_id ?? null, branch_id: branchId, rows: 999 },
+      showErrorToast: false,
+    })
+      .then((answer) => {
+        if (!answer.status || generation.current[branchId] !== gen || !shown.current.has(branchId)) return;
+        setFresh((old) => ({
+          ...old,
+          [branchId]: rowsOf(answer).filter((m) => textOf(m.branch_id) === branchId),
+        }));
+      })
+      .catch((error: unknown) => Log.warn(`门店人员刷新失败：${String(error)}`));
+  }
+
+  function onChange(keys: string[]): void {
+    for (const key of keys) if (!shown.current.has(key)) refresh(key);
+    shown.current = new Set(keys);
+    setExpanded(keys);
+  }
+
+  if (branchRows.length === 0) {
+    return <div className="tw-technician-list">{members.map((m) => staffRow(m, order, true, send))}</div>;
+  }
+  return (
+    <div className="tw-technician-list">
+      <Collapse activeKey={expanded} onChange={onChange}>
+        {branchRows.map((branch) => {
+          const id = textOf(branch.id);
+          const list = fresh[id] ?? members.filter((m) => textOf(m.branch_id) === id);
+          return (
+            <Collapse.Panel
+              key={id}
+              title={
+                <div className="tw-technician-row" data-testid="branch-row">
+                  <span style={{ color: colorText, fontSize: fontSizeMedium }}>{textOf(branch.name)}</span>
+                  <button
+                    type="button"
+                    className="tw-technician-branch-send"
+                    style={{ color: colorPrimary }}
+                    onClick={(event) => {
+                      // Dispatches to the branch without opening its panel.
+                      event.stopPropagation();
+                      send({ rowid: order.id, serve_orga_id: branch.id }, textOf(branch.name));
+                    }}
+                  >
+                    派店面
+                  </button>
+                </div>
+              }
+            >
+              {list.map((m) => staffRow(m, order, true, send))}
+            </Collapse.Panel>
+          );
+        })}
+      </Collapse>
+    </div>
+  );
+}
+
+/** Opens the selection sheet over the loaded candidates; resolves when it closes. */
+export async function showTechnicianSheet(
+  context: BuildContext | null,
+  args: { staff: ReturnObject; branches: ReturnObject | null; dispatch: boolean; order: JsonMap },
+): Promise<void> {
+  const strict = SettingServe.isStrict();
+  await AppAgileUi.showBottomSheet(
+    () => undefined,
+    '关闭',
+    () =>
+      strict ? (
+        <OrderChangeServeStrictTechnician
+          staff={args.staff}
+          branches={args.branches}
+          dispatch={args.dispatch}
+          order={args.order}
+        />
+      ) : (
+        <OrderChangeServeTechnician staff={args.staff} dispatch={args.dispatch} order={args.order} />
+      ),
+    AppAgileUi.fourFifthsOfScreen,
+    context,
+    { title: args.dispatch ? '派单' : '更换人员' },
+  );
+}

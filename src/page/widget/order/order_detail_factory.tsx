@@ -1,0 +1,188 @@
+import { Fragment, type ReactElement, type ReactNode } from 'react';
+import { fontWeightSemiBold } from '../../../framework/config/theme';
+import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { vsportal } from '../../../framework/util/request';
+import { type BuildContext, openPage, showToast } from '../../../framework/util/router';
+import { MainApp } from '../../../framework/widget/main_app';
+import { ASSIGNED_STATUS } from '../../../model/order';
+import {
+  detailMainButton,
+  detailRows,
+  isAwaitOrder,
+  isServingOrder,
+  type SheetRow,
+} from './order_action_plan';
+import { OrderAwaitServeDetail, OrderServeDetail, OrderServedDetail } from './order_detail_cards';
+import {
+  type OrderEventActionProps,
+  OrderEventActionState,
+  orderValue,
+  useOrderEventAction,
+} from './order_event_action';
+import './order_detail_factory.css';
+
+export interface OrderDetailFactoryProps extends OrderEventActionProps {
+  /** A page of its own (title, footer); false embeds the detail card and the history alone. */
+  isPage?: boolean;
+  /** The finished card leaves its status text out (the extra-cost view). */
+  hideStatus?: boolean;
+}
+
+export const NO_HISTORY_TEXT = '该单据没有对应的历史单据';
+
+/** The page's title by the order's state; a sale seen from the sale side reads as such. */
+export function detailTitle(order: Readonly<Record<string, unknown>>, salesmanView: boolean): string {
+  const status = typeof order.status === 'string' ? order.status : null;
+  if (isAwaitOrder(status)) {
+    if (salesmanView) return '销售单';
+    return status === ASSIGNED_STATUS ? '待接单' : '待服务';
+  }
+  if (isServingOrder(status)) return salesmanView ? '在途单' : '服务中';
+  return '已完工';
+}
+
+/**
+ * One order in full: its detail card, its history on demand and, as a page, the title and the
+ * action bar. The page owns every order action (the action bar's state).
+ */
+export class OrderDetailFactoryState extends OrderEventActionState<OrderDetailFactoryProps> {
+  /** Set once, when the state starts: actions that change the order leave the page. */
+  readonly title: string;
+  orderList: JsonMap[] = [];
+  historyShown = false;
+  /** Only the answer to the latest showing counts; hiding meanwhile drops it. */
+  private historyGeneration = 0;
+
+  constructor(props: OrderDetailFactoryProps) {
+    super(props);
+    this.title = this.createTitle();
+  }
+
+  createTitle(): string {
+    return detailTitle(this.order, this.isSalesManStrict());
+  }
+
+  isAwaitOrder(status: string | null | undefined): boolean {
+    return isAwaitOrder(status);
+  }
+
+  isServingOrder(status: string | null | undefined): boolean {
+    return isServingOrder(status);
+  }
+
+  /** Shows (asking the back end again each time) or hides the history orders. */
+  onChange(show: boolean): Promise<void> {
+    const generation = ++this.historyGeneration;
+    if (!show) {
+      this.setState(() => {
+        this.historyShown = false;
+      });
+      return Promise.resolve();
+    }
+    return this.runOnce('history', async () => {
+      const answer = await vsportal('serve.history.list', {
+        params: { rowid: orderValue(this.order, 'id') },
+      });
+      if (generation !== this.historyGeneration) return;
+      const list = Array.isArray(answer.data) ? answer.data.filter(isJsonMap) : [];
+      if (list.length === 0) {
+        showToast(NO_HISTORY_TEXT);
+        this.setState(() => {
+          this.orderList = [];
+          this.historyShown = false;
+        });
+        return;
+      }
+      this.setState(() => {
+        this.orderList = list;
+        this.historyShown = true;
+      });
+    });
+  }
+
+  createFactory(order: JsonMap): ReactElement {
+    const props = {
+      order,
+      isSalesman: this.props.isSalesman,
+      padding: 10,
+      rowNumber: null,
+      extraCostMode: false,
+      onTap: null,
+      historyShown: this.historyShown,
+      onHistory: (show: boolean) => this.onChange(show),
+    };
+    const status = typeof order.status === 'string' ? order.status : null;
+    if (isAwaitOrder(status)) return <OrderAwaitServeDetail {...props} />;
+    if (isServingOrder(status)) return <OrderServeDetail {...props} />;
+    return <OrderServedDetail {...props} hideStatus={this.props.hideStatus === true} />;
+  }
+
+  createOrderListFactory(): ReactNode {
+    if (!this.historyShown) return null;
+    return (
+      <div className="order-detail-history" data-testid="order-history">
+        {this.orderList.map((order, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the cards keep their state by position across showings
+          <Fragment key={index}>
+            <div className="order-detail-history-gap" />
+            {this.createFactory(order)}
+          </Fragment>
+        ))}
+      </div>
+    );
+  }
+
+  builtButton(): ReactElement {
+    return this.buildMainButton(detailMainButton(this.viewer(), this.order), true);
+  }
+
+  getButtonTypeList(): SheetRow[] {
+    return detailRows(this.viewer(), this.order);
+  }
+
+  buildFooter(): ReactElement {
+    return (
+      <div className="order-detail-bar" data-testid="order-detail-bar">
+        {this.buildMoreButton(true)}
+        {this.buildServeFlowButton(true)}
+        {this.builtButton()}
+      </div>
+    );
+  }
+
+  private body(): ReactElement {
+    return (
+      <div className="order-detail-body">
+        {this.createFactory(this.order)}
+        {this.createOrderListFactory()}
+      </div>
+    );
+  }
+
+  build(): ReactElement {
+    if (this.props.isPage === false) return this.body();
+    return (
+      <MainApp
+        title={<span style={{ fontSize: 18, fontWeight: fontWeightSemiBold }}>{this.title}</span>}
+        bottomSheet={this.buildFooter()}
+      >
+        <div className="order-detail-scroll">{this.body()}</div>
+      </MainApp>
+    );
+  }
+}
+
+/** The detail page of one order, or its card and history embedded in another view. */
+export function OrderDetailFactory(props: OrderDetailFactoryProps): ReactElement {
+  return useOrderEventAction((p: OrderDetailFactoryProps) => new OrderDetailFactoryState(p), props).build();
+}
+OrderDetailFactory.routeName = 'OrderDetailFactory';
+
+/** Pushes the detail page of an order map (the complete one "serve.detail" answers). */
+export function openOrderDetail(
+  context: BuildContext | null,
+  order: JsonMap,
+  isSalesman = false,
+): Promise<unknown> {
+  return openPage(context, <OrderDetailFactory order={order} isSalesman={isSalesman} isPage />);
+}
