@@ -551,7 +551,7 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
       const detail = reply.data;
       const goods = orderGoods(detail, false);
       const total = typeof detail.total_amount === 'number' ? detail.total_amount : 0;
-      openSaleVisitRegisterEdit(this.context, { goods, totalAmount: total, order: detail });
+      await openSaleVisitRegisterEdit(this.context, { goods, totalAmount: total, order: detail });
     });
   }
 
@@ -564,7 +564,7 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
       Log.errors('单据商品无法读取：', String(error));
       return;
     }
-    openSaleDetailAppend(this.context, goods, this.order);
+    void openSaleDetailAppend(this.context, goods, this.order);
   }
 
   /** "修改单据": the window is checked before the ownership. */
@@ -580,7 +580,7 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
     }
     const id = orderValue(order, 'id');
     if (this.getCurrentIsRepairOrder()) {
-      openCompleteSaleAfter(this.context, { id, order });
+      void openCompleteSaleAfter(this.context, { id: null, order });
     } else if (this.getCurrentOrderIsSale()) {
       let goods: Good[];
       try {
@@ -591,9 +591,9 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
       }
       if (order.is_house_sale === true) {
         const total = typeof order.total_amount === 'number' ? order.total_amount : 0;
-        openSaleRegisterEdit(this.context, { goods, totalAmount: total, order });
+        void openSaleRegisterEdit(this.context, { goods, totalAmount: total, order });
       } else {
-        openCompleteSaleRegister(this.context, {
+        void openCompleteSaleRegister(this.context, {
           orderId: id,
           order,
           soldGoods: goods,
@@ -602,9 +602,9 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
         });
       }
     } else if (this.isInStoreOrder()) {
-      openStockServeRegisterEdit(this.context, order);
+      void openStockServeRegisterEdit(this.context, order);
     } else {
-      openCompleteRegister(this.context, { id, order, isEdit: true });
+      void openCompleteRegister(this.context, { id, order, isEdit: true });
     }
   }
 

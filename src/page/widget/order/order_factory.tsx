@@ -38,7 +38,7 @@ export async function toOrderDetail(
   try {
     const reply = await vsportal('serve.detail', { params: { rowid: orderValue(order, 'id') } });
     if (!isJsonMap(reply.data)) throw new Error('serve.detail 返回的数据不是单据');
-    openOrderDetail(context, reply.data, isSalesman);
+    await openOrderDetail(context, reply.data, isSalesman);
   } catch (error) {
     Log.warns('打开单据详情失败：', String(error));
   } finally {

@@ -1,94 +1,155 @@
 /**
  * The pages, sheets and dialogs the order actions open, in one place so the action bar reads as
- * what it does rather than how each page is built.
+ * what it does rather than how each page is built. Each is loaded on first use: the home page
+ * draws the cards long before any of them is needed, and the detail page builds on the action bar
+ * itself.
  */
 import type { JsonMap } from '../../../framework/model/base';
+import type { ReturnObject } from '../../../framework/model/exception';
 import type { Good } from '../../../framework/model/good';
 import type { Merchandise } from '../../../framework/model/merchandise';
 import { Log } from '../../../framework/util/logger';
 import { type BuildContext, openPage } from '../../../framework/util/router';
-import { SaleDetail } from '../sale/sale_detail';
 
-function notWired(name: string): void {
-  Log.warn(`${name} 未接入`);
+/** Loads a page's module; a failed load (a stale bundle after an update) is logged, not thrown. */
+async function load<T>(name: string, loader: () => Promise<T>): Promise<T | null> {
+  try {
+    return await loader();
+  } catch (error) {
+    Log.errors(`${name} 加载失败：`, String(error));
+    return null;
+  }
 }
 
 /** The finish page of a service order (edit: a finished order edited again). */
-export function openCompleteRegister(
-  _context: BuildContext | null,
-  _args: { id: string; order: JsonMap; isEdit: boolean },
-): void {
-  notWired('CompleteRegister');
+export async function openCompleteRegister(
+  context: BuildContext | null,
+  args: { id: string; order: JsonMap; isEdit: boolean },
+): Promise<void> {
+  const m = await load('CompleteRegister', () => import('../register/complete_register'));
+  if (m) void openPage(context, <m.CompleteRegister id={args.id} order={args.order} isEdit={args.isEdit} />);
 }
 
-/** The after-sales finish page of a repair order (with the order map: an edit). */
-export function openCompleteSaleAfter(
-  _context: BuildContext | null,
-  _args: { id: string; order: JsonMap | null },
-): void {
-  notWired('CompleteSaleAfter');
+/** The after-sales finish page: with the id to finish a repair order, with the order map to edit one. */
+export async function openCompleteSaleAfter(
+  context: BuildContext | null,
+  args: { id: string | null; order: JsonMap | null },
+): Promise<void> {
+  const m = await load('CompleteSaleAfter', () => import('../register/complete_sale_after'));
+  if (m) void openPage(context, <m.CompleteSaleAfter id={args.id} order={args.order} />);
 }
 
 /** The sale-with-visit page in edit mode: the supplement of a sale's information. */
-export function openSaleVisitRegisterEdit(
-  _context: BuildContext | null,
-  _args: { goods: Good[]; totalAmount: number; order: JsonMap },
-): void {
-  notWired('SaleVisitRegisterPage');
+export async function openSaleVisitRegisterEdit(
+  context: BuildContext | null,
+  args: { goods: Good[]; totalAmount: number; order: JsonMap },
+): Promise<void> {
+  const m = await load('SaleVisitRegisterPage', () => import('../register/sale_visit_register_page'));
+  if (m) {
+    void openPage(
+      context,
+      <m.SaleVisitRegisterPage goods={args.goods} totalAmount={args.totalAmount} order={args.order} />,
+    );
+  }
 }
 
 /** The shop sale page over an order: the edit of a finished shop sale. */
-export function openSaleRegisterEdit(
-  _context: BuildContext | null,
-  _args: { goods: Good[]; totalAmount: number; order: JsonMap },
-): void {
-  notWired('SaleRegisterPage');
+export async function openSaleRegisterEdit(
+  context: BuildContext | null,
+  args: { goods: Good[]; totalAmount: number; order: JsonMap },
+): Promise<void> {
+  const m = await load('SaleRegisterPage', () => import('../register/sale_register_page'));
+  if (m) {
+    void openPage(
+      context,
+      <m.SaleRegisterPage goods={args.goods} totalAmount={args.totalAmount} order={args.order} />,
+    );
+  }
 }
 
 /** The sale completion page of an order. */
-export function openCompleteSaleRegister(
-  _context: BuildContext | null,
-  _args: { orderId: string; order: JsonMap; soldGoods: Good[]; newGoods: Good[]; isEdit: boolean },
-): void {
-  notWired('CompleteSaleRegister');
+export async function openCompleteSaleRegister(
+  context: BuildContext | null,
+  args: { orderId: string; order: JsonMap; soldGoods: Good[]; newGoods: Good[]; isEdit: boolean },
+): Promise<void> {
+  const m = await load('CompleteSaleRegister', () => import('../sale/sale_form_stand_in'));
+  if (m) {
+    m.openCompleteSaleRegister(context, {
+      orderId: args.orderId,
+      orderParams: args.order,
+      soldGoods: args.soldGoods,
+      newGoods: args.newGoods,
+      isEdit: args.isEdit,
+    });
+  }
 }
 
 /** The in-store page over an order: the edit of a finished in-store order. */
-export function openStockServeRegisterEdit(_context: BuildContext | null, _order: JsonMap): void {
-  notWired('StockServeRegisterPage');
+export async function openStockServeRegisterEdit(
+  context: BuildContext | null,
+  order: JsonMap,
+): Promise<void> {
+  const m = await load('StockServeRegisterPage', () => import('../register/stock_serve_register_page'));
+  if (m) void openPage(context, <m.StockServeRegisterPage order={order} />);
 }
 
-/** The visit form in edit mode. */
-export function openVisitServeRegisterEdit(_context: BuildContext | null, _id: string): void {
-  notWired('VisitServeRegisterPage');
+/** The visit form in edit mode, with its own top bar. */
+export async function openVisitServeRegisterEdit(context: BuildContext | null, id: string): Promise<void> {
+  const m = await load('VisitServeRegisterPage', () => import('../register/visit_serve_register_page'));
+  if (m) void openPage(context, <m.VisitServeRegisterPage id={id} showAppBar />);
 }
 
 /** The sale-detail editor appending goods to the order, pushed above the sheets it came from. */
-export function openSaleDetailAppend(context: BuildContext | null, soldGoods: Good[], order: JsonMap): void {
+export async function openSaleDetailAppend(
+  context: BuildContext | null,
+  soldGoods: Good[],
+  order: JsonMap,
+): Promise<void> {
+  const m = await load('SaleDetail', () => import('../sale/sale_detail'));
+  if (!m) return;
   const none: Merchandise[] = [];
   void openPage(
     context,
-    <SaleDetail goods={none} soldGoods={soldGoods} orderParams={order} isAppend isRegisterSale={false} />,
+    <m.SaleDetail goods={none} soldGoods={soldGoods} orderParams={order} isAppend isRegisterSale={false} />,
     { clear: true },
   );
 }
 
-export function openOrderDetail(_context: BuildContext | null, _order: JsonMap, _isSalesman: boolean): void {
-  notWired('OrderDetailFactory');
+export async function openOrderDetail(
+  context: BuildContext | null,
+  order: JsonMap,
+  isSalesman: boolean,
+): Promise<void> {
+  const m = await load('OrderDetailFactory', () => import('./order_detail_factory'));
+  if (m) void m.openOrderDetail(context, order, isSalesman);
 }
 
-export { showTechnicianSheet } from './order_change_serve_technician';
+/** The technician sheet; resolves when it closes. */
+export async function showTechnicianSheet(
+  context: BuildContext | null,
+  args: { staff: ReturnObject; branches: ReturnObject | null; dispatch: boolean; order: JsonMap },
+): Promise<void> {
+  const m = await load('OrderChangeServeTechnician', () => import('./order_change_serve_technician'));
+  if (m) await m.showTechnicianSheet(context, args);
+}
 
 export type OrderDialogKind = 'cancel' | 'back' | 'delete' | 'repair';
 
-export function showOrderDialog(_context: BuildContext | null, kind: OrderDialogKind, _order: JsonMap): void {
-  notWired(`order dialog ${kind}`);
+export async function showOrderDialog(
+  context: BuildContext | null,
+  kind: OrderDialogKind,
+  order: JsonMap,
+): Promise<void> {
+  const m = await load('order dialogs', () => import('./order_dialogs'));
+  if (m) await m.showOrderDialog(context, kind, order);
 }
 
-export function showServeProcess(_context: BuildContext | null, _order: JsonMap): void {
-  notWired('OrderServeProcess');
+export async function showServeProcess(context: BuildContext | null, order: JsonMap): Promise<void> {
+  const m = await load('OrderServeProcess', () => import('./order_dialogs'));
+  if (m) await m.showServeProcess(context, order);
 }
 
-export function showRegisterInfo(_context: BuildContext | null, _order: JsonMap): void {
-  notWired('registration view');
+export async function showRegisterInfo(context: BuildContext | null, order: JsonMap): Promise<void> {
+  const m = await load('ServeRegisterInfo', () => import('./order_detail_cards'));
+  if (m) await m.showRegisterInfo(context, order);
 }
