@@ -1,0 +1,155 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { ReturnObject } from '../../../framework/model/exception';
+import { vsportal } from '../../../framework/util/request';
+import { currentStack, openPage } from '../../../framework/util/router';
+import { Toast } from '../../../framework/widget/toast';
+import { setUp, tearDown } from '../../mine/test_support';
+import { ExtraCost } from './extra_cost';
+
+vi.mock('../../../framework/util/request', async (original) => ({
+  ...(await original<typeof import('../../../framework/util/request')>()),
+  vsportal: vi.fn(),
+  vspost: vi.fn(),
+  vselect: vi.fn(),
+}));
+
+interface Call {
+  api: string;
+  params: Record<string, unknown>;
+  resolve: (reply: ReturnObject) => void;
+  reject: (error: unknown) => void;
+}
+
+let calls: Call[];
+let toasts: string[];
+
+const order = (id: string, extra: number | null = null) => ({
+  id,
+  order_id: id,
+  serve_item_name: `项目${id}`,
+  status: 'X3QQND9YW',
+  extra_cost: extra,
+});
+const reply = (data: unknown, datax: unknown = null) => new ReturnObject({ status: true, data, datax });
+
+beforeEach(() => {
+  setUp();
+  calls = [];
+  toasts = [];
+  vi.spyOn(Toast, 'show').mockImplementation((props) => {
+    toasts.push(props.content);
+    return { close() {} };
+  });
+  vi.mocked(vsportal).mockReset();
+  vi.mocked(vsportal).mockImplementation((api, opts) => {
+    const params = (opts?.params ?? {}) as Record<string, unknown>;
+    if (api === 'merchant.managed.branch.list' || api === 'merchant.managed.user.list') {
+      return Promise.resolve(reply([]));
+    }
+    return new Promise((resolve, reject) => calls.push({ api, params, resolve, reject }));
+  });
+});
+afterEach(() => {
+  tearDown();
+  vi.restoreAllMocks();
+});
+
+const open = (api: string) => calls.filter((c) => c.api === api);
+
+async function settle(call: Call | undefined, value: ReturnObject) {
+  if (!call) throw new Error('no such call');
+  calls.splice(calls.indexOf(call), 1);
+  await act(async () => call.resolve(value));
+}
+
+async function openExtraCost(rows: unknown[], total = rows.length) {
+  act(() => {
+    void openPage(null, <ExtraCost />);
+  });
+  await waitFor(() => expect(open('order.extra.cost.list')).toHaveLength(1));
+  await settle(open('order.extra.cost.list')[0], reply(rows, total));
+}
+
+describe('ExtraCost', () => {
+  it('never mixes the rows of a superseded reply into the tab shown', async () => {
+    act(() => {
+      void openPage(null, <ExtraCost />);
+    });
+    await waitFor(() => expect(open('order.extra.cost.list')).toHaveLength(1));
+    const first = open('order.extra.cost.list')[0];
+    expect(first.params).toMatchObject({ is_input: false, page: 1, row: 20, keyword: '' });
+    fireEvent.click(screen.getByText('已设置'));
+    await waitFor(() => expect(open('order.extra.cost.list')).toHaveLength(2));
+    const second = open('order.extra.cost.list')[1];
+    expect(second.params).toMatchObject({ is_input: true, page: 1 });
+    await settle(second, reply([order('B1', 30)], 1));
+    await settle(first, reply([order('A1'), order('A2')], 2));
+    expect(screen.getByText('项目B1')).toBeTruthy();
+    expect(screen.queryByText('项目A1')).toBeNull();
+    expect(screen.getByText('30.00')).toBeTruthy();
+  });
+
+  it('shows "暂无数据" for no orders, and a failed list as failed', async () => {
+    await openExtraCost([]);
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    fireEvent.click(screen.getByText('已设置'));
+    await waitFor(() => expect(open('order.extra.cost.list')).toHaveLength(1));
+    const call = open('order.extra.cost.list')[0];
+    calls.splice(calls.indexOf(call), 1);
+    await act(async () => call.reject(new Error('网络异常')));
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    fireEvent.click(screen.getByText('重试'));
+    await waitFor(() => expect(open('order.extra.cost.list')).toHaveLength(1));
+  });
+
+  it('saves the cost once for a double tap, then reloads from page 1', async () => {
+    await openExtraCost([order('A1'), order('A2')]);
+    fireEvent.click(screen.getByText('项目A1'));
+    await waitFor(() => expect(open('serve.detail')).toHaveLength(1));
+    expect(open('serve.detail')[0].params).toEqual({ rowid: 'A1' });
+    await settle(open('serve.detail')[0], reply({ serve_item_name: '详情A1' }));
+    const field = screen.getByPlaceholderText('请输入额外成本') as HTMLInputElement;
+    expect(field.value).toBe('');
+    fireEvent.change(field, { target: { value: '12.345' } });
+    expect(field.value).toBe('');
+    fireEvent.change(field, { target: { value: '12.' } });
+    fireEvent.click(screen.getByText('确定'));
+    fireEvent.click(screen.getByText('确定'));
+    expect(open('order.extra.cost.save').map((c) => c.params)).toEqual([{ id: 'A1', extra_cost: '12.' }]);
+    await settle(open('order.extra.cost.save')[0], reply(null));
+    expect(toasts).toEqual(['设置额外成本成功']);
+    await waitFor(() => expect(open('order.extra.cost.list')).toHaveLength(1));
+    expect(open('order.extra.cost.list')[0].params).toMatchObject({ page: 1 });
+    expect(currentStack().filter((e) => e.kind === 'dialog')).toEqual([]);
+  });
+
+  it.each(['', '.'])('refuses the amount %j without a call', async (typed) => {
+    await openExtraCost([order('A1', 30)]);
+    fireEvent.click(screen.getByText('项目A1'));
+    await waitFor(() => expect(open('serve.detail')).toHaveLength(1));
+    await settle(open('serve.detail')[0], reply({}));
+    const field = screen.getByPlaceholderText('请输入额外成本') as HTMLInputElement;
+    expect(field.value).toBe('30.00');
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.click(screen.getByText('确定'));
+    expect(toasts).toEqual(['请输入额外成本']);
+    expect(open('order.extra.cost.save')).toEqual([]);
+  });
+
+  it('steps to the next loaded order and closes past the last one', async () => {
+    await openExtraCost([order('A1'), order('A2', 5)]);
+    fireEvent.click(screen.getByText('项目A1'));
+    await waitFor(() => expect(open('serve.detail')).toHaveLength(1));
+    await settle(open('serve.detail')[0], reply({}));
+    fireEvent.click(screen.getByText('下一单'));
+    await waitFor(() => expect(open('serve.detail')).toHaveLength(1));
+    expect(open('serve.detail')[0].params).toEqual({ rowid: 'A2' });
+    await settle(open('serve.detail')[0], reply({}));
+    expect((screen.getByPlaceholderText('请输入额外成本') as HTMLInputElement).value).toBe('5.00');
+    fireEvent.click(screen.getByText('下一单'));
+    expect(toasts).toEqual(['没有更多的单子了']);
+    await waitFor(() => expect(currentStack().filter((e) => e.kind === 'dialog')).toEqual([]));
+  });
+});
