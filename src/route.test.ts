@@ -21,6 +21,8 @@ const EXISTING: string[] = [
   '/visit',
   '/stock',
   '/MemberManagePage',
+  '/saleAfterSearch',
+  '/orderWriteOff',
   '/function',
   '/final',
   '/store',

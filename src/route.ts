@@ -22,6 +22,12 @@ const ServeRegisterPage = lazy(() => import('./page/widget/register/serve_regist
 const VisitServeRegisterPage = lazy(() => import('./page/widget/register/visit_serve_register_page'));
 const VisitServeFinishRegister = lazy(() => import('./page/widget/register/visit_serve_finish_register'));
 const StockServeRegisterPage = lazy(() => import('./page/widget/register/stock_serve_register_page'));
+const SaleAfterSearch = lazy(() =>
+  import('./page/brevan/manager/sale_after_search').then((m) => ({ default: m.SaleAfterSearch })),
+);
+const BusinessWorkOff = lazy(() =>
+  import('./page/brevan/manager/business_work_off').then((m) => ({ default: m.BusinessWorkOff })),
+);
 const MemberManagePage = lazy(() =>
   import('./page/widget/member/member_manage_page').then((m) => ({ default: m.MemberManagePage })),
 );
@@ -81,6 +87,8 @@ const managerBuilders: Partial<Record<ManagerRouteName, PageBuilder>> = {
   '/final': () => createElement(VisitServeFinishRegister, { showAppBar: true }),
   '/stock': () => createElement(StockServeRegisterPage),
   '/MemberManagePage': () => createElement(MemberManagePage),
+  '/saleAfterSearch': () => createElement(SaleAfterSearch),
+  '/orderWriteOff': () => createElement(BusinessWorkOff),
 };
 
 /** The function pages' own table, kept with those pages. */

@@ -64,3 +64,13 @@ export function BackIosIcon(props: IconProps): ReactElement {
 export function ForwardIcon(props: IconProps): ReactElement {
   return svgIcon(<path d="M6.49 20.13 8.26 21.9l9.9-9.9-9.9-9.9-1.77 1.77L14.62 12l-8.13 8.13z" />, props);
 }
+
+/** The small filled triangle of a drop-down that is shut. */
+export function ArrowDropDownIcon(props: IconProps): ReactElement {
+  return svgIcon(<path d="m7 10 5 5 5-5z" />, props);
+}
+
+/** The same triangle pointing up: its drop-down is open. */
+export function ArrowDropUpIcon(props: IconProps): ReactElement {
+  return svgIcon(<path d="m7 14 5-5 5 5z" />, props);
+}

@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   colorBlack,
   colorPageBackground,
@@ -15,7 +15,7 @@ import type { MerchantUser } from '../../framework/model/user';
 import { CurrentUser } from '../../framework/util/current';
 import { Log } from '../../framework/util/logger';
 import { vsportal } from '../../framework/util/request';
-import { useBuildContext } from '../../framework/util/router';
+import { openPage, useBuildContext } from '../../framework/util/router';
 import { ButtonIcon } from '../../framework/widget/button_icon';
 import { PressableContainer } from '../../framework/widget/pressable/pressable_container';
 import type { FunctionalOption } from '../../model/functional_option';
@@ -208,8 +208,21 @@ export interface MineBaseDataProps {
 
 /** This month's figures of the user; hidden once the header has collapsed far enough. */
 export function MineBaseData({ offset, stat }: MineBaseDataProps): ReactElement | null {
+  const context = useBuildContext();
+  const opening = useRef(false);
   const { figuresRoom, showFigures } = headerGeometry(offset);
   if (!showFigures) return null;
+  // The statistics page loads with its first use, so the home screen does not carry it.
+  const openStatistics = () => {
+    if (opening.current) return;
+    opening.current = true;
+    import('../brevan/manager/work_order_list')
+      .then(({ WorkOrderList }) => void openPage(context, <WorkOrderList />))
+      .catch((error: unknown) => Log.errors('打开统计页失败：', String(error)))
+      .finally(() => {
+        opening.current = false;
+      });
+  };
   const items = [
     figure(stat, 'serve_count', '本月服务', '单', 'int'),
     figure(stat, 'sale_count', '本月销售', '单', 'int'),
@@ -220,8 +233,11 @@ export function MineBaseData({ offset, stat }: MineBaseDataProps): ReactElement 
       className="home-figures"
       style={{ height: figuresRoom, marginTop: GAP, flex: 'none', overflow: 'hidden' }}
     >
-      {/* The statistics page comes later: until then a tap on the figures does nothing. */}
-      <PressableContainer onTap={() => undefined} height={Math.max(0, figuresRoom - GAP)}>
+      <PressableContainer
+        onTap={openStatistics}
+        height={Math.max(0, figuresRoom - GAP)}
+        aria-label="本月统计"
+      >
         <BaseInfo items={items} />
       </PressableContainer>
     </div>

@@ -1,0 +1,115 @@
+import { type ReactElement, useRef, useState } from 'react';
+import { colorWhite } from '../../../framework/config/theme';
+import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { Log } from '../../../framework/util/logger';
+import { vsportal } from '../../../framework/util/request';
+import { showToast, useBuildContext } from '../../../framework/util/router';
+import { EmptyPage } from '../../../framework/widget/empty_page';
+import { SearchInput } from '../../../framework/widget/search_input';
+import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
+import { ScrollHeaderBox } from '../base/scroll_header_box';
+import { Loading } from '../function/load_state';
+import { OrderSaleServedListItem } from './order_detail_cards';
+import { openOrderDetail } from './order_detail_factory';
+
+const EMPTY_TEXT = '暂无数据，请输入手机号进行查询';
+const PANEL_HEIGHT = 60;
+
+/**
+ * 售后查询: work orders found by a customer's phone or address; a result opens in detail. Only the
+ * answer for the text searched last is shown: a reply for a text the user has since changed or
+ * cleared is dropped, and clearing shows the empty view at once without a request.
+ */
+export function OrderSearch(): ReactElement {
+  const context = useBuildContext();
+  const controller = useTextEditingController();
+  const [results, setResults] = useState<JsonMap[]>([]);
+  const [searching, setSearching] = useState(false);
+  const generation = useRef(0);
+  const opening = useRef(false);
+
+  const fetchData = async () => {
+    const keyword = controller.text;
+    const mine = ++generation.current;
+    if (keyword === '') {
+      setSearching(false);
+      setResults([]);
+      return;
+    }
+    setSearching(true);
+    try {
+      const reply = await vsportal('order.search', { params: { page: 1, rows: 1000, keyword } });
+      if (mine !== generation.current || controller.text !== keyword) return;
+      const list = Array.isArray(reply.data) ? reply.data.filter(isJsonMap) : [];
+      setResults(list);
+      if (Array.isArray(reply.data) && list.length === 0) showToast('没有搜索到相关的数据');
+    } catch (error) {
+      Log.errors('售后查询失败：', String(error));
+    } finally {
+      if (mine === generation.current) setSearching(false);
+    }
+  };
+
+  const onResultTap = async (order: JsonMap) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const reply = await vsportal('serve.detail', { params: { rowid: order.id } });
+      if (isJsonMap(reply.data)) void openOrderDetail(context, reply.data, false);
+    } catch (error) {
+      Log.errors('加载单据详情失败：', String(error));
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const overlay = (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: PANEL_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 15px',
+        background: colorWhite,
+        borderTopLeftRadius: 15,
+        borderTopRightRadius: 15,
+      }}
+    >
+      <div style={{ flex: 1 }}>
+        <SearchInput
+          controller={controller}
+          hintText="请输入电话或地址进行查询"
+          onSubmitted={() => void fetchData()}
+        />
+      </div>
+    </div>
+  );
+
+  const body =
+    results.length > 0 ? (
+      <div className="order-search-results" style={{ paddingBottom: 10 }}>
+        {searching ? <Loading /> : null}
+        {results.map((order, i) => (
+          <OrderSaleServedListItem key={String(order.id ?? i)} order={order} onTap={(o) => onResultTap(o)} />
+        ))}
+      </div>
+    ) : searching ? (
+      <Loading />
+    ) : (
+      <EmptyPage text={EMPTY_TEXT} />
+    );
+
+  return (
+    <ScrollHeaderBox
+      title="售后查询"
+      collapsedHeight={110}
+      pinnedExtraHeight={PANEL_HEIGHT}
+      overlay={overlay}
+      body={body}
+    />
+  );
+}
