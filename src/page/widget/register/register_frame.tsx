@@ -485,6 +485,7 @@ export function ServeItemRow({ frame, mark }: ListRowProps): ReactElement {
       ref={frame.serveItemField}
       leading={<RowLabel text="服务项目" mark={mark} showMark={serveItemRequired(items)} />}
       placeholder="请选择服务项目"
+      horizontalPadding={0}
       items={rows.map((row) => row.name)}
       value={frame.serveItem.name}
       validator={(name) => validateServeItem(items, name)}
@@ -531,6 +532,7 @@ export function BizSourceRow({ frame }: ListRowProps): ReactElement | null {
     <SelectField
       leading={<RowLabel text="业务来源" />}
       placeholder="请选择业务来源"
+      horizontalPadding={0}
       items={rows.map((row) => row.name)}
       value={frame.bizSource.name}
       onChanged={(index) => {

@@ -138,13 +138,15 @@ export function OrderEditTimeModal({
           <span style={{ color: colorPrimary, fontSize: fontSizeBody }}>前天</span>
         </PressableContainer>
         <PressableContainer onTap={() => setPickingDate(true)} padding={10} aria-label="选择日期">
-          <span
-            data-testid="time-header"
-            style={{ color: colorText, fontSize: fontSizeMedium, whiteSpace: 'pre' }}
-          >
-            {headerText(selectTime)}
+          <span className="tw-time-modal-date">
+            <span
+              data-testid="time-header"
+              style={{ color: colorText, fontSize: fontSizeMedium, whiteSpace: 'pre' }}
+            >
+              {headerText(selectTime)}
+            </span>
+            <CalendarOutline className="tw-time-modal-calendar" color={colorText} aria-hidden />
           </span>
-          <CalendarOutline className="tw-time-modal-calendar" color={colorText} aria-hidden />
         </PressableContainer>
         <PressableContainer onTap={() => setSelectTime((d) => shiftDay(d, 1))} padding={10} aria-label="明天">
           <span style={{ color: colorPrimary, fontSize: fontSizeBody }}>明天</span>
