@@ -3,6 +3,7 @@ import { Good } from '../../../framework/model/good';
 import type { OptionList } from './register_frame_logic';
 import {
   type FinishedFormValues,
+  type FormLists,
   housePayload,
   housePrefill,
   initialServeTime,
@@ -17,8 +18,8 @@ import {
 const ITEMS: OptionList = { kind: 'loaded', rows: [{ id: 'SI1001', name: '空调安装' }] };
 const SOURCES: OptionList = { kind: 'loaded', rows: [{ id: 'BZ1', name: '门店进店' }] };
 const LOADED = { serveItems: ITEMS, bizSources: SOURCES };
-const NONE = { serveItems: { kind: 'loaded', rows: [] }, bizSources: { kind: 'loaded', rows: [] } } as const;
-const PENDING = { serveItems: { kind: 'loading' }, bizSources: { kind: 'failed' } } as const;
+const NONE: FormLists = { serveItems: { kind: 'loaded', rows: [] }, bizSources: { kind: 'loaded', rows: [] } };
+const PENDING: FormLists = { serveItems: { kind: 'loading' }, bizSources: { kind: 'failed' } };
 
 const VISIT: VisitFormValues = {
   description: '内机漏水',
