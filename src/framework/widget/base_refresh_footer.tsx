@@ -3,11 +3,14 @@ import { type ReactElement, type ReactNode, useRef, useState } from 'react';
 import { colorError, colorInfo, colorPrimary, colorText, fontSizeForm } from '../config/theme';
 import { Log } from '../util/logger';
 import type { BuildContext } from '../util/router';
+import { type LoadState, LoadStateView } from './empty_page';
 import { ScrollElementContext } from './windowed_rows';
 
 const FOOTER_BOX_HEIGHT = 55;
 const FOOTER_HEIGHT = 60;
 const SPINNER_SIZE = 20;
+/** The loading and failed states fill this much of the list. */
+const STATE_HEIGHT = 240;
 
 /** Where the load-more footer of a paged list stands. */
 export enum LoadStatus {
@@ -58,6 +61,15 @@ export interface RefreshListProps {
   hasMore: boolean;
   children?: ReactNode;
   context?: BuildContext | null;
+  /**
+   * Where the first page stands (absent: "loaded"). While "loading" the list shows the loading
+   * indicator, "failed" shows the failed state (`failure`, the request layer's message) whose
+   * retry and pull reload the first page; neither shows the children or the load-more footer, so
+   * a list that is loading or failed never reads as empty. Once "loaded", the children (their own
+   * empty text when they have no rows) and the footer.
+   */
+  loadState?: LoadState;
+  failure?: string | null;
 }
 
 /**
@@ -70,6 +82,8 @@ export function RefreshList({
   hasMore,
   children,
   context = null,
+  loadState = 'loaded',
+  failure = null,
 }: RefreshListProps): ReactElement {
   const [loading, setLoading] = useState(false);
   const running = useRef(false);
@@ -99,22 +113,35 @@ export function RefreshList({
   return (
     <div ref={scroller} className="tw-refresh-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <PullToRefresh onRefresh={async () => void (await onRefresh())}>
-        <ScrollElementContext.Provider value={scroller}>{children}</ScrollElementContext.Provider>
-        <InfiniteScroll loadMore={loadMore} hasMore={hasMore} threshold={FOOTER_HEIGHT}>
-          {(more, failed, retry) => (
-            <div
-              style={{
-                height: FOOTER_HEIGHT,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-              onClick={failed ? retry : undefined}
-            >
-              {BaseRefreshFooter.buildFooter(context, statusOf(more, failed))}
-            </div>
-          )}
-        </InfiniteScroll>
+        {loadState !== 'loaded' ? (
+          <div style={{ height: STATE_HEIGHT }}>
+            <LoadStateView
+              state={loadState}
+              empty
+              failure={failure}
+              onRetry={() => void Promise.resolve(onRefresh()).catch(() => {})}
+            />
+          </div>
+        ) : (
+          <>
+            <ScrollElementContext.Provider value={scroller}>{children}</ScrollElementContext.Provider>
+            <InfiniteScroll loadMore={loadMore} hasMore={hasMore} threshold={FOOTER_HEIGHT}>
+              {(more, failed, retry) => (
+                <div
+                  style={{
+                    height: FOOTER_HEIGHT,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                  onClick={failed ? retry : undefined}
+                >
+                  {BaseRefreshFooter.buildFooter(context, statusOf(more, failed))}
+                </div>
+              )}
+            </InfiniteScroll>
+          </>
+        )}
       </PullToRefresh>
     </div>
   );

@@ -5,7 +5,7 @@ import { vselect } from '../../framework/util/request';
 import { CardTitle } from '../../framework/widget/card_title';
 import { CustomCard } from '../../framework/widget/custom_card';
 import { Description } from '../../framework/widget/description';
-import { EmptyPage } from '../../framework/widget/empty_page';
+import { type LoadState, LoadStateView, loadFailureText } from '../../framework/widget/empty_page';
 import { PermutationType } from '../../framework/widget/enums';
 import { SearchInput } from '../../framework/widget/search_input';
 import { useTextEditingController } from '../../framework/widget/text_editing_controller';
@@ -77,18 +77,29 @@ function contactsOf(rows: unknown[]): Contact[] {
 export function ContactsPage(): ReactElement {
   const search = useTextEditingController();
   const [list, setList] = useState<Contact[]>([]);
+  const [load, setLoad] = useState<{ state: LoadState; failure: string | null }>({
+    state: 'loading',
+    failure: null,
+  });
   // Only the reply to the latest search may fill the list.
   const generation = useRef(0);
 
   const getList = useCallback(() => {
     const mine = ++generation.current;
+    setList([]);
+    setLoad({ state: 'loading', failure: null });
     vselect('user.list.enabled', { params: { keyword: search.text } })
       .then((reply) => {
         if (mine !== generation.current) return;
-        if (Array.isArray(reply.data)) setList(contactsOf(reply.data));
-        else Log.warn('通讯录返回的数据不是列表！');
+        if (!Array.isArray(reply.data)) throw new Error('通讯录返回的数据不是列表');
+        setList(contactsOf(reply.data));
+        setLoad({ state: 'loaded', failure: null });
       })
-      .catch((error: unknown) => Log.warns('加载通讯录失败：', String(error)));
+      .catch((error: unknown) => {
+        if (mine !== generation.current) return;
+        Log.warns('加载通讯录失败：', String(error));
+        setLoad({ state: 'failed', failure: loadFailureText(error) });
+      });
   }, [search]);
 
   useEffect(() => {
@@ -131,13 +142,16 @@ export function ContactsPage(): ReactElement {
         pinnedExtraHeight={SEARCH_BAR_HEIGHT}
         overlay={searchBar}
         body={
-          list.length > 0 ? (
-            list.map((contact, index) => (
+          <LoadStateView
+            state={load.state}
+            empty={list.length === 0}
+            failure={load.failure}
+            onRetry={getList}
+          >
+            {list.map((contact, index) => (
               <ContactsListPage key={contact.id} contact={contact} index={index} />
-            ))
-          ) : (
-            <EmptyPage />
-          )
+            ))}
+          </LoadStateView>
         }
       />
     </div>

@@ -181,21 +181,30 @@ describe('the home page start', () => {
     expect(tabTexts()).toEqual(['待服务4', '服务中1', '已完工']);
   });
 
-  it('stops at a failed merchant.user: the blank strip stays and no tab exists', async () => {
-    backEnd('manager');
-    handlers['merchant.user'] = () => {
-      throw new Error('REQUEST_TIMEOUT_ERROR');
-    };
-    const state = renderHome();
-    await flush();
-    expect(state.isLoading).toBe(true);
-    expect(document.querySelector('.home-loading-strip')).not.toBeNull();
-    expect(tabTexts()).toEqual([]);
-    expect(calls).not.toContain('merchant.env');
-    expect(logLines.some((l) => l.includes('初始化失败'))).toBe(true);
-    // The header still shows the user stored at sign-in.
-    expect(screen.getByText('旧名字')).toBeInTheDocument();
-  });
+  it.each(['merchant.user', 'merchant.env'])(
+    'a failed %s shows the failure with a retry, and the retry brings the tabs',
+    async (api) => {
+      backEnd('manager');
+      const working = handlers[api]!;
+      handlers[api] = () => {
+        throw new Error('请求超时！');
+      };
+      const state = renderHome();
+      await flush();
+      expect(state.isLoading).toBe(false);
+      expect(screen.getByText('加载失败')).toBeInTheDocument();
+      expect(screen.getByText('请求超时！')).toBeInTheDocument();
+      expect(tabTexts()).toEqual([]);
+      expect(screen.queryByText('暂无数据')).toBeNull();
+      // The header still shows the user stored at sign-in, or the one just loaded.
+      expect(screen.getByText(api === 'merchant.user' ? '旧名字' : '李秀梅')).toBeInTheDocument();
+      handlers[api] = working;
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+      await flush();
+      expect(screen.queryByText('加载失败')).toBeNull();
+      expect(tabTexts()).toEqual(['待服务12', '服务中', '已完工7']);
+    },
+  );
 
   it('shows 0.0 in every figure until the month arrives, then the figures', async () => {
     backEnd('manager');

@@ -5,6 +5,7 @@ import { CurrentUser } from '../../framework/util/current';
 import { Log } from '../../framework/util/logger';
 import { vsportal } from '../../framework/util/request';
 import { type BuildContext, useBuildContext } from '../../framework/util/router';
+import { EmptyPage, LoadingPage, loadFailureText } from '../../framework/widget/empty_page';
 import type { FunctionalOption } from '../../model/functional_option';
 import { SettingServe } from '../../model/setting_serve';
 import { OrderBaseState, useOrderState } from '../brevan/order_base';
@@ -20,6 +21,9 @@ export class HomePageState extends OrderBaseState {
   protected readonly isSaleOrderPage = false;
   functional: FunctionalOption[] = [];
   isLoading = true;
+  /** Why the start sequence failed (the request layer's message); the page offers a retry. */
+  loadFailure: string | null = null;
+  private starting = false;
   readonly scrollController = new ScrollController();
   readonly tabController = new TabController();
   context: BuildContext | null = null;
@@ -44,9 +48,17 @@ export class HomePageState extends OrderBaseState {
     checkAppUpgrade(this.context, false, { isHome: true }).catch((error: unknown) =>
       Log.warns('检查升级失败：', String(error)),
     );
+    await this.start();
+  }
+
+  /** The user, the settings, the function row and the tabs; a failure is shown with a retry. */
+  async start(): Promise<void> {
+    if (this.starting) return;
+    this.starting = true;
     try {
       this.setState(() => {
         this.isLoading = true;
+        this.loadFailure = null;
       });
       const reply = await vsportal('merchant.user', { params: {} });
       const user = MerchantUser.fromJson(reply.data);
@@ -62,7 +74,13 @@ export class HomePageState extends OrderBaseState {
         this.isLoading = false;
       });
     } catch (error) {
-      Log.debug(`初始化失败 ${String(error)}`);
+      Log.warns('主页初始化失败：', String(error));
+      this.setState(() => {
+        this.isLoading = false;
+        this.loadFailure = loadFailureText(error);
+      });
+    } finally {
+      this.starting = false;
     }
   }
 }
@@ -79,19 +97,21 @@ export function HomePage({ state: given }: HomePageProps): ReactElement {
   const state = useOrderState(() => given ?? new HomePageState());
   state.context = useBuildContext();
 
-  const bottom = state.isLoading ? (
-    <div
-      className="home-loading-strip"
-      style={{
-        height: LOADING_STRIP_HEIGHT,
-        background: colorWhite,
-        borderTopLeftRadius: radiusSheet,
-        borderTopRightRadius: radiusSheet,
-      }}
-    />
-  ) : (
-    <OrderTab tabs={state.tabs} controller={state.tabController} />
-  );
+  const failed = state.loadFailure !== null;
+  const bottom =
+    state.isLoading || failed ? (
+      <div
+        className="home-loading-strip"
+        style={{
+          height: LOADING_STRIP_HEIGHT,
+          background: colorWhite,
+          borderTopLeftRadius: radiusSheet,
+          borderTopRightRadius: radiusSheet,
+        }}
+      />
+    ) : (
+      <OrderTab tabs={state.tabs} controller={state.tabController} />
+    );
 
   return (
     <div
@@ -105,12 +125,22 @@ export function HomePage({ state: given }: HomePageProps): ReactElement {
       }}
     >
       <HomeHeader scrollController={state.scrollController} bottom={bottom} options={state.functional} />
-      <HomeBodyList
-        scrollController={state.scrollController}
-        tabs={state.tabs}
-        isSalesman={false}
-        controller={state.tabController}
-      />
+      {failed ? (
+        <div style={{ flex: 1, minHeight: 0, background: colorWhite }}>
+          <EmptyPage failed failure={state.loadFailure} onRetry={() => void state.start()} />
+        </div>
+      ) : state.isLoading ? (
+        <div style={{ flex: 1, minHeight: 0, background: colorWhite }}>
+          <LoadingPage />
+        </div>
+      ) : (
+        <HomeBodyList
+          scrollController={state.scrollController}
+          tabs={state.tabs}
+          isSalesman={false}
+          controller={state.tabController}
+        />
+      )}
     </div>
   );
 }

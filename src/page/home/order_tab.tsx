@@ -232,7 +232,14 @@ export function TabViewPage({ index, scrollController, tab, isSalesman }: TabVie
       data-testid={`tab-view-${index}`}
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: colorWhite }}
     >
-      <RefreshList context={context} hasMore={state.hasMore} onRefresh={onRefresh} onLoadMore={onLoadMore}>
+      <RefreshList
+        context={context}
+        hasMore={state.hasMore}
+        onRefresh={onRefresh}
+        onLoadMore={onLoadMore}
+        loadState={state.loadState}
+        failure={state.failure}
+      >
         {state.rows.length > 0 ? (
           <OrderRows rows={state.rows} isSalesman={isSalesman} />
         ) : (

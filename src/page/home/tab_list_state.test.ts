@@ -1,4 +1,4 @@
-import { ReturnObject } from '../../framework/model/exception';
+import { ErrorInfo, ReturnObject } from '../../framework/model/exception';
 import { EventChannel, REFRESH_BASE_LIST_EVENT } from '../../framework/util/event';
 import { vsportal } from '../../framework/util/request';
 import { TabListState } from './tab_list_state';
@@ -146,5 +146,43 @@ describe('an order tab list', () => {
     expect(list.rows).toEqual([]);
     expect(list.isRefreshing).toBe(false);
     expect(published).toBe(0);
+  });
+});
+
+describe('the load state of an order tab list', () => {
+  it('is loading until the first page arrives, failed with the message when it fails, loaded after a retry', async () => {
+    const list = new TabListState('serve.list.unserved');
+    expect(list.loadState).toBe('loading');
+    const first = list.refreshQuietly();
+    expect(list.loadState).toBe('loading');
+    pending.shift()!.reject(new ErrorInfo('REQUEST_ERROR', '请求数据失败！'));
+    await first;
+    expect(list).toMatchObject({ loadState: 'failed', failure: '请求数据失败！', rows: [] });
+    expect(list.hasMore).toBe(false);
+    const retry = list._onRefresh();
+    expect(list).toMatchObject({ loadState: 'loading', failure: null });
+    await answer();
+    await retry;
+    expect(list.loadState).toBe('loaded');
+    expect(list.rows).toHaveLength(20);
+  });
+
+  it('stops asking when a page adds no rows, whatever the total says', async () => {
+    const list = new TabListState('serve.list.unserved');
+    const first = list._onRefresh();
+    await answer(0, 45);
+    await first;
+    const more = list._onLoading();
+    pending.shift()!.resolve(45);
+    // The second page of a list of 45 would hold rows; this reply holds none.
+    vi.mocked(vsportal).mockResolvedValueOnce(new ReturnObject({ status: true, data: [], datax: 45 }));
+    await more;
+    expect(list.rows).toHaveLength(40);
+    const empty = list._onLoading();
+    await settle();
+    expect(await empty).toBe(true);
+    expect(list.rows).toHaveLength(40);
+    expect(list.hasMore).toBe(false);
+    expect(await list._onLoading()).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { isJsonMap, type JsonMap } from '../../framework/model/base';
 import { EventChannel, REFRESH_BASE_LIST_EVENT } from '../../framework/util/event';
 import { Log } from '../../framework/util/logger';
 import { vsportal } from '../../framework/util/request';
+import { type LoadState, loadFailureText } from '../../framework/widget/empty_page';
 import { Pagination } from '../../model/pagination';
 
 /** The rows of one page of an order list and the list's total. */
@@ -29,6 +30,9 @@ function readPage(api: string, data: unknown, datax: unknown): ListPage {
 export class TabListState {
   pagination = new Pagination();
   rows: JsonMap[] = [];
+  /** The first page's state: the list shows loading, failed (with `failure`) or its rows. */
+  loadState: LoadState = 'loading';
+  failure: string | null = null;
   private generation = 0;
   private refreshing = false;
   private loadingMore = false;
@@ -44,7 +48,7 @@ export class TabListState {
 
   /** Whether a load-more has a page to ask for. */
   get hasMore(): boolean {
-    return !this.refreshing && this.pagination.hasMore(this.rows.length);
+    return !this.refreshing && this.loadState === 'loaded' && this.pagination.hasMore(this.rows.length);
   }
 
   private async fetch(page: number): Promise<ListPage> {
@@ -62,6 +66,8 @@ export class TabListState {
     this.refreshing = true;
     this.pagination = new Pagination();
     this.rows = [];
+    this.loadState = 'loading';
+    this.failure = null;
     this.changed();
     let page: ListPage;
     try {
@@ -69,12 +75,15 @@ export class TabListState {
     } catch (error) {
       if (generation !== this.generation) return false;
       this.refreshing = false;
+      this.loadState = 'failed';
+      this.failure = loadFailureText(error);
       this.changed();
       throw error;
     }
     if (generation !== this.generation) return false;
     this.pagination.total = page.total;
     this.rows = page.rows;
+    this.loadState = 'loaded';
     this.refreshing = false;
     this.changed();
     EventChannel.publish(REFRESH_BASE_LIST_EVENT);
@@ -104,7 +113,9 @@ export class TabListState {
       const page = await this.fetch(next);
       if (generation !== this.generation) return false;
       this.pagination.page = next;
-      this.pagination.total = page.total;
+      // A page that adds no rows ends the list whatever the total says: asking again would bring
+      // the same nothing, page after page.
+      this.pagination.total = page.rows.length === 0 ? this.rows.length : page.total;
       this.rows = [...this.rows, ...page.rows];
       this.changed();
       return true;

@@ -34,6 +34,7 @@ import {
 } from '../../../framework/util/router';
 import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
 import { DismissKeyboard } from '../../../framework/widget/dismiss_keyboard';
+import { type LoadState, loadFailureText } from '../../../framework/widget/empty_page';
 import { MainApp } from '../../../framework/widget/main_app';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
 import { SearchInput } from '../../../framework/widget/search_input';
@@ -129,6 +130,11 @@ export class CategoryPageState {
   private received = 0;
   selectId = '';
   selectCode = '';
+  /** The goods list's first page (or the category tree before it): loading, failed or loaded. */
+  loadState: LoadState = 'loading';
+  failure: string | null = null;
+  /** The tree has not arrived: a retry loads it before the goods. */
+  private treeMissing = true;
   private generation = 0;
   private disposed = false;
   private scanning = false;
@@ -147,7 +153,18 @@ export class CategoryPageState {
   }
 
   get hasMore(): boolean {
-    return this.received < this.pagination.total;
+    return this.loadState === 'loaded' && this.received < this.pagination.total;
+  }
+
+  private failed(failure: string): void {
+    this.loadState = 'failed';
+    this.failure = failure;
+    this.rebuild();
+  }
+
+  /** A pull or the retry of the failed state: the tree again when it failed, else the goods. */
+  reload(): Promise<void> {
+    return this.treeMissing ? this.loadCategories() : this.refresh();
   }
 
   /** Both start together; the goods wait for the categories. */
@@ -168,16 +185,26 @@ export class CategoryPageState {
   }
 
   async loadCategories(): Promise<void> {
+    const generation = ++this.generation;
+    this.loadState = 'loading';
+    this.failure = null;
+    this.rebuild();
     let categories: CategoryItem[];
     try {
       const reply = await vspost(CATEGORY_TREE_PATH);
-      if (!reply.status) return;
+      if (!reply.status) {
+        if (generation === this.generation && !this.disposed)
+          this.failed(reply.message ?? '商品分类加载失败');
+        return;
+      }
       categories = readCategoryTree(reply.data);
     } catch (error) {
       Log.warns('商品分类加载失败：', String(error));
+      if (generation === this.generation && !this.disposed) this.failed(loadFailureText(error));
       return;
     }
-    if (this.disposed) return;
+    if (this.disposed || generation !== this.generation) return;
+    this.treeMissing = false;
     this.categories = categories;
     this.rebuild();
     this.scrollToTop();
@@ -232,17 +259,23 @@ export class CategoryPageState {
     } catch (error) {
       if (generation !== this.generation) return 'dropped';
       Log.warns('商品列表加载失败：', String(error));
+      if (page === 1) this.failed(loadFailureText(error));
       return 'failed';
     }
     if (generation !== this.generation || this.disposed) return 'dropped';
     const rows = rowsOf(reply);
-    if (rows === null) return 'failed';
+    if (rows === null) {
+      if (page === 1) this.failed(reply.status ? '商品列表格式错误' : (reply.message ?? '商品列表加载失败'));
+      return 'failed';
+    }
     const count = Array.isArray(reply.data) ? reply.data.length : 0;
     this.pagination.total = readTotal(reply.datax) ?? this.received + count;
     this.received += count;
-    // A page without rows ends the list whatever the total says.
-    if (count === 0) this.pagination.total = this.received;
+    // A page that adds no rows (none, or none readable) ends the list whatever the total says:
+    // asking again would bring the same nothing, page after page.
+    if (rows.length === 0) this.pagination.total = this.received;
     this.merchList = [...this.merchList, ...rows];
+    this.loadState = 'loaded';
     this.rebuild();
     return 'loaded';
   }
@@ -254,6 +287,8 @@ export class CategoryPageState {
     this.pagination.row = PAGE_ROWS;
     this.received = 0;
     this.merchList = [];
+    this.loadState = 'loading';
+    this.failure = null;
     this.rebuild();
     await this.loadPage(generation, 1);
   }
@@ -521,7 +556,9 @@ export function CategoryPage(props: CategoryPageProps): ReactElement {
               selection={state.selection}
               selectable={state.selectable}
               hasMore={state.hasMore}
-              onRefresh={() => state.refresh()}
+              onRefresh={() => state.reload()}
+              loadState={state.loadState}
+              failure={state.failure}
               onLoadMore={() => state.loadMore()}
               onChanged={state.changeCount}
               scrollHost={scrollHost}

@@ -2,7 +2,7 @@ import { type ReactElement, type RefObject, useCallback, useSyncExternalStore } 
 import type { Merchandise } from '../../../framework/model/merchandise';
 import type { BuildContext } from '../../../framework/util/router';
 import { RefreshList } from '../../../framework/widget/base_refresh_footer';
-import { EmptyPage } from '../../../framework/widget/empty_page';
+import { EmptyPage, type LoadState } from '../../../framework/widget/empty_page';
 import { WindowedRows } from '../../../framework/widget/windowed_rows';
 import type { GoodsSelection } from './category_logic';
 import { ProductItem } from './product_item';
@@ -16,6 +16,9 @@ export interface CategoryProductPageProps {
   onRefresh: () => Promise<unknown>;
   onLoadMore: () => Promise<unknown>;
   onChanged: (count: number, entry: Merchandise) => void;
+  /** The first page's state (see `RefreshList`). */
+  loadState: LoadState;
+  failure: string | null;
   /** The element whose scroll position "scroll to the top" resets. */
   scrollHost: RefObject<HTMLDivElement>;
   context: BuildContext | null;
@@ -36,6 +39,8 @@ export function CategoryProductPage({
   onRefresh,
   onLoadMore,
   onChanged,
+  loadState,
+  failure,
   scrollHost,
   context,
 }: CategoryProductPageProps): ReactElement {
@@ -62,7 +67,14 @@ export function CategoryProductPage({
       className="tw-category-products"
       style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
-      <RefreshList onRefresh={onRefresh} onLoadMore={onLoadMore} hasMore={hasMore} context={context}>
+      <RefreshList
+        onRefresh={onRefresh}
+        onLoadMore={onLoadMore}
+        hasMore={hasMore}
+        context={context}
+        loadState={loadState}
+        failure={failure}
+      >
         {merchList.length === 0 ? (
           <EmptyPage />
         ) : (
