@@ -1,0 +1,88 @@
+import { expect, type Page, test } from '@playwright/test';
+import { agreeToPrivacy, expectTopPage, smsSignIn } from './login_steps';
+import { openTab, signInToHome } from './personal_steps';
+import { call, MANAGER, pageOf, requestsOf, toast } from './settings_steps';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+async function openRecharge(page: Page): Promise<void> {
+  await openTab(page, '我的');
+  await page.getByLabel('充值缴费', { exact: true }).click();
+  await page.getByText('短信充值', { exact: true }).click();
+  await expectTopPage(page, '/rechargePage');
+}
+
+const balance = async (page: Page) =>
+  ((await call(page, '/selectact/query.jspx', 'msg.balance')).data as { balance: number }[])[0].balance;
+
+test('credits bought with WeChat Pay: one payment for a double tap, success and failure toasted once each', async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, MANAGER);
+  await openRecharge(page);
+  const recharge = pageOf(page, '/rechargePage');
+  await expect(recharge.getByTestId('sms-balance')).toHaveText('36');
+  await expect(recharge.getByText('短信剩余量不足，请及时充值避免影响您的正常使用！')).toBeVisible();
+  await expect(recharge.getByTestId('pay-amount')).toHaveText('0.00');
+
+  await recharge.getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page, '请选择充值金额')).toBeVisible();
+  await recharge.getByText('100条短信').click();
+  await expect(recharge.getByTestId('pay-amount')).toHaveText('10.00');
+  await recharge.getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page, '请选择支付方式')).toBeVisible();
+  await recharge.locator('.recharge-tile').filter({ hasText: '微信支付' }).click();
+
+  await request.delete('/__dev/requests');
+  await page.evaluate(() => {
+    const sdk = (window as unknown as { __simulatedWeChat: { responseDelayMs: number } }).__simulatedWeChat;
+    sdk.responseDelayMs = 600;
+  });
+  await recharge.getByRole('button', { name: '确认支付' }).dblclick();
+  await expect(toast(page, '支付成功')).toBeVisible();
+  expect(await requestsOf(request, 'merchant.message.charge.weixin.paydata')).toHaveLength(1);
+  // The page shows the balance it was opened with; the back end credited the package.
+  await expect(recharge.getByTestId('sms-balance')).toHaveText('36');
+  expect(await balance(page)).toBe(136);
+
+  await page.evaluate(() => {
+    const sdk = (window as unknown as { __simulatedWeChat: { nextPayment: string; responseDelayMs: number } })
+      .__simulatedWeChat;
+    sdk.nextPayment = 'failure';
+    sdk.responseDelayMs = 0;
+  });
+  await expect(toast(page, '支付成功')).toBeHidden({ timeout: 10_000 });
+  await recharge.getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page, '支付失败')).toBeVisible();
+  expect(await requestsOf(request, 'merchant.message.charge.weixin.paydata')).toHaveLength(2);
+  expect(await balance(page)).toBe(136);
+  await expect(page.locator('.tw-toast-main')).toHaveCount(1);
+});
+
+test('the main page reminder opens the credits page', async ({ page, request }) => {
+  await request.post('/__dev/settings', { data: { sms_balance: 20 } });
+  await page.goto('/');
+  await signInToHomeKeepingReminder(page);
+  await expectTopPage(page, '/rechargePage');
+  await expect(pageOf(page, '/rechargePage').getByTestId('sms-balance')).toHaveText('20');
+});
+
+/** Signs the manager in and follows the credit reminder's "充值" instead of putting it off. */
+async function signInToHomeKeepingReminder(page: Page): Promise<void> {
+  await agreeToPrivacy(page);
+  await smsSignIn(page, page.request, MANAGER);
+  await expectTopPage(page, '/home');
+  const later = page.getByRole('button', { name: '暂不提醒' });
+  const charge = page.getByRole('button', { name: '充值', exact: true });
+  for (let i = 0; i < 3; i++) {
+    await expect(later.or(charge).first()).toBeVisible();
+    if (await charge.isVisible()) {
+      await charge.click();
+      return;
+    }
+    await later.first().click();
+  }
+}
