@@ -73,7 +73,15 @@ describe('service items', () => {
       name: '手机贴膜服务',
       status: 'QY02',
     });
+    const offered = async () =>
+      (
+        (await select(manager, 'serve.item.list', { category: 'X3QQMGLY0', status: 'QY01' })).data as {
+          id: string;
+        }[]
+      ).map((i) => i.id);
+    expect(await offered()).not.toContain(id);
     expect(await submit(manager, 'serve.item.enable', { rowid: id })).toMatchObject({ status: true });
+    expect(await offered()).toContain(id);
     expect((await list(manager, 'X3QQMGLY0')).find((i) => i.id === id)?.status).toBe('QY01');
   });
 
