@@ -58,6 +58,12 @@ export class OrderDetailFactoryState extends OrderEventActionState<OrderDetailFa
     this.title = this.createTitle();
   }
 
+  override dispose(): void {
+    // An answer still on its way belongs to a page that is gone.
+    this.historyGeneration++;
+    super.dispose();
+  }
+
   createTitle(): string {
     return detailTitle(this.order, this.isSalesManStrict());
   }
