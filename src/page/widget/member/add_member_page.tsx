@@ -16,7 +16,7 @@ import { ResendLabel } from '../../login/login_verification_code';
 import { refusalCode } from '../../mine/refusal';
 import { ConfigAddMemberPage } from './config_add_member_page';
 import { sendSmsCode, showFailure } from './member_calls';
-import { ManagerSwitchRow, MemberFormBody, MemberSubmitButton } from './member_form';
+import { FieldIcon, ManagerSwitchRow, MemberFormBody, MemberSubmitButton } from './member_form';
 
 export const ADD_MEMBER = 'merchant.user.add';
 const ACCOUNT_EXIST = 'account_exist';
@@ -97,7 +97,11 @@ export function AddMemberPage(): ReactElement {
                 controller={name}
                 textInputAction="next"
                 hintText="请输入姓名"
-                leading={<UserOutline />}
+                leading={
+                  <FieldIcon>
+                    <UserOutline />
+                  </FieldIcon>
+                }
                 clearable
                 validator={(text) => (text === '' ? '请输入成员名称' : null)}
               />
@@ -106,7 +110,11 @@ export function AddMemberPage(): ReactElement {
                 keyboardType={KeyboardType.phone}
                 textInputAction="next"
                 hintText="请输入手机号"
-                leading={<PhoneFill />}
+                leading={
+                  <FieldIcon>
+                    <PhoneFill />
+                  </FieldIcon>
+                }
                 clearable
                 validator={(text) => mobileValidator(text)}
               />
@@ -115,7 +123,11 @@ export function AddMemberPage(): ReactElement {
                 keyboardType={KeyboardType.phone}
                 textInputAction="done"
                 hintText="请输入验证码"
-                leading={<KeyOutline />}
+                leading={
+                  <FieldIcon>
+                    <KeyOutline />
+                  </FieldIcon>
+                }
                 validator={(text) => (text === '' ? '请输入验证码' : null)}
                 trailing={
                   <PressableContainer onTap={() => void reSendCaptcha()} role="button">

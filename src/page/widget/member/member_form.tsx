@@ -18,6 +18,15 @@ export function MemberFormBody({ form, children }: { form: ReactNode; children?:
   );
 }
 
+/** The icon in front of a field. */
+export function FieldIcon({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <span className="member-form-icon" aria-hidden="true">
+      {children}
+    </span>
+  );
+}
+
 /** The row "管理员" with its switch. */
 export function ManagerSwitchRow({
   checked,

@@ -14,7 +14,7 @@ import { RELOAD } from './add_member_page';
 import { CodePage } from './code_page';
 import { DimissionPage } from './dimission_page';
 import { isRefusal, showFailure } from './member_calls';
-import { ManagerSwitchRow, MemberFormBody, MemberSubmitButton } from './member_form';
+import { FieldIcon, ManagerSwitchRow, MemberFormBody, MemberSubmitButton } from './member_form';
 
 export const EDIT_MEMBER = 'merchant.user.edit';
 const CREATOR = 'creator';
@@ -86,7 +86,11 @@ export function MemberInfoPage({ contact }: { contact: Contact }): ReactElement 
                 controller={name}
                 textInputAction="next"
                 hintText="请输入本人姓名"
-                leading={<UserOutline />}
+                leading={
+                  <FieldIcon>
+                    <UserOutline />
+                  </FieldIcon>
+                }
                 clearable
                 validator={(text) => (text === '' ? '请输入本人姓名' : null)}
               />
@@ -95,7 +99,11 @@ export function MemberInfoPage({ contact }: { contact: Contact }): ReactElement 
                 keyboardType={KeyboardType.phone}
                 textInputAction="next"
                 hintText="请输入手机号"
-                leading={<PhoneFill />}
+                leading={
+                  <FieldIcon>
+                    <PhoneFill />
+                  </FieldIcon>
+                }
                 clearable
                 validator={(text) => mobileValidator(text)}
                 trailing={
