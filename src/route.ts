@@ -3,7 +3,9 @@
  * same object is registered at start-up and again after every sign-in. Builders ignore what they
  * are given: parameters travel as the route's arguments (`getPageParam`).
  */
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
+// Its lazy forgets a failed fetch of a page's code when the page retries (React's keeps it).
+import { lazy } from './framework/util/navigator/lazy_page';
 import type { PageBuilder, RouteTable } from './framework/util/router';
 import { functionRoutes as functionPageRoutes } from './page/widget/function/function_router';
 

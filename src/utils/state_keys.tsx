@@ -1,4 +1,5 @@
-import { lazy, type ReactElement, Suspense } from 'react';
+import { type ReactElement, Suspense } from 'react';
+import { lazy, PageBoundary } from '../framework/util/navigator/lazy_page';
 import type { TabBarItem } from '../framework/widget/custom_bottom_tab_bar';
 import { AddIcon } from '../framework/widget/icons';
 
@@ -26,9 +27,16 @@ function glyph(codePoint: number): ReactElement {
   );
 }
 
-/** Each tab page loads with its first showing. */
+/**
+ * Each tab page loads with its first showing; a page that fails (its code cannot be fetched, or it
+ * throws while drawing) shows its failure in its own place, and the tab bar stays.
+ */
 function loaded(page: ReactElement): ReactElement {
-  return <Suspense fallback={null}>{page}</Suspense>;
+  return (
+    <PageBoundary name="tab">
+      <Suspense fallback={null}>{page}</Suspense>
+    </PageBoundary>
+  );
 }
 
 /** The main page's tables: the page of each tab and the items of the bottom bar. */

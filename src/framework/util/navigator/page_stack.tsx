@@ -1,10 +1,7 @@
 import {
-  Component,
-  type ErrorInfo,
   type MouseEvent,
   memo,
   type ReactElement,
-  type ReactNode,
   Suspense,
   useEffect,
   useState,
@@ -13,7 +10,7 @@ import {
 import { historyService } from '../../../platform/history';
 import { colorPrimary } from '../../config/theme';
 import { Spinner } from '../../widget/spinner';
-import { Log } from '../logger';
+import { PageBoundary } from './lazy_page';
 import { EntryContext, navigatorStack, type StackEntry } from './stack';
 import './page_stack.css';
 
@@ -28,33 +25,6 @@ function EntryLoading(): ReactElement {
   );
 }
 
-interface BoundaryProps {
-  entry: StackEntry;
-  children: ReactNode;
-}
-
-/** Keeps a page that fails to render (or whose code fails to load) from blanking the whole app. */
-class EntryErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    Log.errorList([
-      `页面渲染失败：${this.props.entry.settings.name ?? ''}`,
-      String(error),
-      info.componentStack ?? '',
-    ]);
-  }
-
-  override render(): ReactNode {
-    if (this.state.failed) return <div className="tw-entry-failed">页面加载失败</div>;
-    return this.props.children;
-  }
-}
-
 interface EntryViewProps {
   entry: StackEntry;
   hidden: boolean;
@@ -63,9 +33,9 @@ interface EntryViewProps {
 
 const EntryView = memo(function EntryView({ entry, hidden, first }: EntryViewProps): ReactElement {
   const body = (
-    <EntryErrorBoundary entry={entry}>
+    <PageBoundary name={entry.settings.name}>
       <Suspense fallback={<EntryLoading />}>{entry.render(entry.context)}</Suspense>
-    </EntryErrorBoundary>
+    </PageBoundary>
   );
   if (entry.kind === 'page') {
     return (

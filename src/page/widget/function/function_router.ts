@@ -2,7 +2,9 @@
  * The function pages' routes. Each page is loaded on its first opening; none takes arguments from
  * the route's builder (a page that needs parameters reads the route's arguments itself).
  */
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
+// Its lazy forgets a failed fetch of a page's code when the page retries (React's keeps it).
+import { lazy } from '../../../framework/util/navigator/lazy_page';
 import type { PageBuilder } from '../../../framework/util/router';
 
 const ChangeSmsModelPage = lazy(() =>

@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { type ReactElement, Suspense } from 'react';
+import { FakeConnectivity, setConnectivityForTest } from '../../../platform/network';
+import { lazy, PageBoundary } from './lazy_page';
+
+let network: FakeConnectivity;
+
+beforeEach(() => {
+  network = new FakeConnectivity(['none']);
+  setConnectivityForTest(network);
+  // React reports every caught error on the console.
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  setConnectivityForTest(null);
+  vi.restoreAllMocks();
+});
+
+/** A page whose code fails to arrive as often as told, then arrives. */
+function flakyPage(failures: number) {
+  let calls = 0;
+  const Page = lazy(async () => {
+    calls += 1;
+    if (calls <= failures) throw new TypeError('Failed to fetch dynamically imported module');
+    return { default: ({ label }: { label: string }) => <p>{label}</p> };
+  });
+  return { Page, calls: () => calls };
+}
+
+function Shell({ children }: { children: ReactElement }): ReactElement {
+  return (
+    <div>
+      <nav>标签栏</nav>
+      <PageBoundary name="test">
+        <Suspense fallback={<p>等待</p>}>{children}</Suspense>
+      </PageBoundary>
+    </div>
+  );
+}
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+
+describe('a page whose code fails to load', () => {
+  it('shows its failure in its own place and loads on a retry tap', async () => {
+    const { Page, calls } = flakyPage(1);
+    render(
+      <Shell>
+        <Page label="页面内容" />
+      </Shell>,
+    );
+    await settle();
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    expect(screen.getByText('标签栏')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(screen.getByText('页面内容')).toBeInTheDocument();
+    expect(calls()).toBe(2);
+  });
+
+  it('retries by itself when the network comes back, once per change', async () => {
+    const { Page, calls } = flakyPage(2);
+    render(
+      <Shell>
+        <Page label="页面内容" />
+      </Shell>,
+    );
+    await settle();
+    expect(network.listenerCount).toBe(1);
+    act(() => network.set(['wifi']));
+    await settle();
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    act(() => network.set(['none']));
+    act(() => network.set(['cellular']));
+    await settle();
+    expect(screen.getByText('页面内容')).toBeInTheDocument();
+    expect(calls()).toBe(3);
+    expect(network.listenerCount).toBe(0);
+  });
+
+  it('tries again when the page is built anew after an earlier failure', async () => {
+    const { Page, calls } = flakyPage(1);
+    const first = render(
+      <Shell>
+        <Page label="页面内容" />
+      </Shell>,
+    );
+    await settle();
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    first.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    render(
+      <Shell>
+        <Page label="页面内容" />
+      </Shell>,
+    );
+    await settle();
+    expect(screen.getByText('页面内容')).toBeInTheDocument();
+    expect(calls()).toBe(2);
+  });
+});
+
+it('keeps a page that throws while drawing inside its boundary, with a retry', async () => {
+  let broken = true;
+  function Fragile(): ReactElement {
+    if (broken) throw new Error('bad reply');
+    return <p>好了</p>;
+  }
+  render(
+    <Shell>
+      <Fragile />
+    </Shell>,
+  );
+  expect(screen.getByText('页面出错了，请重试')).toBeInTheDocument();
+  expect(screen.getByText('标签栏')).toBeInTheDocument();
+  broken = false;
+  fireEvent.click(screen.getByRole('button', { name: '重试' }));
+  expect(screen.getByText('好了')).toBeInTheDocument();
+});
