@@ -4,7 +4,17 @@ import { ErrorInfo } from '../../../framework/model/exception';
 import { vsportal } from '../../../framework/util/request';
 import { openPage } from '../../../framework/util/router';
 import { Toast } from '../../../framework/widget/toast';
-import { answer, calls, callsOf, flush, ok, refused, setUp, tearDown } from '../../mine/test_support';
+import {
+  answer,
+  calls,
+  callsOf,
+  flush,
+  ok,
+  refused,
+  setUp,
+  tearDown,
+  topRoute,
+} from '../../mine/test_support';
 import { AddMemberPage } from './add_member_page';
 
 vi.mock('../../../framework/util/request', async (original) => ({
@@ -172,6 +182,24 @@ describe('AddMemberPage', () => {
       ['merchant.user.add', '1', undefined],
     ]);
     expect(await result).toBe('reload');
+  });
+
+  it.each([
+    ['refused (the request layer shows it)', refused('vcode_error', '验证码错误'), []],
+    ['lost on the way', new ErrorInfo('REQUEST_ERROR', '请求数据失败！'), ['请求数据失败！']],
+  ])('a confirmation %s leaves the dialog open over the page', async (_case, failure, shown) => {
+    answer('merchant.user.add', refused('account_exist', '已注册'), failure);
+    openAddPage();
+    await flush();
+    await fill({ mobile: '13800000004' });
+    fireEvent.click(confirmButtons()[0]!);
+    await flush();
+    fireEvent.click(confirmButtons().at(-1)!);
+    await flush();
+    expect(callsOf('merchant.user.add').map((c) => c.params.confirm)).toEqual([undefined, '1']);
+    expect(toasts()).toEqual(shown);
+    expect(screen.getByText('添加新用户')).toBeTruthy();
+    expect(topRoute()).toBe('AddMemberPage');
   });
 
   it.each([
