@@ -46,9 +46,12 @@ vi.mock('../../integration/weixin/weixin', () => ({
   },
 }));
 
-const exits = vi.hoisted(() => ({ count: 0 }));
+const exits = vi.hoisted(() => ({ count: 0, canExit: true }));
 vi.mock('../../platform/app_exit', () => ({
   getAppExit: () => ({
+    get canExit() {
+      return exits.canExit;
+    },
     exit: async () => {
       exits.count += 1;
     },
@@ -76,6 +79,7 @@ beforeEach(() => {
   bridge.taken = 0;
   bridge.sendWeixinAuthorize.mockReset();
   exits.count = 0;
+  exits.canExit = true;
 });
 
 afterEach(() => {
@@ -134,6 +138,35 @@ describe('the login view at start', () => {
       expect(kinds()).toEqual(['page']);
     },
   );
+
+  it('where it cannot quit, "不同意" brings the dialog back: nothing signs in, sends a code or takes WeChat', async () => {
+    exits.canExit = false;
+    stored.set(TOKEN, 'tok');
+    start();
+    for (let i = 0; i < 3; i++) {
+      fireEvent.click(await screen.findByRole('button', { name: '不同意' }));
+      await settle();
+      expect(screen.getByRole('alertdialog', { name: '隐私政策' })).toBeInTheDocument();
+    }
+    expect(exits.count).toBe(3);
+    expect(stored.has('IS_PRIVACY')).toBe(false);
+    expect(service.autoLogin).not.toHaveBeenCalled();
+    expect(bridge.taken).toBe(0);
+    expect(kinds()).toEqual(['page', 'dialog']);
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    await settle();
+    expect(service.autoLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs in with nothing once the view has gone before the consent arrived', async () => {
+    stored.set(TOKEN, 'tok');
+    const view = start();
+    await screen.findByRole('button', { name: '同意' });
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    view.unmount();
+    await settle();
+    expect(service.autoLogin).not.toHaveBeenCalled();
+  });
 
   describe('before the configuration is read', () => {
     const subscribers = () => EventChannel.subscriberCount(REQUEST_INITIALIZED_EVENT);

@@ -34,6 +34,7 @@ import { useTextEditingController } from '../../framework/widget/text_editing_co
 import { WeChatBridge } from '../../integration/weixin/weixin';
 import { SampleDivider } from '../../page/widget/base/sample_divider';
 import { WebViewExample } from '../../page/widget/base/web_view_example';
+import { getAppExit } from '../../platform/app_exit';
 import { LoginCodeParams, LoginService } from '../../service/login';
 import { answerCode, showOwnLoading } from './entries';
 import { LoginBindPhone } from './login_bind_phone';
@@ -73,16 +74,27 @@ class LoginStart {
   weChat: WeChatBridge | null = null;
   /** Consent is stored or was given in this view. */
   consented = false;
+  /** The view has gone: nothing more is shown, taken or signed in. */
+  private disposed = false;
 
   constructor(
     private readonly context: BuildContext,
     private readonly service: LoginService,
   ) {}
 
+  /** The view is shown (again, after a development remount). */
+  attach(): void {
+    this.disposed = false;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
   async run(): Promise<void> {
     if (!(await this.consentKnown())) return;
     await this.takeWeChat();
-    if (tokenSignInTried) return;
+    if (tokenSignInTried || this.disposed) return;
     tokenSignInTried = true;
     await this.autoLogin();
   }
@@ -98,7 +110,14 @@ class LoginStart {
       this.consented = true;
       return true;
     }
-    return (await this.agreement()) === true;
+    // Where the application cannot quit (a browser), "不同意" leaves the screen blocked behind the
+    // dialog: it comes back until "同意".
+    while (!this.disposed) {
+      const answer = await this.agreement();
+      if (answer === true) return true;
+      if (getAppExit().canExit) return false;
+    }
+    return false;
   }
 
   /** The consent dialog; a tap outside does not close it. */
@@ -124,13 +143,13 @@ class LoginStart {
     } catch (error) {
       Log.errors('读取登录令牌失败：', String(error));
     }
-    if (typeof token !== 'string' || Utils.isBlank(token)) return;
+    if (typeof token !== 'string' || Utils.isBlank(token) || this.disposed) return;
     const closeLoading = showOwnLoading(this.context, '自动登录中...');
     try {
       await this.service.autoLogin();
       Global.set(IS_LOGIN_KEY, true);
       closeLoading();
-      void open(this.context, '/home', { clear: true });
+      if (!this.disposed) void open(this.context, '/home', { clear: true });
     } catch (error) {
       Log.warns('自动登录失败：', String(error));
       showToast('自动登录失败，请手动登录！');
@@ -172,10 +191,13 @@ export function LoginMain(): ReactElement {
 
   useEffect(() => {
     CurrentContext.set(context);
+    start.attach();
     // Effects may run twice in development; the start-up must not.
-    if (started.current) return;
-    started.current = true;
-    start.run().catch((error: unknown) => Log.errors('登录页启动失败：', String(error)));
+    if (!started.current) {
+      started.current = true;
+      start.run().catch((error: unknown) => Log.errors('登录页启动失败：', String(error)));
+    }
+    return () => start.dispose();
   }, [context, start]);
 
   const textChange = (text: string) => {
@@ -190,6 +212,13 @@ export function LoginMain(): ReactElement {
     }
     if (!agreed) {
       showToast('请认真阅读并同意协议!');
+      return;
+    }
+    // The consent dialog was closed without an answer (the back key): ask again before the code.
+    if (!start.consented) {
+      void start.agreement().then((answer) => {
+        if (answer === true) void open(context, '/loginCode', { params: new LoginCodeParams(text) });
+      });
       return;
     }
     void open(context, '/loginCode', { params: new LoginCodeParams(text) });

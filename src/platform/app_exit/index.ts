@@ -4,6 +4,8 @@ import { CapacitorAppExit } from './capacitor';
 
 /** Quits the application (used when the privacy terms are refused). */
 export interface AppExit {
+  /** Whether `exit` can end the application here (a browser tab the user opened cannot be closed). */
+  readonly canExit: boolean;
   exit(): Promise<void>;
 }
 
