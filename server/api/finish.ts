@@ -132,7 +132,10 @@ export function goodsLines(params: Params, key: string): Record<string, unknown>
     out.quantity = quantity;
     out.price = amount(line, 'price', `${out.name}的单价`) ?? 0;
     out.original_price = amount(line, 'original_price', `${out.name}的原价`) ?? 0;
-    out.guarantee_month = text(line, 'guarantee_month');
+    // Months of warranty as a whole number ("999" for life), as the demo lines keep them.
+    const months = text(line, 'guarantee_month');
+    if (months !== '' && !/^\d+$/.test(months)) throw new BadInput(`${out.name}的保修月数必须是整数`);
+    out.guarantee_month = months === '' ? null : Number(months);
     return out;
   });
 }

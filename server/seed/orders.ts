@@ -635,7 +635,7 @@ interface GoodsLine {
   original_price: number;
   sn: string;
   need_serve: string;
-  guarantee_month: string;
+  guarantee_month: number;
   main_image: string;
   bring_goods: string;
   as_a_gift: string;
@@ -667,7 +667,7 @@ function saleGoods(
       original_price: (g.original ?? g.price) as number,
       sn,
       need_serve: install ? 'YN01' : 'YN02',
-      guarantee_month: String(g.months),
+      guarantee_month: g.months,
       main_image: g.image ? `IMG${g.id}` : '',
       bring_goods: plan.house ? 'YN02' : 'YN01',
       as_a_gift: 'YN02',

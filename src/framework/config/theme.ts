@@ -355,3 +355,7 @@ export const colorOrderServing = '#08A754';
 export const colorOrderPending = '#BBBBBB';
 /** 0xFFCF1515: a cancelled order. */
 export const colorOrderCancelled = '#CF1515';
+
+// Sale forms: the sale amount in the bottom bar, and the taller bar of the sale with a visit.
+export const fontSizeMoneyLarge = 22;
+export const saleVisitBarHeight = 94;

@@ -1,4 +1,14 @@
-import { formatInt, formatReal, jsonValueText, numText, parseIntText, parseRealText } from './number';
+import {
+  formatInt,
+  formatReal,
+  fromFen,
+  jsonValueText,
+  numText,
+  parseIntText,
+  parseRealText,
+  sumYuan,
+  toFen,
+} from './number';
 
 describe('number texts', () => {
   it.each<[number, string, string]>([
@@ -66,5 +76,21 @@ describe('number texts', () => {
   ])('the JSON value %s of kind %s puts "%s" into a text', (value, kind, expected) => {
     const fallback = kind === 'real' ? '' : '0';
     expect(jsonValueText(value, kind, fallback)).toBe(expected);
+  });
+});
+
+describe('money in fen', () => {
+  it.each<[number[], number]>([
+    [[0.1, 0.2], 0.3],
+    [[0.1, 0.1, 0.1], 0.3],
+    [[100.5, 0.3, 80.5], 181.3],
+    [[], 0],
+  ])('%j adds up to %d', (amounts, sum) => {
+    expect(sumYuan(amounts)).toBe(sum);
+  });
+
+  it('rounds to the nearest fen', () => {
+    expect([toFen(0.29), toFen(1.01), toFen(12)]).toEqual([29, 101, 1200]);
+    expect(fromFen(30)).toBe(0.3);
   });
 });

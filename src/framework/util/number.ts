@@ -80,3 +80,22 @@ export function jsonValueText(value: unknown, kind: NumberKind, fallback: string
   if (typeof value === 'number') return numText(value, kind);
   return String(value);
 }
+
+/**
+ * Money is added in whole fen, never as binary fractions: 0.1 + 0.2 in yuan reads 0.3 only when
+ * each amount is turned into fen first and the sum back into yuan.
+ */
+export function toFen(yuan: number): number {
+  return Math.round(yuan * 100);
+}
+
+export function fromFen(fen: number): number {
+  return fen / 100;
+}
+
+/** The sum of amounts in yuan, added in fen. */
+export function sumYuan(amounts: Iterable<number>): number {
+  let fen = 0;
+  for (const amount of amounts) fen += toFen(amount);
+  return fromFen(fen);
+}

@@ -6,6 +6,7 @@ import { isJsonMap, type JsonMap } from '../../../framework/model/base';
 import type { Good } from '../../../framework/model/good';
 import { Log } from '../../../framework/util/logger';
 import { formatReal, sumYuan } from '../../../framework/util/number';
+import type { PaymentData } from '../sale/accounting_unit_dialog';
 import { unitPriceOf } from '../sale/sale_detail_logic';
 import { customerPhoneOf } from './complete_register_logic';
 import { goodsAmount, hasRows, type OptionList, orderText, type Payment } from './register_frame_logic';
@@ -43,7 +44,14 @@ function chargeOf(entry: unknown): ExtraCharge | null {
   if (!isJsonMap(entry)) return null;
   const name = entry.item_name;
   const raw = entry.amount;
-  const amount = typeof raw === 'number' ? (Number.isFinite(raw) && raw >= 0 ? raw : null) : typeof raw === 'string' ? parseFee(raw) : null;
+  const amount =
+    typeof raw === 'number'
+      ? Number.isFinite(raw) && raw >= 0
+        ? raw
+        : null
+      : typeof raw === 'string'
+        ? parseFee(raw)
+        : null;
   if (typeof name !== 'string' || amount === null) return null;
   return { item_name: name, amount };
 }
@@ -90,7 +98,7 @@ export function completionPaymentData(
   order: JsonMap,
   newGoods: readonly Good[],
   charges: readonly ExtraCharge[],
-): Record<string, unknown> {
+): PaymentData {
   return {
     pageType: 'saleRegisterComplete',
     entrustedAmount: order.entrusted_amount ?? null,

@@ -4,6 +4,7 @@
  * finished sale (`order`).
  */
 import { type ReactElement, useCallback } from 'react';
+import { saleBottomBarHeight } from '../../../framework/config/theme';
 import type { JsonMap } from '../../../framework/model/base';
 import type { Good } from '../../../framework/model/good';
 import { formatReal } from '../../../framework/util/number';
@@ -22,7 +23,6 @@ import {
   TextRow,
   useRegisterFrame,
 } from './register_frame';
-import { saleBottomBarHeight } from '../../../framework/config/theme';
 import { SaleAmountBar } from './sale_amount_bar';
 import {
   API_EDIT_FINISHED_SALE,

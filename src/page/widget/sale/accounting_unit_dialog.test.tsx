@@ -85,6 +85,8 @@ describe('the amount rules', () => {
     ['complete: equal to the sum', complete(100, 20, 5), '125', '', null],
     ['complete: texts count as given, non-numbers as 0', complete('100.0', 'x', null), '100', '', null],
     ['complete: decimals that do not add up exactly in binary', complete(0.1, 0.2, 0), '0.3', '', null],
+    ['complete: a fen below a sum of decimals', complete(0.1, 0.2, 0.4), '0.69', '', MSG_AMOUNT_TOO_LOW],
+    ['complete: the exact sum of decimals', complete(0.1, 0.2, 0.4), '0.7', '', null],
     ['complete: empty is told first', complete(100, 0, 0), '', '', MSG_AMOUNT_EMPTY],
   ])('%s', (_label, data, amount, deposit, expected) => {
     expect(verifyAmount(data, amount, deposit)).toBe(expected);

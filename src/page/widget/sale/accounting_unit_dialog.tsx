@@ -25,7 +25,7 @@ import {
   radiusSheet,
 } from '../../../framework/config/theme';
 import { isJsonMap, type JsonMap } from '../../../framework/model/base';
-import { formatReal, parseRealText } from '../../../framework/util/number';
+import { formatReal, parseRealText, sumYuan, toFen } from '../../../framework/util/number';
 import { vsportal } from '../../../framework/util/request';
 import {
   type BuildContext,
@@ -80,9 +80,6 @@ function amountValue(value: unknown): number {
   return parsed === null || !Number.isFinite(parsed) ? 0 : parsed;
 }
 
-/** Sums of decimal amounts carry binary noise (0.1 + 0.2); a cent's fraction of it is no difference. */
-const SUM_TOLERANCE = 1e-6;
-
 /**
  * The checks of a pay-type button, in order; the toast of the first that fails, or null. The
  * amount (the deposit for "saleRegister") must be a non-negative decimal: anything else would be
@@ -99,9 +96,13 @@ export function verifyAmount(data: PaymentData, amount: string, deposit: string)
   const value = unitPriceOf(amount);
   if (value === null) return MSG_AMOUNT_INVALID;
   if (pageType === 'saleRegisterComplete') {
-    const sum =
-      amountValue(data.entrustedAmount) + amountValue(data.newGoodsAmount) + amountValue(data.extraAmount);
-    if (value < sum - SUM_TOLERANCE) return MSG_AMOUNT_TOO_LOW;
+    // Compared in fen: 0.1 + 0.2 owed is met by 0.3 paid.
+    const owed = sumYuan([
+      amountValue(data.entrustedAmount),
+      amountValue(data.newGoodsAmount),
+      amountValue(data.extraAmount),
+    ]);
+    if (toFen(value) < toFen(owed)) return MSG_AMOUNT_TOO_LOW;
   }
   return null;
 }

@@ -21,6 +21,20 @@ vi.mock('./select_attachment', () => ({
   },
 }));
 
+// The forms "确定" leads to have their own tests; here each shows what the editor handed it.
+vi.mock('../register/sale_register_page', async () => {
+  const { formProbe } = await import('../../../test/form_probe');
+  return { SaleRegisterPage: formProbe('SaleRegisterPage') };
+});
+vi.mock('../register/sale_visit_register_page', async () => {
+  const { formProbe } = await import('../../../test/form_probe');
+  return { SaleVisitRegisterPage: formProbe('SaleVisitRegisterPage') };
+});
+vi.mock('../register/complete_sale_register', async () => {
+  const { formProbe } = await import('../../../test/form_probe');
+  return { CompleteSaleRegister: formProbe('CompleteSaleRegister') };
+});
+
 let restoreHistory: () => void;
 let restoreLog: () => void;
 let toasts: string[];
@@ -223,7 +237,7 @@ describe('the sale-detail editor', () => {
 });
 
 describe('"确定" and where it leads', () => {
-  const standIn = () => screen.getAllByTestId('sale-form-stand-in').at(-1)!;
+  const probe = () => JSON.parse(screen.getAllByTestId('form-probe').at(-1)!.textContent ?? '{}');
 
   it('in sale registration asks delivery and installation, then opens the visit form with the total', async () => {
     void openEditor({ goods: [goods({ count: 2 })], isRegisterSale: true });
@@ -239,8 +253,8 @@ describe('"确定" and where it leads', () => {
     );
     await confirm();
     expect(routes()).toEqual(['/', 'SaleDetail', 'SaleVisitRegisterPage']);
-    expect(within(standIn()).getByTestId('stand-in-total').textContent).toBe('1200.0');
-    expect(within(standIn()).getByTestId('stand-in-商品').textContent).toContain('空调(1.5匹) X2');
+    expect(probe()).toMatchObject({ totalAmount: 1200, order: null });
+    expect(probe().goods).toEqual([expect.objectContaining({ name: '空调', specs: '1.5匹', quantity: '2' })]);
   });
 
   it('in sale registration with an empty list asks for goods', async () => {
@@ -259,7 +273,8 @@ describe('"确定" and where it leads', () => {
     type(fields[1], 'B2');
     await tap(within(screen.getByRole('dialog', { name: 'SN码管理' })).getByRole('button', { name: '确定' }));
     expect(routes()).toEqual(['/', 'SaleDetail', 'sheet', 'SaleRegisterPage']);
-    expect(within(standIn()).getByTestId('stand-in-商品').textContent).toContain('SN: A1,B2');
+    expect(probe().goods).toEqual([expect.objectContaining({ goods_id: 'S1', sn: 'A1,B2' })]);
+    expect(probe()).not.toHaveProperty('order');
   });
 
   it('hands the lines back through the sheet, closing it and the editor', async () => {
@@ -317,9 +332,8 @@ describe('"确定" and where it leads', () => {
     expect(inEditor().getByText('已售商品')).toBeInTheDocument();
     await confirm();
     expect(routes()).toEqual(['/', 'SaleDetail', 'CompleteSaleRegister']);
-    expect(within(standIn()).getByTestId('stand-in-order').textContent).toBe('O9');
-    expect(within(standIn()).getByTestId('stand-in-edit').textContent).toBe('是');
-    expect(within(standIn()).getByTestId('stand-in-已售商品').textContent).toContain('空调');
-    expect(within(standIn()).getByTestId('stand-in-新增商品').children).toHaveLength(1);
+    expect(probe()).toMatchObject({ id: 'O9', isEdit: true, order: { id: 'O9' } });
+    expect(probe().soldGoods).toEqual([expect.objectContaining({ goods_id: 'OLD', name: '空调' })]);
+    expect(probe().newGoods).toEqual([expect.objectContaining({ goods_id: 'NEW' })]);
   });
 });

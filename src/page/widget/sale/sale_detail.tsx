@@ -52,11 +52,7 @@ import {
   totalText,
   verifyGoods,
 } from './sale_detail_logic';
-import {
-  openCompleteSaleRegister,
-  openSaleRegisterPage,
-  openSaleVisitRegisterPage,
-} from './sale_form_stand_in';
+import { openCompleteSaleRegister, openSaleRegisterPage, openSaleVisitRegisterPage } from './sale_forms';
 import { showSaleScanSettingBottomSheet } from './sale_scan_setting_bottom_sheet';
 import { SelectAttachment } from './select_attachment';
 

@@ -61,6 +61,12 @@ describe('money and number texts', () => {
     ['"NaN" and "Infinity" count 0', [goods({ price: 'NaN' }), goods({ price: 'Infinity' })], '0'],
     ['a gift code with a leftover price text still counts 0', [goods({ asAGift: YES, price: '99' })], '0'],
     ['quantity 0 keeps the decimal kind', [goods({ price: '600', count: 0 })], '0.0'],
+    ['added in fen: three at 0.1', [goods({ price: '0.1', count: 3 })], '0.3'],
+    [
+      'added in fen: 0.1 and 0.2',
+      [goods({ price: '0.1', count: 1 }), goods({ price: '0.2', count: 1 })],
+      '0.3',
+    ],
   ])('%s: %s', (_label, list, expected) => {
     expect(totalText(goodsTotal(list))).toBe(expected);
   });

@@ -6,7 +6,14 @@
 import type { JsonMap } from '../../../framework/model/base';
 import { AD_HOC_GOODS_ID, GIFT_PRICE, type Good, NO, YES } from '../../../framework/model/good';
 import { Merchandise } from '../../../framework/model/merchandise';
-import { formatInt, formatReal, type NumberKind, parseRealText } from '../../../framework/util/number';
+import {
+  formatInt,
+  formatReal,
+  fromFen,
+  type NumberKind,
+  parseRealText,
+  toFen,
+} from '../../../framework/util/number';
 
 /** The specs text of a goods entered by hand. */
 export const AD_HOC_SPECS = '临购商品';
@@ -56,15 +63,16 @@ export interface GoodsTotal {
  * integer 0, so the sum stays an integer until a priced line makes it a decimal amount.
  */
 export function goodsTotal(goods: readonly Merchandise[]): GoodsTotal {
-  let value = 0;
+  // Added in fen, so that three at 0.1 make 0.3.
+  let fen = 0;
   let kind: NumberKind = 'int';
   for (const entry of goods) {
     const price = isGift(entry) ? null : unitPriceOf(entry.price);
     if (price === null) continue;
-    value += entry.count * price;
+    fen += entry.count * toFen(price);
     kind = 'real';
   }
-  return { value, kind };
+  return { value: fromFen(fen), kind };
 }
 
 export function totalText(total: GoodsTotal): string {

@@ -15,6 +15,11 @@ import { SelectAttachment, type SelectAttachmentProps } from './select_attachmen
 
 const backend = vi.hoisted(() => ({ catalogue: null as unknown as TestCatalogue }));
 
+// The completion page has its own tests; here it only shows what it was handed.
+vi.mock('../register/complete_sale_register', async () => {
+  const { formProbe } = await import('../../../test/form_probe');
+  return { CompleteSaleRegister: formProbe('CompleteSaleRegister') };
+});
 vi.mock('../../../framework/util/request', () => ({
   vselect: (name: string, opts?: { params?: Record<string, unknown> }) =>
     backend.catalogue.select(name, opts?.params ?? {}),
@@ -234,8 +239,8 @@ describe('the flags', () => {
     await waitFor(() => expect(stack()).toEqual(['/', 'CategoryPage', 'SaleDetail', 'SaleDetail']));
     await tap('确定');
     await waitFor(() => expect(stack().at(-1)).toBe('CompleteSaleRegister'));
-    expect(screen.getByTestId('stand-in-edit')).toHaveTextContent('是');
-    expect(screen.getByTestId('stand-in-order')).toHaveTextContent('WO100001');
+    const probe = JSON.parse(screen.getByTestId('form-probe').textContent ?? '{}');
+    expect(probe).toMatchObject({ id: 'WO100001', isEdit: true, order: { id: 'WO100001' } });
   });
 });
 
