@@ -40,6 +40,19 @@ async function scrollToCard(page: Page, id: string): Promise<Locator> {
   return card;
 }
 
+/** The first order of a list, as the signed-in user gets it, that passes the test. */
+async function firstOrderOf(
+  page: Page,
+  api: string,
+  test: (order: Record<string, unknown>) => boolean,
+): Promise<string> {
+  const reply = await page.request.post(`/portal.php?resid=${api}`, { data: { page: 1, row: 100 } });
+  const rows = ((await reply.json()) as { data: Record<string, unknown>[] }).data;
+  const found = rows.find(test);
+  if (!found) throw new Error(`${api} holds no such order`);
+  return String(found.id);
+}
+
 function toast(page: Page, text: string): Locator {
   return page.locator('.tw-toast').getByText(text);
 }
@@ -54,7 +67,9 @@ test('a technician grabs a waiting order in free mode: once, however often he ta
   const serving = Number((await orderTabs(page).nth(1).textContent())?.replace('服务中', '') || '0');
   await expectLoadedRows(orderList(page), 20);
 
-  const card = cards(page).filter({ has: page.locator('.order-card-status', { hasText: /^待派单$/ }) }).first();
+  const card = cards(page)
+    .filter({ has: page.locator('.order-card-status', { hasText: /^待派单$/ }) })
+    .first();
   const id = await orderIdOf(card);
   const grab = card.getByRole('button', { name: '立即接单' });
   await grab.dblclick();
@@ -69,4 +84,41 @@ test('a technician grabs a waiting order in free mode: once, however often he ta
   await expect(moved.locator('.order-card-status')).toHaveText('服务中');
   await expect(moved.getByText('服务人员:')).toBeVisible();
   await expect(moved.getByText('张伟')).toBeVisible();
+});
+
+test('a manager makes a waiting order’s service time undecided: it reads 待定单 when the home page is back', async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  await expectLoadedRows(orderList(page), 20);
+  const id = await firstOrderOf(
+    page,
+    'serve.list.unserved',
+    (o) => o.status === 'X3QQND9YT' && o.reserve_time !== null,
+  );
+  const card = await scrollToCard(page, id);
+  await expect(card.locator('.order-card-status')).toHaveText('待派单');
+  await card.getByRole('button', { name: '更多操作' }).click();
+  await page.locator('.order-more-row', { hasText: '修改服务时间' }).click();
+  // The more sheet closed; the picker is over the list.
+  await expect(page.locator('.order-more-sheet')).toHaveCount(0);
+  const picker = page.locator('.tw-time-modal');
+  await expect(picker).toBeVisible();
+  await picker.getByText('服务时间不确定').click();
+  await expect(toast(page, '服务时间修改成功')).toBeVisible();
+  await expect(picker).toHaveCount(0);
+
+  const calls = (await (await request.get('/__dev/requests')).json()) as {
+    query: { resid?: string };
+    body: unknown;
+  }[];
+  const sent = calls.filter((c) => c.query.resid === 'serve.change_serve_time').map((c) => c.body);
+  expect(sent).toEqual([{ rowid: id, reserve_time: '' }]);
+
+  await expectLoadedRows(orderList(page), 20);
+  const again = await scrollToCard(page, id);
+  await expect(again.locator('.order-card-status')).toHaveText('待定单');
+  await expect(again.getByText('服务时间待定')).toBeVisible();
 });
