@@ -322,6 +322,7 @@ function Tile({
       onClick={onTap}
       style={{
         width: '100%',
+        boxSizing: 'border-box',
         display: 'flex',
         justifyContent: 'space-between',
         alignItems: 'center',
