@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { dismissReminders, loggedApis, orderList, orderTabs, signInToHome } from './home_steps';
 import { expectLoadedRows } from './list_steps';
+import { topPage } from './sale_steps';
 
 const TECHNICIAN = '13800000003';
 const MANAGER = '13800000002';
@@ -121,4 +122,56 @@ test('a manager makes a waiting order’s service time undecided: it reads 待�
   const again = await scrollToCard(page, id);
   await expect(again.locator('.order-card-status')).toHaveText('待定单');
   await expect(again.getByText('服务时间待定')).toBeVisible();
+});
+
+const ZHANG_WEI = 'U1003';
+
+/** Fills the payment sheet with the amount and confirms it as 个人收款. */
+async function payPersonally(page: Page, amount: string): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: '收款金额' });
+  await sheet.getByPlaceholder('请输入收款金额').fill(amount);
+  await sheet.getByRole('button', { name: '个人收款', exact: true }).click();
+  const confirm = page.getByRole('alertdialog');
+  await confirm.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+test('a technician finishes his order from its detail page through the finish form, and it moves to 已完工', async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, request, TECHNICIAN);
+  await dismissReminders(page, ['绑定微信快速登录']);
+  await orderTabs(page).nth(1).click();
+  await expect(orderTabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+  const [serving, finished] = await Promise.all(
+    [1, 2].map(async (i) => Number(((await orderTabs(page).nth(i).textContent()) ?? '').replace(/\D/g, ''))),
+  );
+  const id = await firstOrderOf(
+    page,
+    'serve.list.serving',
+    (o) => o.serve_user_id === ZHANG_WEI && o.order_type === 'X3QQN8P5M' && o.is_repair_order !== 'YN01',
+  );
+  const card = await scrollToCard(page, id);
+  await card.locator('.order-card-header').click();
+
+  const detail = topPage(page);
+  await expect(detail).toHaveAttribute('data-route', 'OrderDetailFactory');
+  await expect(detail.getByText('服务中', { exact: true }).first()).toBeVisible();
+  const bar = detail.getByTestId('order-detail-bar');
+  await expect(bar.getByRole('button')).toHaveText(['更多操作', '服务流程', '完工']);
+  await bar.getByRole('button', { name: '完工' }).click();
+
+  const form = topPage(page);
+  await expect(form).toHaveAttribute('data-route', 'CompleteRegister');
+  await form.getByRole('button', { name: '提 交' }).click();
+  await payPersonally(page, '150');
+  await expect(toast(page, '完工登记成功')).toBeVisible();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+  await expect(orderTabs(page)).toHaveText([/^待服务/, `服务中${serving - 1}`, `已完工${finished + 1}`]);
+
+  await orderTabs(page).nth(2).click();
+  const done = await scrollToCard(page, id);
+  await expect(done.locator('.order-card-status')).toHaveText('已完工');
+  await expect(done.locator('.order-card-footer')).toContainText('收款:150.0元');
 });
