@@ -175,3 +175,46 @@ test('a technician finishes his order from its detail page through the finish fo
   await expect(done.locator('.order-card-status')).toHaveText('已完工');
   await expect(done.locator('.order-card-footer')).toContainText('收款:150.0元');
 });
+
+test('a finished order is edited inside its edit window and refused outside it', async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, request, TECHNICIAN);
+  await dismissReminders(page, ['绑定微信快速登录']);
+  await orderTabs(page).nth(2).click();
+  await expect(orderTabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+  const own = (o: Record<string, unknown>) =>
+    o.serve_user_id === ZHANG_WEI && o.order_type === 'X3QQN8P5M' && o.is_repair_order !== 'YN01';
+  const late = await firstOrderOf(page, 'serve.list.finished', (o) => own(o) && o.finish_editable === false);
+  const recent = await firstOrderOf(page, 'serve.list.finished', (o) => own(o) && o.finish_editable === true);
+
+  const editFrom = async (id: string) => {
+    await (await scrollToCard(page, id)).locator('.order-card-header').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'OrderDetailFactory');
+    await topPage(page).getByTestId('order-detail-bar').getByRole('button', { name: '更多操作' }).click();
+    await page.locator('.order-more-row', { hasText: '修改单据' }).click();
+  };
+
+  await editFrom(late);
+  await expect(toast(page, '当前完工单完工时间超过1440分钟，不支持修改')).toBeVisible();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'OrderDetailFactory');
+  await topPage(page).getByLabel('返回').first().click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+
+  await editFrom(recent);
+  const form = topPage(page);
+  await expect(form).toHaveAttribute('data-route', 'CompleteRegister');
+  const remark = form.getByPlaceholder('请输入备注说明');
+  await remark.fill('复查后补充：滤网已更换');
+  await form.getByRole('button', { name: '提 交' }).click();
+  await expect(toast(page, '完工单修改成功')).toBeVisible();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+  const edits = (await (await request.get('/__dev/requests')).json()) as {
+    query: { resid?: string };
+    body: Record<string, unknown>;
+  }[];
+  const sent = edits.filter((c) => c.query.resid === 'serve.edit_finished').map((c) => c.body);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({ rowid: recent });
+});
