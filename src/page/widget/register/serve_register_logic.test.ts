@@ -18,7 +18,10 @@ import {
 const ITEMS: OptionList = { kind: 'loaded', rows: [{ id: 'SI1001', name: '空调安装' }] };
 const SOURCES: OptionList = { kind: 'loaded', rows: [{ id: 'BZ1', name: '门店进店' }] };
 const LOADED = { serveItems: ITEMS, bizSources: SOURCES };
-const NONE: FormLists = { serveItems: { kind: 'loaded', rows: [] }, bizSources: { kind: 'loaded', rows: [] } };
+const NONE: FormLists = {
+  serveItems: { kind: 'loaded', rows: [] },
+  bizSources: { kind: 'loaded', rows: [] },
+};
 const PENDING: FormLists = { serveItems: { kind: 'loading' }, bizSources: { kind: 'failed' } };
 
 const VISIT: VisitFormValues = {
