@@ -1,9 +1,13 @@
-import { ErrorInfo, type ReturnObject } from '../framework/model/exception';
+import {
+  ErrorInfo,
+  REQUEST_RETURN_OBJECT_STATUS_ERROR,
+  type ReturnObject,
+} from '../framework/model/exception';
 import { MerchantUser } from '../framework/model/user';
 import { CurrentContext, CurrentMerchant, CurrentUser } from '../framework/util/current';
 import { Log } from '../framework/util/logger';
 import { vsportal, vspost } from '../framework/util/request';
-import { type BuildContext, currentStack, open, registerRoutes } from '../framework/util/router';
+import { type BuildContext, currentStack, open, registerRoutes, showToast } from '../framework/util/router';
 import { Storage, TOKEN_KEY } from '../framework/util/storage';
 import { Utils } from '../framework/util/utils';
 import { postInit } from '../init';
@@ -134,12 +138,18 @@ export class LoginService {
     }
   }
 
-  /** Asks for an SMS code; false on any failure (the toast says why). */
+  /**
+   * Asks for an SMS code; true only when it was sent. A refusal has been toasted by the request
+   * layer; a failure on the way (server error, time-out, no network), which it does not toast, is
+   * toasted here, so that a failed send never passes silently for a sent one.
+   */
   async sendCaptcha(mobile: string): Promise<boolean> {
     try {
       return (await vsportal('sms.vcode', { params: { mobile }, useJson: false })).status;
     } catch (error) {
       Log.warns('发送验证码失败：', String(error));
+      const refused = error instanceof ErrorInfo && error.code === REQUEST_RETURN_OBJECT_STATUS_ERROR;
+      if (!refused) showToast(error instanceof ErrorInfo ? error.message : '发送验证码失败，请稍后重试');
       return false;
     }
   }

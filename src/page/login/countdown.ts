@@ -22,6 +22,8 @@ export interface Countdown {
   startTimer(): void;
   /** Shows the value at once. */
   push(value: number): void;
+  /** Cancels the pending tick (the send it counted for failed). */
+  stop(): void;
 }
 
 /**
@@ -54,5 +56,9 @@ export function useCountdown(counter: SecondsCounter): Countdown {
   }, []);
 
   const push = useCallback((value: number) => setSeconds(value), []);
-  return { seconds, startTimer, push };
+  const stop = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+  return { seconds, startTimer, push, stop };
 }

@@ -163,6 +163,22 @@ describe('the join form code label', () => {
     expect(joinCodeSeconds.value).toBe(0);
   });
 
+  it('starts no countdown after a send that failed', async () => {
+    service.sendCaptcha.mockResolvedValueOnce(false);
+    await openRegister();
+    press('加入已有企业');
+    await settle();
+    type('请输入管理员手机号', '13800000002');
+    fireEvent.click(codeLabel());
+    await settle();
+    expect(codeLabel()).toHaveTextContent('获取验证码');
+    expect(joinCodeSeconds.value).toBe(0);
+    fireEvent.click(codeLabel());
+    await settle();
+    expect(service.sendCaptcha).toHaveBeenCalledTimes(2);
+    expect(codeLabel()).toHaveTextContent('60s后重新发送');
+  });
+
   it('sends to the typed number, counts 60 down to "获取验证码", and ignores taps meanwhile', async () => {
     await openRegister();
     press('加入已有企业');

@@ -386,6 +386,7 @@ export function LoginEmployee({ form }: { form: FormController }): ReactElement 
   const countdown = useCountdown(joinCodeSeconds);
   const [service] = useState(() => new LoginService());
   const { startTimer, push } = countdown;
+  const sending = useRef(false);
 
   // A countdown left running when the form closed goes on where it stopped.
   useEffect(() => {
@@ -401,11 +402,17 @@ export function LoginEmployee({ form }: { form: FormController }): ReactElement 
       showToast('请输入正确的手机号码');
       return;
     }
-    if (joinCodeSeconds.value >= 1) return;
-    joinCodeSeconds.value = COUNTDOWN_SECONDS;
-    await service.sendCaptcha(mobile);
-    push(COUNTDOWN_SECONDS);
-    startTimer();
+    if (joinCodeSeconds.value >= 1 || sending.current) return;
+    // The countdown runs only after a send that succeeded; a second tap waits for the first send.
+    sending.current = true;
+    try {
+      if (!(await service.sendCaptcha(mobile))) return;
+      joinCodeSeconds.value = COUNTDOWN_SECONDS;
+      push(COUNTDOWN_SECONDS);
+      startTimer();
+    } finally {
+      sending.current = false;
+    }
   };
 
   return (

@@ -105,6 +105,22 @@ describe('the SMS code page', () => {
     expect(label()).toHaveTextContent('59s后重新发送');
   });
 
+  it('offers another code at once when the send on entry failed, and counts only after a send that worked', async () => {
+    service.sendCaptcha.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
+    await enter();
+    await seconds(1000);
+    expect(label()).toHaveTextContent('重新发送');
+    fireEvent.click(label());
+    await seconds(0);
+    expect(service.sendCaptcha).toHaveBeenCalledTimes(2);
+    expect(label()).toHaveTextContent('重新发送');
+    expect(loginCodeSeconds.value).toBe(0);
+    fireEvent.click(label());
+    await seconds(0);
+    expect(service.sendCaptcha).toHaveBeenCalledTimes(3);
+    expect(label()).toHaveTextContent('60s后重新发送');
+  });
+
   it('keeps one counter for the page kind: leaving 20 s in and coming back goes on from 40', async () => {
     await enter();
     await seconds(20_000);

@@ -53,7 +53,7 @@ export default function LoginVerificationCode(): ReactElement {
   // A refused code empties the boxes for the next try.
   const [attempt, setAttempt] = useState(0);
 
-  const { startTimer, push } = countdown;
+  const { startTimer, push, stop } = countdown;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the code is sent once per entry
   useEffect(() => {
     if (!sent.current) {
@@ -69,15 +69,26 @@ export default function LoginVerificationCode(): ReactElement {
     const argument = getPageParam<LoginCodeParams>(context);
     const next = new LoginCodeParams(argument?.mobile ?? '');
     setParams(next);
-    await service.sendCaptcha(next.mobile);
+    if (await service.sendCaptcha(next.mobile)) return;
+    // Nothing was sent: another code may be asked for at once.
+    stop();
+    loginCodeSeconds.value = 0;
+    push(0);
   };
 
+  // The countdown runs only after a send that succeeded; a second tap waits for the first send.
+  const resending = useRef(false);
   const reSendCaptcha = async () => {
-    if (loginCodeSeconds.value >= 1) return;
-    loginCodeSeconds.value = COUNTDOWN_SECONDS;
-    await service.sendCaptcha(params.mobile);
-    push(COUNTDOWN_SECONDS);
-    startTimer();
+    if (loginCodeSeconds.value >= 1 || resending.current) return;
+    resending.current = true;
+    try {
+      if (!(await service.sendCaptcha(params.mobile))) return;
+      loginCodeSeconds.value = COUNTDOWN_SECONDS;
+      push(COUNTDOWN_SECONDS);
+      startTimer();
+    } finally {
+      resending.current = false;
+    }
   };
 
   const onCompletedToLogin = async (code: string) => {
