@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { installFakeCamera, scanWith, showCode } from './camera_steps';
 import { dismissReminders, signInToHome } from './home_steps';
 import { expectTopPage } from './login_steps';
+import { callsOf, choose, field, paymentSheet } from './register_steps';
 import {
   back,
   blockButton,
@@ -50,19 +51,35 @@ async function openSalePicker(page: Page): Promise<void> {
   await expect(pickerTotal(page)).toHaveText('0');
 }
 
-/** The stand-in of the sale form on top: which form, its total and its goods lines. */
+/** One goods line of the form's card "新增商品": its name and what else it must show. */
+interface FormLine {
+  name: string;
+  shows: string[];
+  /** Texts the line must not show (a gift has no price). */
+  hides?: string[];
+}
+
+/** The sale form on top: which form, the sale amount in its bar and its read-only goods card. */
 async function expectSaleForm(
   page: Page,
   form: 'SaleRegisterPage' | 'SaleVisitRegisterPage',
   total: string,
-  lines: (string | RegExp)[],
+  lines: FormLine[],
 ): Promise<void> {
   await expectTopPage(page, form);
-  const standIn = topPage(page).getByTestId('sale-form-stand-in');
-  await expect(standIn.getByTestId('stand-in-form')).toHaveText(form);
-  await expect(standIn.getByTestId('stand-in-total')).toHaveText(total);
-  await expect(standIn.getByTestId('stand-in-order')).toHaveText('无');
-  await expect(standIn.getByTestId('stand-in-商品').locator('li')).toHaveText(lines);
+  const top = topPage(page);
+  await expect(top.getByTestId('sale-amount')).toHaveText(total);
+  const card = top.locator('.tw-goods-card');
+  await expect(card).toContainText('新增商品');
+  // Read-only: no edit link on the card.
+  await expect(card.getByText('修改')).toHaveCount(0);
+  const items = card.locator('.tw-goods-item');
+  await expect(items).toHaveCount(lines.length);
+  for (const [i, line] of lines.entries()) {
+    await expect(items.nth(i)).toContainText(line.name);
+    for (const text of line.shows) await expect(items.nth(i)).toContainText(text);
+    for (const text of line.hides ?? []) await expect(items.nth(i)).not.toContainText(text);
+  }
 }
 
 test('销售服务登记: pick by category and search, price a gift, choose delivery and installation, give the serial numbers, and the sale with a visit opens', async ({
@@ -126,9 +143,9 @@ test('销售服务登记: pick by category and search, price a gift, choose deli
 
   // One goods is delivered and installed: the sale with a visit.
   await expectSaleForm(page, 'SaleVisitRegisterPage', '5998.0', [
-    `${GREE}(1.5匹 新一级能效 KFR-35GW) X2 ￥2999.0 SN: A1,SN-B2 出货: YN02 安装: YN02`,
+    { name: GREE, shows: ['X2', '￥5998.0', 'A1', 'SN-B2'], hides: ['带货', '上门安装'] },
     // A gift is worth nothing on the form.
-    `${BRACKET}(加厚 1-1.5匹) X1 ￥0.0 出货: YN01 安装: YN01`,
+    { name: BRACKET, shows: ['X1', '带货安装', '赠送'], hides: ['￥120.0'] },
   ]);
   expect(await stackRoutes(page)).toEqual(['/home', 'CategoryPage', 'SaleDetail', 'SaleVisitRegisterPage']);
 });
@@ -170,9 +187,7 @@ test('a sale handed over in the shop without serial numbers opens 客户信息 a
   await confirmEditor(page);
 
   await expect(snSheet(page)).toHaveCount(0);
-  await expectSaleForm(page, 'SaleRegisterPage', '181.5', [
-    `${PIPE}(1.5匹 每米) X3 ￥60.5 出货: YN02 安装: YN02`,
-  ]);
+  await expectSaleForm(page, 'SaleRegisterPage', '181.5', [{ name: PIPE, shows: ['X3', '￥181.5'] }]);
 
   // Back on the editor, every line deleted: a sale needs goods.
   await back(page);
@@ -232,8 +247,8 @@ test('the editor picks more goods in a nested picker: its back arrow changes not
   // Delivered serial-managed goods need no numbers here.
   await expect(snSheet(page)).toHaveCount(0);
   await expectSaleForm(page, 'SaleVisitRegisterPage', '3119.0', [
-    `${GREE}(1.5匹 新一级能效 KFR-35GW) X1 ￥2999.0 出货: YN01 安装: YN01`,
-    `${BRACKET}(加厚 1-1.5匹) X1 ￥120.0 出货: YN01 安装: YN02`,
+    { name: GREE, shows: ['X1', '￥2999.0', '带货安装'] },
+    { name: BRACKET, shows: ['X1', '￥120.0', '带货上门'] },
   ]);
 });
 
@@ -339,7 +354,121 @@ test('the chosen goods reviewed in "已选商品", a quantity set on the editor,
   await sheet.getByRole('textbox', { name: 'SN码1' }).fill('U-1');
   await sheet.getByRole('textbox', { name: 'SN码2' }).fill('U-2');
   await sheet.getByRole('button', { name: '确定' }).click();
-  await expectSaleForm(page, 'SaleRegisterPage', '5998.0', [
-    `${GREE}(1.5匹 新一级能效 KFR-35GW) X2 ￥2999.0 SN: U-1,U-2 出货: YN02 安装: YN02`,
+  await expectSaleForm(page, 'SaleRegisterPage', '5998.0', [{ name: GREE, shows: ['X2', 'U-1', 'U-2'] }]);
+});
+
+test('a sale handed over in the shop: 客户信息 refuses a bad phone, one tap opens one payment sheet, and the sale is registered', async ({
+  page,
+}) => {
+  await openSalePicker(page);
+  await searchGoods(page, '支架');
+  await raiseCount(page, BRACKET, 2);
+  await confirmPicker(page);
+  const bracket = editorRow(page, BRACKET);
+  await chooseChip(bracket, '出货方式', '店内出货');
+  await chooseChip(bracket, '是否安装', '不安装');
+  await confirmEditor(page);
+  await expectSaleForm(page, 'SaleRegisterPage', '240.0', [{ name: BRACKET, shows: ['X2', '￥240.0'] }]);
+  await expect(topPage(page).locator('.tw-main-app-bar')).toContainText('客户信息');
+
+  // The phone is required and must be a mobile number; nothing is sent without it.
+  await topPage(page).getByRole('button', { name: '确定' }).click();
+  await expect(topPage(page).getByText('手机号码必须是1开头的11位数字！')).toBeVisible();
+  await expect(paymentSheet(page)).toHaveCount(0);
+  await field(page, '请输入客户联系电话 (必填)').fill('13912345678');
+  await field(page, '请输入客户姓名').fill('端到端顾客');
+  await choose(page, '请选择业务来源', '老客户介绍');
+  await field(page, '请输入备注说明').fill('顾客自提');
+
+  // A double tap opens the sheet once.
+  await topPage(page).getByRole('button', { name: '确定' }).dblclick();
+  const sheet = paymentSheet(page);
+  await expect(sheet).toHaveCount(1);
+  await expect(sheet.getByText('商品总额：240.0')).toBeVisible();
+  await sheet.getByPlaceholder('请输入收款金额').fill('200');
+  await sheet.getByRole('button', { name: '店面收款', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '客户信息登记成功')).toBeVisible();
+  await expectTopPage(page, '/home');
+
+  const sent = await callsOf(page.request, 'serve.place_sale');
+  expect(sent).toHaveLength(1);
+  expect(sent[0].body).toMatchObject({
+    customer_name: '端到端顾客',
+    customer_phone: '13912345678',
+    remark: '顾客自提',
+    images: '',
+    pay_amount: 240,
+    total_amount: '200',
+    order_source: 'X3ZXORJ4X',
+    biz_source: 'BZ1002',
+    pay_type: 'X4BSYMT3S',
+    pay_type_data: '',
+  });
+  expect(sent[0].body).not.toHaveProperty('rowid');
+  expect((sent[0].body as { goods_json: unknown[] }).goods_json).toEqual([
+    expect.objectContaining({
+      name: BRACKET,
+      quantity: '2',
+      price: 120,
+      bring_goods: 'YN02',
+      need_serve: 'YN02',
+    }),
+  ]);
+});
+
+test('a sale with a visit: the launcher\'s title, the service time of the moment, a store chosen under "更多", and the deposit of the sheet', async ({
+  page,
+}) => {
+  await openSalePicker(page);
+  await chooseCategory(page, '挂机空调');
+  await raiseCount(page, GREE);
+  await confirmPicker(page);
+  const gree = editorRow(page, GREE);
+  await chooseChip(gree, '出货方式', '带货上门');
+  await chooseChip(gree, '是否安装', '上门安装');
+  await confirmEditor(page);
+  await expectSaleForm(page, 'SaleVisitRegisterPage', '2999.0', [{ name: GREE, shows: ['X1', '带货安装'] }]);
+  const top = topPage(page);
+  await expect(top.locator('.tw-main-app-bar')).toContainText('销售服务登记');
+  await expect(field(page, '请选择客户服务时间')).toHaveValue(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
+  // A new sale asks the deposit on the sheet, not on the form.
+  await expect(field(page, '请输入支付订金')).toHaveCount(0);
+
+  // "更多" checks the form before it loads the stores.
+  await top.getByRole('button', { name: '更多' }).click();
+  await expect(top.getByText('请输入客户服务地址')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '提交店面' })).toHaveCount(0);
+  await field(page, '请输入客户联系电话 (必填)').fill('13912345678');
+  await field(page, '请输入客户服务地址 (必填)').fill('杭州市滨江区端到端路 8 号');
+  await top.getByRole('button', { name: '更多' }).click();
+  const stores = page.getByRole('dialog', { name: '提交店面' });
+  await stores.getByRole('button', { name: '公司总部' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+
+  const sheet = paymentSheet(page);
+  await expect(sheet.getByText('商品总额：2999.0')).toBeVisible();
+  await sheet.getByPlaceholder('请输入支付订金').fill('500');
+  await sheet.getByRole('button', { name: '个人收款', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '销售登记成功')).toBeVisible();
+  await expectTopPage(page, '/home');
+
+  const sent = await callsOf(page.request, 'serve.place_sale');
+  expect(sent).toHaveLength(1);
+  const body = sent[0].body as Record<string, unknown>;
+  expect(body).toMatchObject({
+    customer_phone: '13912345678',
+    address: '杭州市滨江区端到端路 8 号',
+    total_amount: 2999,
+    pay_amount: '500',
+    order_source: 'X3ZXORJ4X',
+    assign_to: '-1',
+    pay_type: 'X4AGK4LZ4',
+    pay_type_data: '',
+  });
+  expect(body.reserve_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  expect(body.goods_json).toEqual([
+    expect.objectContaining({ name: GREE, need_serve: 'YN01', bring_goods: 'YN01' }),
   ]);
 });
