@@ -72,7 +72,7 @@ export async function openCompleteSaleRegister(
   context: BuildContext | null,
   args: { orderId: string; order: JsonMap; soldGoods: Good[]; newGoods: Good[]; isEdit: boolean },
 ): Promise<void> {
-  const m = await load('CompleteSaleRegister', () => import('../sale/sale_form_stand_in'));
+  const m = await load('CompleteSaleRegister', () => import('../sale/sale_forms'));
   if (m) {
     m.openCompleteSaleRegister(context, {
       orderId: args.orderId,
