@@ -29,6 +29,7 @@ describe('order.search', () => {
     const byPhone = await search(manager, REPEAT_CUSTOMER.phone);
     expect(byPhone.map((o) => o.id)).toEqual(expect.arrayContaining(['WO200011', 'WO200004']));
     for (const o of byPhone) expect([o.register_phone, o.customer_phone]).toContain(REPEAT_CUSTOMER.phone);
+    expect(byPhone.find((o) => o.id === 'WO200004')?.customer_name).toBe(REPEAT_CUSTOMER.customer);
     const times = byPhone.map((o) => String(o.create_time));
     expect(times).toEqual([...times].sort().reverse());
     const byAddress = await search(manager, '萧山区金城路');

@@ -27,7 +27,7 @@ export const EMPTY_BRANCH = {
 } as const;
 
 /** A customer who called twice last month (search by phone finds both orders). */
-export const REPEAT_CUSTOMER = { name: '钱海涛', phone: '13957100001' } as const;
+export const REPEAT_CUSTOMER = { customer: '钱海涛', phone: '13957100001' } as const;
 
 /** Charges written off in the seed. */
 export const SEEDED_WRITTEN_OFF = ['CHWO200001-1', 'CHWO200002-1'] as const;
