@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
+import { ErrorInfo } from '../../framework/model/exception';
 import { MerchantModel } from '../../framework/model/user';
 import { CurrentFunctional, CurrentMerchant, CurrentUser } from '../../framework/util/current';
 import { Global } from '../../framework/util/global';
@@ -87,6 +88,20 @@ describe('MinePage sign-out', () => {
     expect(topRoute()).toBe('mine');
     expect(CurrentUser.get()).not.toBeNull();
     expect(Global.get(CurrentFunctional.key)).not.toBeNull();
+    expect(secureStore.entries.has(TOKEN_KEY)).toBe(true);
+  });
+});
+
+describe('MinePage sign-out on the way', () => {
+  it.each([
+    ['a server error', new ErrorInfo('REQUEST_ERROR', '请求数据失败！'), '退出登录失败：请求数据失败！'],
+    ['a time-out', new ErrorInfo('REQUEST_TIMEOUT_ERROR', '请求超时！'), '退出登录失败：请求超时！'],
+  ])('says so after %s and keeps the user signed in', async (_label, failure, toast) => {
+    answer('/logonact/logout.jspx', failure);
+    await showMinePage();
+    await signOut('确定');
+    expect(screen.getByText(toast)).toBeTruthy();
+    expect(topRoute()).toBe('mine');
     expect(secureStore.entries.has(TOKEN_KEY)).toBe(true);
   });
 });

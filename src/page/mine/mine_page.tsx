@@ -18,6 +18,7 @@ import {
   showAlert,
   showConfirm,
   showEntry,
+  showToast,
   useBuildContext,
 } from '../../framework/util/router';
 import { CustomCard } from '../../framework/widget/custom_card';
@@ -26,10 +27,12 @@ import { WeChatBridge } from '../../integration/weixin/weixin';
 import { LoginService } from '../../service/login';
 import { dropInMemorySession } from '../../service/session_end';
 import { CodePage } from '../widget/member/code_page';
+import { isRefusal } from '../widget/member/member_calls';
 import { AboutPage } from './about_page';
 import { MainList, MainListRow } from './main_list';
 import { MineHomeHeader } from './mine_home_header';
 import { AccountBoxOutlineIcon, PhoneIcon, WeChatIcon } from './mine_icons';
+import { failureText } from './refusal';
 
 const ROW_ICON_SIZE = 22;
 const CHEVRON_SIZE = 16;
@@ -80,6 +83,8 @@ export function MineWidget(): ReactElement {
       if (!reply.status) return;
     } catch (error) {
       Log.warns('退出登录失败：', String(error));
+      // A refusal has been toasted by the request layer; a failure on the way has not.
+      if (!isRefusal(error)) showToast(`退出登录失败：${failureText(error)}`);
       return;
     }
     await dropInMemorySession();
