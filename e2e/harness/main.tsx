@@ -4,15 +4,23 @@ import { type ReactElement, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Application } from '../../src/app';
 import { colorPrimary } from '../../src/framework/config/theme';
+import type { JsonMap } from '../../src/framework/model/base';
 import type { Good } from '../../src/framework/model/good';
 import { Log } from '../../src/framework/util/logger';
-import { useBuildContext } from '../../src/framework/util/router';
+import { vsportal } from '../../src/framework/util/request';
+import { openPage, useBuildContext } from '../../src/framework/util/router';
 import { ForwardIcon } from '../../src/framework/widget/icons';
 import { preInit } from '../../src/init';
 import { checkAppUpgrade } from '../../src/page/widget/base/app_upgrade';
 import { AppendixImageListView } from '../../src/page/widget/base/appendix_image';
 import { type City, CityPickerField } from '../../src/page/widget/base/city_picker';
 import { ImageUploader } from '../../src/page/widget/base/image_uploader';
+import { CompleteRegister } from '../../src/page/widget/register/complete_register';
+import { CompleteSaleAfter } from '../../src/page/widget/register/complete_sale_after';
+import { CompleteSaleRegister } from '../../src/page/widget/register/complete_sale_register';
+import { saleGoodsOf } from '../../src/page/widget/register/sale_register_logic';
+import { SaleRegisterPage } from '../../src/page/widget/register/sale_register_page';
+import { SaleVisitRegisterPage } from '../../src/page/widget/register/sale_visit_register_page';
 import {
   AccountingUnitDialog,
   type PaymentPageType,
@@ -162,7 +170,54 @@ function PaymentView(): ReactElement {
   );
 }
 
+/**
+ * A finish or edit page over a seeded order, as the order actions open it: the order is fetched by
+ * "serve.detail" ("order" in the address), "page" names the page and "edit=1" the edit mode.
+ */
+function FinishPageView(): ReactElement {
+  const context = useBuildContext();
+  const [state, setState] = useState('');
+  const open = async () => {
+    setState('');
+    const rowid = query.get('order') ?? '';
+    // "bare=1": only the id, as a stale card row would hand it; the page then needs its own load.
+    const order =
+      query.get('bare') === '1'
+        ? { id: rowid }
+        : ((await vsportal('serve.detail', { params: { rowid } })).data as JsonMap);
+    const id = String(order.id);
+    const edit = query.get('edit') === '1';
+    const goods = saleGoodsOf(order);
+    const total = typeof order.total_amount === 'number' ? order.total_amount : 0;
+    const pages: Record<string, () => ReactElement> = {
+      finish: () => <CompleteRegister id={id} order={order} isEdit={edit} />,
+      after: () => (edit ? <CompleteSaleAfter order={order} /> : <CompleteSaleAfter id={id} />),
+      complete: () => (
+        <CompleteSaleRegister id={id} order={order} soldGoods={goods} newGoods={[]} isEdit={edit} />
+      ),
+      sale: () => <SaleRegisterPage goods={goods} totalAmount={total} order={order} />,
+      saleVisit: () => <SaleVisitRegisterPage goods={goods} totalAmount={total} order={order} />,
+    };
+    const make = pages[query.get('page') ?? ''];
+    if (!make) {
+      setState('未知页面');
+      return;
+    }
+    void openPage(context, make());
+    setState('opened');
+  };
+  return (
+    <div style={{ padding: 16 }}>
+      <button type="button" onClick={() => void open()}>
+        打开单据
+      </button>
+      <Report id="finish-state" value={state} />
+    </div>
+  );
+}
+
 const VIEWS: Record<string, () => ReactElement> = {
+  finish: FinishPageView,
   uploader: UploaderView,
   list: ListView,
   region: RegionView,
