@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { ErrorInfo } from '../../../framework/model/exception';
-import { vsportal } from '../../../framework/util/request';
 import { openPage } from '../../../framework/util/router';
-import { Toast } from '../../../framework/widget/toast';
 import {
   answer,
   calls,
@@ -16,6 +14,7 @@ import {
   topRoute,
 } from '../../mine/test_support';
 import { AddMemberPage } from './add_member_page';
+import { collectToasts, holdNextCall } from './member_test_support';
 
 vi.mock('../../../framework/util/request', async (original) => ({
   ...(await original<typeof import('../../../framework/util/request')>()),
@@ -29,8 +28,7 @@ let toasts: () => string[];
 beforeEach(() => {
   vi.useFakeTimers();
   setUp();
-  const show = vi.spyOn(Toast, 'show').mockReturnValue({ close: () => {} });
-  toasts = () => show.mock.calls.map(([props]) => String((props as { content: unknown }).content));
+  toasts = collectToasts();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -217,14 +215,7 @@ describe('AddMemberPage', () => {
   });
 
   it('a second "确定" sends nothing until the first has settled', async () => {
-    let settle!: (reply: ReturnType<typeof ok>) => void;
-    vi.mocked(vsportal).mockImplementationOnce(
-      (api, opts) =>
-        new Promise((resolve) => {
-          calls.push({ api, params: opts?.params ?? {}, showErrorToast: opts?.showErrorToast });
-          settle = resolve;
-        }),
-    );
+    const settle = holdNextCall();
     const result = openAddPage();
     await flush();
     await fill();

@@ -1,10 +1,9 @@
-import { KeyOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
+import { KeyOutline } from 'antd-mobile-icons';
 import { type ReactElement, useRef, useState } from 'react';
 import { colorWhite } from '../../../framework/config/theme';
 import { vsportal } from '../../../framework/util/request';
 import { close, showEntry, showToast, useBuildContext } from '../../../framework/util/router';
 import { Utils } from '../../../framework/util/utils';
-import { mobileValidator } from '../../../framework/validator/validator';
 import { Form, useFormController } from '../../../framework/widget/form';
 import { KeyboardType } from '../../../framework/widget/keyboard';
 import { MainApp } from '../../../framework/widget/main_app';
@@ -16,7 +15,14 @@ import { ResendLabel } from '../../login/login_verification_code';
 import { refusalCode } from '../../mine/refusal';
 import { ConfigAddMemberPage } from './config_add_member_page';
 import { sendSmsCode, showFailure } from './member_calls';
-import { FieldIcon, ManagerSwitchRow, MemberFormBody, MemberSubmitButton } from './member_form';
+import {
+  FieldIcon,
+  ManagerSwitchRow,
+  MemberFormBody,
+  MemberMobileField,
+  MemberNameField,
+  MemberSubmitButton,
+} from './member_form';
 
 export const ADD_MEMBER = 'merchant.user.add';
 const ACCOUNT_EXIST = 'account_exist';
@@ -93,31 +99,8 @@ export function AddMemberPage(): ReactElement {
         <MemberFormBody
           form={
             <Form controller={form}>
-              <TextFormInputField
-                controller={name}
-                textInputAction="next"
-                hintText="请输入姓名"
-                leading={
-                  <FieldIcon>
-                    <UserOutline />
-                  </FieldIcon>
-                }
-                clearable
-                validator={(text) => (text === '' ? '请输入成员名称' : null)}
-              />
-              <TextFormInputField
-                controller={mobile}
-                keyboardType={KeyboardType.phone}
-                textInputAction="next"
-                hintText="请输入手机号"
-                leading={
-                  <FieldIcon>
-                    <PhoneFill />
-                  </FieldIcon>
-                }
-                clearable
-                validator={(text) => mobileValidator(text)}
-              />
+              <MemberNameField controller={name} hintText="请输入姓名" emptyMessage="请输入成员名称" />
+              <MemberMobileField controller={mobile} />
               <TextFormInputField
                 controller={code}
                 keyboardType={KeyboardType.phone}

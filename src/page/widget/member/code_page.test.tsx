@@ -3,12 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { ErrorInfo } from '../../../framework/model/exception';
 import { CurrentUser } from '../../../framework/util/current';
 import { Global } from '../../../framework/util/global';
-import { vsportal } from '../../../framework/util/request';
 import { showEntry } from '../../../framework/util/router';
-import { Toast } from '../../../framework/widget/toast';
 import { answer, calls, callsOf, flush, ok, refused, setUp, tearDown, user } from '../../mine/test_support';
 import { WriteOffPage } from '../../mine/write_off_page';
 import { CodePage } from './code_page';
+import { collectToasts, holdNextCall } from './member_test_support';
 
 vi.mock('../../../framework/util/request', async (original) => ({
   ...(await original<typeof import('../../../framework/util/request')>()),
@@ -33,12 +32,6 @@ function openCodePage(mobile = '', id?: string): Promise<string | undefined> {
     result = showEntry<string>(null, () => <CodePage mobile={mobile} id={id} />);
   });
   return result;
-}
-
-/** The texts toasted from now on. */
-function collectToasts(): () => string[] {
-  const show = vi.spyOn(Toast, 'show').mockReturnValue({ close: () => {} });
-  return () => show.mock.calls.map(([props]) => String((props as { content: unknown }).content));
 }
 
 const codeButton = () => screen.getByRole('button', { name: /获取验证码|重新获取|s后再次发送/ });
@@ -205,14 +198,7 @@ describe('CodePage', () => {
   });
 
   it('a second "确定" sends nothing until the first has settled', async () => {
-    let settle!: (reply: ReturnType<typeof ok>) => void;
-    vi.mocked(vsportal).mockImplementationOnce(
-      (api, opts) =>
-        new Promise((resolve) => {
-          calls.push({ api, params: opts?.params ?? {}, showErrorToast: opts?.showErrorToast });
-          settle = resolve;
-        }),
-    );
+    const settle = holdNextCall();
     const result = openCodePage();
     await flush();
     type('请输入新的手机号', '13900000008');

@@ -1,6 +1,11 @@
 import { Button, Switch } from 'antd-mobile';
+import { PhoneFill, UserOutline } from 'antd-mobile-icons';
 import type { ReactElement, ReactNode } from 'react';
+import { mobileValidator } from '../../../framework/validator/validator';
 import { DismissKeyboard } from '../../../framework/widget/dismiss_keyboard';
+import { KeyboardType } from '../../../framework/widget/keyboard';
+import type { TextEditingController } from '../../../framework/widget/text_editing_controller';
+import { TextFormInputField } from '../../../framework/widget/text_form_input_field';
 import './member_form.css';
 
 const LOGO = 'assets/images/logo/logo.png';
@@ -24,6 +29,58 @@ export function FieldIcon({ children }: { children: ReactNode }): ReactElement {
     <span className="member-form-icon" aria-hidden="true">
       {children}
     </span>
+  );
+}
+
+/** The member's name, required: `emptyMessage` under it when empty. */
+export function MemberNameField({
+  controller,
+  hintText,
+  emptyMessage,
+}: {
+  controller: TextEditingController;
+  hintText: string;
+  emptyMessage: string;
+}): ReactElement {
+  return (
+    <TextFormInputField
+      controller={controller}
+      textInputAction="next"
+      hintText={hintText}
+      leading={
+        <FieldIcon>
+          <UserOutline />
+        </FieldIcon>
+      }
+      clearable
+      validator={(text) => (text === '' ? emptyMessage : null)}
+    />
+  );
+}
+
+/** The member's mobile, checked by the mobile rule, with an optional control at its end. */
+export function MemberMobileField({
+  controller,
+  trailing,
+}: {
+  controller: TextEditingController;
+  trailing?: ReactNode;
+}): ReactElement {
+  return (
+    <TextFormInputField
+      controller={controller}
+      keyboardType={KeyboardType.phone}
+      textInputAction="next"
+      hintText="请输入手机号"
+      leading={
+        <FieldIcon>
+          <PhoneFill />
+        </FieldIcon>
+      }
+      clearable
+      validator={(text) => mobileValidator(text)}
+      trailing={trailing}
+    />
   );
 }
 

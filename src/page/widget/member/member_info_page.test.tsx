@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { ErrorInfo } from '../../../framework/model/exception';
-import { vsportal } from '../../../framework/util/request';
 import { openPage } from '../../../framework/util/router';
-import { Toast } from '../../../framework/widget/toast';
 import { Contact } from '../../../model/contact';
 import { answer, calls, callsOf, flush, ok, refused, setUp, tearDown } from '../../mine/test_support';
 import { MemberInfoPage, memberRules } from './member_info_page';
+import { collectToasts, holdNextCall } from './member_test_support';
 
 vi.mock('../../../framework/util/request', async (original) => ({
   ...(await original<typeof import('../../../framework/util/request')>()),
@@ -20,8 +19,7 @@ let toasts: () => string[];
 beforeEach(() => {
   vi.useFakeTimers();
   setUp();
-  const show = vi.spyOn(Toast, 'show').mockReturnValue({ close: () => {} });
-  toasts = () => show.mock.calls.map(([props]) => String((props as { content: unknown }).content));
+  toasts = collectToasts();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -131,14 +129,7 @@ describe('MemberInfoPage', () => {
   });
 
   it('a second "确定" sends nothing until the first has settled', async () => {
-    let settle!: (reply: ReturnType<typeof ok>) => void;
-    vi.mocked(vsportal).mockImplementationOnce(
-      (api, opts) =>
-        new Promise((resolve) => {
-          calls.push({ api, params: opts?.params ?? {}, showErrorToast: opts?.showErrorToast });
-          settle = resolve;
-        }),
-    );
+    const settle = holdNextCall();
     const result = openMember(member('technician'));
     await flush();
     fireEvent.click(pageConfirm());

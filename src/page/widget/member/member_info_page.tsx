@@ -1,20 +1,22 @@
-import { PhoneFill, UserOutline } from 'antd-mobile-icons';
 import { type ReactElement, useRef, useState } from 'react';
 import { colorError, colorPrimary, colorWhite } from '../../../framework/config/theme';
 import { vsportal } from '../../../framework/util/request';
 import { close, showEntry, showToast, useBuildContext } from '../../../framework/util/router';
-import { mobileValidator } from '../../../framework/validator/validator';
 import { Form, useFormController } from '../../../framework/widget/form';
-import { KeyboardType } from '../../../framework/widget/keyboard';
 import { MainApp } from '../../../framework/widget/main_app';
 import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
-import { TextFormInputField } from '../../../framework/widget/text_form_input_field';
 import type { Contact } from '../../../model/contact';
 import { RELOAD } from './add_member_page';
 import { CodePage } from './code_page';
 import { DimissionPage } from './dimission_page';
 import { isRefusal, showFailure } from './member_calls';
-import { FieldIcon, ManagerSwitchRow, MemberFormBody, MemberSubmitButton } from './member_form';
+import {
+  ManagerSwitchRow,
+  MemberFormBody,
+  MemberMobileField,
+  MemberNameField,
+  MemberSubmitButton,
+} from './member_form';
 
 export const EDIT_MEMBER = 'merchant.user.edit';
 const CREATOR = 'creator';
@@ -82,30 +84,9 @@ export function MemberInfoPage({ contact }: { contact: Contact }): ReactElement 
         <MemberFormBody
           form={
             <Form controller={form}>
-              <TextFormInputField
-                controller={name}
-                textInputAction="next"
-                hintText="请输入本人姓名"
-                leading={
-                  <FieldIcon>
-                    <UserOutline />
-                  </FieldIcon>
-                }
-                clearable
-                validator={(text) => (text === '' ? '请输入本人姓名' : null)}
-              />
-              <TextFormInputField
+              <MemberNameField controller={name} hintText="请输入本人姓名" emptyMessage="请输入本人姓名" />
+              <MemberMobileField
                 controller={mobile}
-                keyboardType={KeyboardType.phone}
-                textInputAction="next"
-                hintText="请输入手机号"
-                leading={
-                  <FieldIcon>
-                    <PhoneFill />
-                  </FieldIcon>
-                }
-                clearable
-                validator={(text) => mobileValidator(text)}
                 trailing={
                   <button
                     type="button"

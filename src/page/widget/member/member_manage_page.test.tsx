@@ -3,10 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { ErrorInfo, ReturnObject } from '../../../framework/model/exception';
 import { Env } from '../../../framework/util/env';
 import { close, currentStack, openPage } from '../../../framework/util/router';
-import { Toast } from '../../../framework/widget/toast';
 import { setPackageInfoForTest } from '../../../platform/package_info';
 import { answer, callsOf, flush, ok, setUp, tearDown, topRoute } from '../../mine/test_support';
 import { MemberManagePage } from './member_manage_page';
+import { collectToasts } from './member_test_support';
 
 vi.mock('../../../framework/util/request', async (original) => ({
   ...(await original<typeof import('../../../framework/util/request')>()),
@@ -23,8 +23,7 @@ beforeEach(() => {
   setUp();
   setPackageInfoForTest({ getInfo: async () => ({ version: '1.2.0', buildNumber: '12' }) });
   Env.overrideMap.set('app.fallback_download_url', FALLBACK);
-  const show = vi.spyOn(Toast, 'show').mockReturnValue({ close: () => {} });
-  toasts = () => show.mock.calls.map(([props]) => String((props as { content: unknown }).content));
+  toasts = collectToasts();
 });
 afterEach(() => {
   vi.restoreAllMocks();
