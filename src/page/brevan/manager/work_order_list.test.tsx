@@ -1,0 +1,163 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { ErrorInfo, type ReturnObject } from '../../../framework/model/exception';
+import { CurrentUser } from '../../../framework/util/current';
+import { openPage } from '../../../framework/util/router';
+import { answer, calls, flush, ok, setUp, tearDown, user } from '../../mine/test_support';
+import { WorkOrderList } from './work_order_list';
+
+vi.mock('../../../framework/util/request', async (original) => ({
+  ...(await original<typeof import('../../../framework/util/request')>()),
+  vsportal: vi.fn(),
+  vspost: vi.fn(),
+  vselect: vi.fn(),
+}));
+
+function held() {
+  let release!: (reply: ReturnObject) => void;
+  const promise = new Promise<ReturnObject>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
+
+/** Figures that tell the filters apart: the services count is the person's number. */
+const figuresOf = (params: Record<string, unknown>) =>
+  ok('', {
+    visit: params.userid === 'U1004' ? 4 : params.userid === 'U1003' ? 3 : 9,
+    sale: 1,
+    total_amount: 150,
+  });
+const dayOf = (date: string) => ({
+  date,
+  visit: 2,
+  house: 0,
+  sale: 1,
+  repair: 0,
+  discard: 0,
+  total_amount: 99.5,
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  setUp();
+  await CurrentUser.save(user({ role: 'manager', id: 'U1002' }));
+  answer(
+    'merchant.managed.user.list',
+    ok('', [
+      { id: 'U1003', name: '张伟' },
+      { id: 'U1004', name: '刘强' },
+    ]),
+  );
+  answer('merchant.managed.branch.list', ok('', [{ id: 'B1002', name: '滨江店' }]));
+  answer('order.stat.get_month', ok('', '2026-11'));
+  answer('order.stat.month', figuresOf);
+  answer('order.stat.daily.list', (p) => ok('', [dayOf(`${p.month}-05`), dayOf(`${p.month}-03`)]));
+});
+afterEach(() => {
+  tearDown();
+  vi.restoreAllMocks();
+});
+
+async function showPage(): Promise<void> {
+  act(() => {
+    void openPage(null, <WorkOrderList />);
+  });
+  await flush();
+}
+
+const cells = () => [...document.querySelectorAll('.base-info-cell')].map((c) => c.textContent);
+const statCalls = () =>
+  calls
+    .filter((c) => c.api.startsWith('order.stat') || c.api.startsWith('merchant.managed'))
+    .map((c) => [c.api, c.params]);
+const dayCards = () => [...document.querySelectorAll('.expand-box')].map((b) => b.getAttribute('data-date'));
+
+async function choose(filter: string, choice: string): Promise<void> {
+  fireEvent.click(screen.getByLabelText(`筛选 ${filter}`));
+  await flush();
+  fireEvent.click(document.querySelector(`.stat-drop-down [aria-label="${choice}"]`)!);
+  await flush();
+}
+
+describe('the statistics page', () => {
+  it('loads under the loading dialog: staff, branches, the month to show, its figures and days', async () => {
+    await showPage();
+    expect(statCalls()).toEqual([
+      ['merchant.managed.user.list', { rows: 999 }],
+      ['merchant.managed.branch.list', {}],
+      ['order.stat.get_month', { branch_id: '', userid: '' }],
+      ['order.stat.month', { month: '2026-11', branch_id: '', userid: '' }],
+      ['order.stat.daily.list', { month: '2026-11', branch_id: '', userid: '' }],
+    ]);
+    expect(screen.queryByText('数据加载中...')).toBeNull();
+    expect(screen.getByLabelText('筛选 2026-11')).toBeInTheDocument();
+    expect(cells()).toEqual(['9单11月服务', '1单11月销售', '150.0元11月营收']);
+    expect(dayCards()).toEqual(['2026-11-05', '2026-11-03']);
+  });
+
+  it('shows the figures of the person chosen last when an earlier choice answers late', async () => {
+    await showPage();
+    const slow = held();
+    answer('order.stat.daily.list', (p) =>
+      p.userid === 'U1004'
+        ? (slow.promise as unknown as ReturnObject)
+        : ok('', [dayOf(p.userid === 'U1003' ? '2026-11-20' : '2026-11-01')]),
+    );
+    answer('order.stat.get_month', (p) => ok('', p.userid === 'U1004' ? '2026-10' : '2026-11'));
+    await choose('全部人员', '刘强');
+    await choose('刘强', '张伟');
+    expect(cells()).toEqual(['3单11月服务', '1单11月销售', '150.0元11月营收']);
+    await act(async () => slow.release(ok('', [dayOf('2026-10-09')])));
+    await flush();
+    expect(cells()).toEqual(['3单11月服务', '1单11月销售', '150.0元11月营收']);
+    expect(dayCards()).toEqual(['2026-11-20']);
+    expect(screen.getByLabelText('筛选 2026-11')).toBeInTheDocument();
+  });
+
+  it('opens a day into its orders, says so when it has none, and a reload shows every card shut', async () => {
+    await showPage();
+    answer('order.stat.daily.order.list', (p) =>
+      ok(
+        '',
+        p.date === '2026-11-05'
+          ? [{ id: 'WO1', serve_item_name: '空调安装', finish_time: '2026-11-05 10:00:00' }]
+          : [],
+      ),
+    );
+    fireEvent.click(screen.getByLabelText('2026-11-03 当日统计'));
+    await flush();
+    expect(screen.getByText('2026-11沒有订单')).toBeInTheDocument();
+    expect(document.querySelectorAll('.expand-box-orders')).toHaveLength(0);
+
+    fireEvent.click(screen.getByLabelText('2026-11-05 当日统计'));
+    await flush();
+    expect(document.querySelectorAll('.expand-box-order')).toHaveLength(1);
+    expect(screen.getByText('2026-11-05')).toBeInTheDocument();
+    const dayCalls = calls.filter((c) => c.api === 'order.stat.daily.order.list').map((c) => c.params);
+    expect(dayCalls.at(-1)).toEqual({
+      date: '2026-11-05',
+      userid: '',
+      type: '0',
+      branch_id: '',
+      rows: 10000,
+    });
+
+    await choose('全部单据', '销售服务');
+    expect(document.querySelectorAll('.expand-box-orders')).toHaveLength(0);
+    fireEvent.click(screen.getByLabelText('2026-11-05 当日统计'));
+    await flush();
+    expect(calls.filter((c) => c.api === 'order.stat.daily.order.list').at(-1)?.params.type).toBe('sale');
+  });
+
+  it('draws a failed first load as failed, with a retry, never as an empty month', async () => {
+    answer('order.stat.month', new ErrorInfo('REQUEST_ERROR', '网络错误'), figuresOf);
+    await showPage();
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    fireEvent.click(screen.getByText('重试'));
+    await flush();
+    expect(cells()).toEqual(['9单11月服务', '1单11月销售', '150.0元11月营收']);
+    expect(dayCards()).toEqual(['2026-11-05', '2026-11-03']);
+  });
+});

@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReturnObject } from '../../../framework/model/exception';
+import { CurrentUser } from '../../../framework/util/current';
+import { openPage } from '../../../framework/util/router';
+import { answer, callsOf, flush, ok, setUp, tearDown, user } from '../../mine/test_support';
+import { OrderSearch } from './order_search';
+
+vi.mock('../../../framework/util/request', async (original) => ({
+  ...(await original<typeof import('../../../framework/util/request')>()),
+  vsportal: vi.fn(),
+  vspost: vi.fn(),
+  vselect: vi.fn(),
+}));
+
+const EMPTY_TEXT = '暂无数据，请输入手机号进行查询';
+
+const order = (id: string) => ({
+  id,
+  status: 'X3QQND9YW',
+  order_type: 'X3QQN8P5M',
+  serve_item_name: `项目${id}`,
+  address: `地址${id}`,
+});
+
+function held() {
+  let release!: (reply: ReturnObject) => void;
+  const promise = new Promise<ReturnObject>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  setUp();
+  await CurrentUser.save(user({ role: 'manager', id: 'U1002' }));
+  act(() => {
+    void openPage(null, <OrderSearch />, { name: '/saleAfterSearch' });
+  });
+  await flush();
+});
+afterEach(() => {
+  tearDown();
+  vi.restoreAllMocks();
+});
+
+const box = () => screen.getByPlaceholderText('请输入电话或地址进行查询');
+const cards = () => document.querySelectorAll('.order-card');
+
+async function submit(text: string): Promise<void> {
+  fireEvent.change(box(), { target: { value: text } });
+  fireEvent.keyDown(box(), { key: 'Enter', code: 'Enter', keyCode: 13 });
+  await flush();
+}
+
+describe('the after-sales search', () => {
+  it('sends the text as typed, blanks and all, and says when nothing matches', async () => {
+    answer('order.search', ok('', []));
+    await submit('  ');
+    expect(callsOf('order.search').map((c) => c.params)).toEqual([{ page: 1, rows: 1000, keyword: '  ' }]);
+    expect(screen.getByText('没有搜索到相关的数据')).toBeInTheDocument();
+    expect(screen.getByText(EMPTY_TEXT)).toBeInTheDocument();
+  });
+
+  it('drops a reply for a text that was cleared or changed since, and clearing asks nothing', async () => {
+    const first = held();
+    const second = held();
+    answer(
+      'order.search',
+      (params) => (params.keyword === '138' ? first.promise : second.promise) as unknown as ReturnObject,
+    );
+    await submit('138');
+    fireEvent.click(screen.getByLabelText('清除'));
+    await flush();
+    expect(callsOf('order.search')).toHaveLength(1);
+    await act(async () => first.release(ok('', [order('A')])));
+    await flush();
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByText(EMPTY_TEXT)).toBeInTheDocument();
+
+    // Searched, then the text edited before the answer came: the answer is for a text no longer there.
+    await submit('地址');
+    fireEvent.change(box(), { target: { value: '地址B' } });
+    await act(async () => second.release(ok('', [order('B')])));
+    await flush();
+    expect(cards()).toHaveLength(0);
+  });
+
+  it('shows the results of the search made last, whichever answer comes first', async () => {
+    const slow = held();
+    answer('order.search', (params) =>
+      params.keyword === 'old'
+        ? (slow.promise as unknown as ReturnObject)
+        : ok('', [order('N1'), order('N2')]),
+    );
+    await submit('old');
+    await submit('new');
+    expect(cards()).toHaveLength(2);
+    await act(async () => slow.release(ok('', [order('O1')])));
+    await flush();
+    expect([...cards()].map((c) => c.textContent?.includes('项目N'))).toEqual([true, true]);
+  });
+});

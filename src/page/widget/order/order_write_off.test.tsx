@@ -1,0 +1,154 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReturnObject } from '../../../framework/model/exception';
+import { CurrentUser } from '../../../framework/util/current';
+import { openPage } from '../../../framework/util/router';
+import { answer, callsOf, flush, ok, refused, setUp, tearDown, user } from '../../mine/test_support';
+import { OrderWriteOff } from './order_write_off';
+
+vi.mock('../../../framework/util/request', async (original) => ({
+  ...(await original<typeof import('../../../framework/util/request')>()),
+  vsportal: vi.fn(),
+  vspost: vi.fn(),
+  vselect: vi.fn(),
+}));
+
+/** A reply the test lets through when it chooses. */
+function held() {
+  let release!: (reply: ReturnObject | Error) => void;
+  const promise = new Promise<ReturnObject>((resolve, reject) => {
+    release = (reply) => (reply instanceof Error ? reject(reply) : resolve(reply));
+  });
+  return { promise, release };
+}
+
+const charge = (id: string, amount: number | null, collector = '张伟') => ({
+  id,
+  order_id: `WO${id}`,
+  status: 'X3QQND9YW',
+  order_type: 'X3QQN8P5M',
+  serve_item_name: `项目${id}`,
+  charge_title: '服务收款',
+  charge_amount: amount,
+  _charge_user_id: collector,
+});
+
+const RECORDS = [charge('C1', 100), charge('C2', 0.2), charge('C3', 49.9)];
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  setUp();
+  await CurrentUser.save(user({ role: 'manager', id: 'U1002' }));
+  answer('merchant.managed.user.list', () =>
+    ok('', [
+      { id: 'U1003', name: '张伟' },
+      { id: 'U1004', name: '刘强' },
+    ]),
+  );
+  answer('merchant.managed.branch.list', () => ok('', [{ id: 'B1001', name: '西湖店' }]));
+});
+afterEach(() => {
+  tearDown();
+  vi.restoreAllMocks();
+});
+
+async function showPage(): Promise<void> {
+  act(() => {
+    void openPage(null, <OrderWriteOff />, { name: '/orderWriteOff' });
+  });
+  await flush();
+}
+
+const cards = () => document.querySelectorAll('.order-card');
+const tick = (i: number) => fireEvent.click(cards()[i].querySelector('.order-card-content')!);
+const totals = () => [...document.querySelectorAll('.write-off-total')].map((t) => t.textContent);
+const confirm = () => fireEvent.click(screen.getByRole('button', { name: '确定' }));
+
+describe('the write-off page', () => {
+  it('sends one batch of the ticked ids however often 确定 is tapped, and drops just those', async () => {
+    answer('order.verify.user.order_list', () => ok('', RECORDS));
+    const batch = held();
+    answer('order.verify.batch_verify', () => batch.promise as unknown as ReturnObject);
+    await showPage();
+    expect(cards()).toHaveLength(3);
+    tick(0);
+    tick(2);
+    await flush();
+    expect(totals()).toEqual(['总单数:  2单', '总金额:  149.9元']);
+
+    confirm();
+    confirm();
+    await flush();
+    // Ticked while the call is under way: not sent, so it stays.
+    tick(1);
+    await flush();
+    confirm();
+    await flush();
+    expect(callsOf('order.verify.batch_verify').map((c) => c.params)).toEqual([{ charge_ids: 'C1,C3' }]);
+
+    await act(async () => batch.release(ok('核销成功，共2条')));
+    await flush();
+    expect([...cards()].map((c) => c.textContent?.includes('项目C2'))).toEqual([true]);
+    expect(totals()).toEqual(['总单数:  1单', '总金额:  0.2元']);
+    expect(screen.getByText('核销成功，共2条')).toBeInTheDocument();
+    expect(callsOf('order.verify.user.order_list')).toHaveLength(1);
+  });
+
+  it('keeps the list and its ticks when the back end refuses the batch', async () => {
+    answer('order.verify.user.order_list', () => ok('', RECORDS));
+    answer('order.verify.batch_verify', refused('no_permission', '仅管理员可以核销业务'));
+    await showPage();
+    fireEvent.click(screen.getByText('全选'));
+    await flush();
+    expect(totals()).toEqual(['总单数:  3单', '总金额:  150.1元']);
+    confirm();
+    await flush();
+    expect(cards()).toHaveLength(3);
+    expect(totals()).toEqual(['总单数:  3单', '总金额:  150.1元']);
+    // And 确定 works again once the refused call has settled.
+    confirm();
+    await flush();
+    expect(callsOf('order.verify.batch_verify')).toHaveLength(2);
+  });
+
+  it('shows only the list of the person chosen last, whatever order the replies come in', async () => {
+    const slow = held();
+    answer('order.verify.user.order_list', (params) => {
+      if (params.serve_user_id === 'U1003') return slow.promise as unknown as ReturnObject;
+      if (params.serve_user_id === 'U1004') return ok('', [charge('L1', 10, '刘强')]);
+      return ok('', RECORDS);
+    });
+    await showPage();
+    const choosePerson = async (from: string, name: string) => {
+      fireEvent.click(screen.getByLabelText(from));
+      await flush();
+      fireEvent.click(screen.getAllByText(name).at(-1)!);
+      await flush();
+    };
+    await choosePerson('全部人员', '张伟');
+    await choosePerson('张伟', '刘强');
+    expect(cards()).toHaveLength(1);
+    await act(async () => slow.release(ok('', RECORDS)));
+    await flush();
+    expect(cards()).toHaveLength(1);
+    expect(cards()[0].textContent).toContain('刘强');
+    expect(callsOf('order.verify.user.order_list').map((c) => c.params.serve_user_id)).toEqual([
+      '',
+      'U1003',
+      'U1004',
+    ]);
+  });
+
+  it('with no records shows the empty view, 全选 says there is nothing to choose and 确定 sends nothing', async () => {
+    answer('order.verify.user.order_list', () => ok('', null));
+    await showPage();
+    expect(screen.getByText('暂无数据')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('全选'));
+    await flush();
+    expect(screen.getByText('没有可选项')).toBeInTheDocument();
+    confirm();
+    await flush();
+    expect(callsOf('order.verify.batch_verify')).toHaveLength(0);
+    expect(totals()).toEqual(['总单数:  0单', '总金额:  0.0元']);
+  });
+});
