@@ -135,6 +135,8 @@ test('a first level that cannot be loaded opens nothing', async ({ page, request
   await page.getByText('请选择地址').click();
   await expect.poll(() => regionCalls(page)).toEqual(['']);
   await expect(sheet(page)).toHaveCount(0);
+  // The lost tap is told, not silent.
+  await expect(page.getByText('加载地区失败：请求数据失败！')).toBeVisible();
   // The next tap tries again.
   await page.getByText('请选择地址').click();
   await expect(sheet(page)).toBeVisible();

@@ -15,8 +15,9 @@ import {
 import { Json, JsonFormatError, type JsonMap } from '../../../framework/model/base';
 import { Log } from '../../../framework/util/logger';
 import { post } from '../../../framework/util/request';
-import { useBuildContext } from '../../../framework/util/router';
+import { showToast, useBuildContext } from '../../../framework/util/router';
 import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
+import { loadFailureText } from '../../../framework/widget/empty_page';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
 
 const CITY = 'City';
@@ -184,8 +185,9 @@ export function CityPicker({ loader, firstList, levels, onComplete }: CityPicker
         setState({ levels: [...loaded, next], chosen, active: loaded.length });
       },
       (error: unknown) => {
-        // The tapped entry stays highlighted on its level; no new tab opens.
+        // The tapped entry stays highlighted on its level; no new tab opens, and the user is told.
         Log.errorList(['加载下级地区失败！', String(error)]);
+        showToast(`加载地区失败：${loadFailureText(error)}`);
       },
     );
   };
@@ -264,7 +266,9 @@ export function CityPickerField({
       try {
         first = await citiAction('');
       } catch (error) {
+        // Offline or the server away: the tap must not be lost without a word.
         Log.errorList(['加载地区失败！', String(error)]);
+        showToast(`加载地区失败：${loadFailureText(error)}`);
         return;
       }
       if (!first) return;
