@@ -1,12 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { call, MANAGER, openFunction, pageOf, toast } from './settings_steps';
+import { call, MANAGER, openFunction, pageOf, requestsOf, toast } from './settings_steps';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
 });
 
 const extra = (page: Page) => pageOf(page, '/extraCost');
-const cards = (page: Page) => extra(page).locator('.extra-cost-card');
+const cards = (page: Page) => extra(page).locator('.order-card');
 
 test('extra costs are paged, saved, and the order moves to the other tab', async ({ page }) => {
   await openFunction(page, MANAGER, '额外成本', '/extraCost');
@@ -27,7 +27,7 @@ test('extra costs are paged, saved, and the order moves to the other tab', async
   await expect(extra(page).getByText('没有更多数据了...')).toBeVisible();
 
   const first = cards(page).first();
-  const orderId = (await first.getAttribute('data-order-id')) as string;
+  const orderId = ((await first.getAttribute('data-testid')) as string).replace('order-card-', '');
   await expect(first.getByRole('button', { name: '额外成本' })).toBeVisible();
   await first.click();
   const dialog = page.getByRole('dialog', { name: '额外成本' });
@@ -43,21 +43,19 @@ test('extra costs are paged, saved, and the order moves to the other tab', async
   await expect(toast(page, '设置额外成本成功')).toBeVisible();
   await expect(dialog).toBeHidden();
   await expect(cards(page)).toHaveCount(20);
-  await expect(extra(page).locator(`.extra-cost-card[data-order-id="${orderId}"]`)).toHaveCount(0);
+  await expect(extra(page).locator(`[data-testid="order-card-${orderId}"]`)).toHaveCount(0);
 
   await extra(page).getByRole('tab', { name: '已设置' }).click();
-  const moved = extra(page).locator(`.extra-cost-card[data-order-id="${orderId}"]`);
-  await expect(moved.getByRole('button', { name: '30.00' })).toBeVisible();
-  await moved.getByRole('button', { name: '30.00' }).click();
+  const moved = extra(page).locator(`[data-testid="order-card-${orderId}"]`);
+  await expect(moved.getByRole('button', { name: '30' })).toBeVisible();
+  await moved.getByRole('button', { name: '30' }).click();
   const again = page.getByRole('dialog', { name: '额外成本' });
   await expect(again.getByPlaceholder('请输入额外成本')).toHaveValue('30.00');
   await again.getByPlaceholder('请输入额外成本').fill('45.5');
   await again.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '修改额外成本成功')).toBeVisible();
   await expect(
-    extra(page)
-      .locator(`.extra-cost-card[data-order-id="${orderId}"]`)
-      .getByRole('button', { name: '45.50' }),
+    extra(page).locator(`[data-testid="order-card-${orderId}"]`).getByRole('button', { name: '45.5' }),
   ).toBeVisible();
 });
 
@@ -72,20 +70,26 @@ test('filters by store and staff, searches by phone, and steps to the next order
   await expect(page.locator('.extra-cost-filter-entry')).toHaveText(['全部人员', '张伟', '陈静']);
   await page.locator('.extra-cost-filter-entry', { hasText: '张伟' }).click();
   await expect(extra(page).locator('.extra-cost-filter').nth(1)).toContainText('张伟');
-  const count = await cards(page).count();
-  expect(count).toBeGreaterThan(0);
-  expect(count).toBeLessThan(20);
+  const filtered = await call(page, '/portal.php', 'order.extra.cost.list', {
+    serve_user_id: 'U1003',
+    branch_id: 'B1001',
+    is_input: false,
+    keyword: '',
+    page: 1,
+    row: 20,
+  });
+  const rows = filtered.data as { id: string; register_phone: string }[];
+  expect(rows.length).toBeGreaterThan(0);
+  await expect(cards(page)).toHaveCount(rows.length);
 
-  const phone =
-    ((await cards(page).first().locator('text=/1\\d{10}/').first().textContent()) ?? '').match(
-      /1\d{10}/,
-    )?.[0] ?? '';
-  expect(phone).not.toBe('');
+  const { id, register_phone: phone } = rows[rows.length - 1];
   await extra(page).getByRole('button', { name: '搜索' }).click();
   const search = extra(page).getByPlaceholder('请输入手机号查询');
   await search.fill(phone);
   await search.press('Enter');
-  await expect(cards(page).first()).toContainText(phone);
+  await expect(extra(page).locator(`[data-testid="order-card-${id}"]`)).toBeVisible();
+  const listed = await requestsOf(page.request, 'order.extra.cost.list');
+  expect(listed.at(-1)?.body).toMatchObject({ keyword: phone, serve_user_id: 'U1003', branch_id: 'B1001' });
   const found = await cards(page).count();
 
   // The last row's "下一单" runs out of rows.
@@ -93,7 +97,7 @@ test('filters by store and staff, searches by phone, and steps to the next order
     .nth(found - 1)
     .click();
   const dialog = page.getByRole('dialog', { name: '额外成本' });
-  await expect(dialog.locator('.extra-cost-detail')).toBeVisible();
+  await expect(dialog.locator('.order-detail-body')).toBeVisible();
   await dialog.getByRole('button', { name: '下一单' }).click();
   await expect(toast(page, '没有更多的单子了')).toBeVisible();
   await expect(dialog).toBeHidden();

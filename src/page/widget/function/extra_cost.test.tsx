@@ -87,7 +87,7 @@ describe('ExtraCost', () => {
     await settle(first, reply([order('A1'), order('A2')], 2));
     expect(screen.getByText('项目B1')).toBeTruthy();
     expect(screen.queryByText('项目A1')).toBeNull();
-    expect(screen.getByText('30.00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '30' })).toBeTruthy();
   });
 
   it('shows "暂无数据" for no orders, and a failed list as failed', async () => {

@@ -27,8 +27,9 @@ import { KeyboardType } from '../../../framework/widget/keyboard';
 import { MainApp } from '../../../framework/widget/main_app';
 import { SearchInput } from '../../../framework/widget/search_input';
 import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
+import { OrderDetailFactory } from '../order/order_detail_factory';
+import { OrderFactory } from '../order/order_factory';
 import { costAmount, costText, filterAmountInput } from './extra_cost_amount';
-import { ExtraCostDetail, ExtraCostOrderCard } from './extra_cost_cards';
 import { Failed, Loading, useOnce } from './load_state';
 
 const BACKGROUND = 'assets/images/background.jpg';
@@ -236,10 +237,12 @@ export function ExtraCost(): ReactElement {
     if (listState === 'failed') return <Failed onRetry={() => void onRefresh()} />;
     if (orders.length === 0) return <EmptyPage />;
     return orders.map((order, index) => (
-      <ExtraCostOrderCard
+      <OrderFactory
         key={textOf(order.order_id) || index}
         order={order}
-        index={index + 1}
+        rowNumber={index + 1}
+        isSalesman={false}
+        extraCostMode
         onTap={() => showOrderDialog(index)}
       />
     ));
@@ -425,7 +428,11 @@ export function ExtraCostDialog({
       }}
     >
       <div style={{ flex: 1, overflowY: 'auto', minHeight: 120 }}>
-        {detail === null ? <Loading /> : <ExtraCostDetail detail={detail} />}
+        {detail === null ? (
+          <Loading />
+        ) : (
+          <OrderDetailFactory order={detail} isSalesman={false} isPage={false} hideStatus />
+        )}
       </div>
       <div style={{ padding: 12, borderTop: `0.5px solid ${colorDivider}` }}>
         <label
