@@ -5,7 +5,15 @@
  */
 import { isJsonMap, type JsonMap } from '../../../framework/model/base';
 import type { Good } from '../../../framework/model/good';
-import { jsonValueText, type NumberKind, parseIntText, parseRealText } from '../../../framework/util/number';
+import {
+  fromFen,
+  jsonValueText,
+  type NumberKind,
+  parseIntText,
+  parseRealText,
+  sumYuan,
+  toFen,
+} from '../../../framework/util/number';
 import { PAY_PERSONAL } from '../sale/accounting_unit_dialog';
 
 /** Every new registration names the mobile client as its source. */
@@ -114,21 +122,11 @@ export function validateDescription(items: OptionList, text: string): string | n
 // Money
 // ---------------------------------------------------------------------------------------------
 
-/** An amount in integer fen: 0.1 is 10, never 10.000000000000002. */
-export function toFen(amount: number): number {
-  return Math.round(amount * 100);
-}
-
-export function fromFen(fen: number): number {
-  return fen / 100;
-}
+/** Amounts are added in whole fen (`toFen`, `fromFen` of the number module). */
+export { fromFen, toFen };
 
 /** Adds amounts in fen and gives the sum as an amount. */
-export function sumAmounts(amounts: readonly number[]): number {
-  let fen = 0;
-  for (const amount of amounts) fen += toFen(amount);
-  return fromFen(fen);
-}
+export const sumAmounts = (amounts: readonly number[]): number => sumYuan(amounts);
 
 /**
  * The goods total: price times quantity over the goods, the quantity read as a whole number (a
