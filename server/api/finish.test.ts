@@ -344,7 +344,7 @@ describe('edits of finished orders', () => {
     expect(o).toMatchObject({
       receipt_no: 'R-2',
       customer_phone: '13912345678',
-      finish_total_amount: 99,
+      finish_total_amount: before.finish_total_amount,
       guarantee_month: '999',
       finish_remark: '改过',
     });
@@ -366,10 +366,15 @@ describe('edits of finished orders', () => {
     const reply = await zhang.api('serve.edit_finished', {
       rowid: FINISH_DEMO.saleFinished,
       customer_phone: '13912345678',
+      // The page sends the order total back under both keys; neither is money collected anew.
+      entrusted_amount: 158,
+      total_amount: '158.0',
       extra_amount_json: [{ item_name: '远程费', amount: 50 }],
     });
     expect(reply.status).toBe(true);
-    const charges = (await detail(zhang, FINISH_DEMO.saleFinished)).charge_json as Order[];
+    const edited = await detail(zhang, FINISH_DEMO.saleFinished);
+    expect(edited).toMatchObject({ entrusted_amount: 0, total_amount: 158 });
+    const charges = edited.charge_json as Order[];
     expect(charges[0].charge_title).toBe('销售订金');
     expect(JSON.parse(charges[1].charge_detail_json as string)).toEqual([
       { item_name: '远程费', amount: 50 },

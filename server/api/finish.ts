@@ -27,8 +27,8 @@ import { FINISH_EDITABLE_MINUTES } from './work_order';
  * shop, or a sale with a visit and its deposit), "serve.finish" (a service finished by its
  * technician, or a sale with a visit completed), "serve.repair_finish" (an after-sales repair),
  * and the edits of what they stored: "serve.edit" (a sale still open), "serve.edit_finished" and
- * "serve.edit_repair_finished" (finished orders, inside their edit window). Pay keys of an edit
- * are ignored: money once collected is not re-collected by correcting a document.
+ * "serve.edit_repair_finished" (finished orders, inside their edit window). Amounts and pay keys
+ * of an edit are ignored: money once collected is not re-collected by correcting a document.
  */
 
 export const PAY_PERSONAL = 'X4AGK4LZ4';
@@ -567,7 +567,11 @@ export const repairFinish = action((ctx, now) => {
 // Edits
 // ---------------------------------------------------------------------------------------------
 
-/** The finish-side keys an edit may carry, for whichever of them it sends. */
+/**
+ * The finish-side keys an edit may carry, for whichever of them it sends. The amounts are not
+ * among them: an edit sends back what was collected (and a sale completion's edit its total as the
+ * amount collected for the merchant), and correcting a document does not collect money again.
+ */
 function finishedChanges(ctx: UserContext, o: OrderRow): Partial<OrderRow> {
   const p = ctx.params;
   const has = (key: string) => Object.hasOwn(p, key);
@@ -585,13 +589,6 @@ function finishedChanges(ctx: UserContext, o: OrderRow): Partial<OrderRow> {
   }
   if (has('customer_phone')) changes.customer_phone = mobile(p, 'customer_phone');
   if (has('biz_source')) changes.biz_source = bizSource(ctx, o.biz_source);
-  if (has('total_amount')) {
-    const total = amount(p, 'total_amount', '收款金额');
-    changes.total_amount = total;
-    // A sale's edit sends its sale total back; only a service's is what the finish page collected.
-    if (!isSale(o)) changes.finish_total_amount = total;
-  }
-  if (has('entrusted_amount')) changes.entrusted_amount = amount(p, 'entrusted_amount', '代收金额');
   if (has('guarantee_month')) {
     changes.guarantee_month = warranty(p);
     changes.guarantee_expire_date = expiry(changes.guarantee_month, o.finish_time);
