@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { ErrorInfo, type ReturnObject } from '../../../framework/model/exception';
 import { CurrentUser } from '../../../framework/util/current';
 import { openPage } from '../../../framework/util/router';
-import { answer, calls, flush, ok, setUp, tearDown, user } from '../../mine/test_support';
+import { answer, calls, flush, ok, setUp, tearDown, topRoute, user } from '../../mine/test_support';
 import { WorkOrderList } from './work_order_list';
 
 vi.mock('../../../framework/util/request', async (original) => ({
@@ -148,6 +148,22 @@ describe('the statistics page', () => {
     fireEvent.click(screen.getByLabelText('2026-11-05 当日统计'));
     await flush();
     expect(calls.filter((c) => c.api === 'order.stat.daily.order.list').at(-1)?.params.type).toBe('sale');
+  });
+
+  it('keeps the month when the wheel is confirmed unturned, without asking for a month', async () => {
+    await showPage();
+    const before = calls.length;
+    fireEvent.click(screen.getByLabelText('筛选 2026-11'));
+    await flush();
+    fireEvent.click(screen.getByText('确定'));
+    await flush();
+    expect(topRoute()).toBe('WorkOrderList');
+    expect(screen.getByLabelText('筛选 2026-11')).toBeInTheDocument();
+    // The month alone: no new month is asked for.
+    expect(calls.slice(before).map((c) => [c.api, c.params.month])).toEqual([
+      ['order.stat.month', '2026-11'],
+      ['order.stat.daily.list', '2026-11'],
+    ]);
   });
 
   it('draws a failed first load as failed, with a retry, never as an empty month', async () => {

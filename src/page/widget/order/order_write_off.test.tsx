@@ -3,7 +3,17 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReturnObject } from '../../../framework/model/exception';
 import { CurrentUser } from '../../../framework/util/current';
 import { openPage } from '../../../framework/util/router';
-import { answer, callsOf, flush, ok, refused, setUp, tearDown, user } from '../../mine/test_support';
+import {
+  answer,
+  callsOf,
+  flush,
+  ok,
+  refused,
+  setUp,
+  tearDown,
+  topRoute,
+  user,
+} from '../../mine/test_support';
 import { OrderWriteOff } from './order_write_off';
 
 vi.mock('../../../framework/util/request', async (original) => ({
@@ -136,6 +146,32 @@ describe('the write-off page', () => {
       '',
       'U1003',
       'U1004',
+    ]);
+  });
+
+  it("keeps the chosen person when the branch changes, and reloads the branch's staff", async () => {
+    answer('order.verify.user.order_list', () => ok('', RECORDS));
+    await showPage();
+    for (const [button, tile] of [
+      ['全部人员', '刘强'],
+      ['全部分店', '西湖店'],
+    ]) {
+      fireEvent.click(screen.getByLabelText(button));
+      await flush();
+      fireEvent.click(screen.getAllByText(tile).at(-1)!);
+      await flush();
+    }
+    expect(topRoute()).toBe('/orderWriteOff');
+    expect(screen.getByLabelText('西湖店')).toBeInTheDocument();
+    expect(screen.getByLabelText('刘强')).toBeInTheDocument();
+    expect(callsOf('order.verify.user.order_list').map((c) => c.params)).toEqual([
+      { serve_user_id: '', serve_orga_id: '' },
+      { serve_user_id: 'U1004', serve_orga_id: '' },
+      { serve_user_id: 'U1004', serve_orga_id: 'B1001' },
+    ]);
+    expect(callsOf('merchant.managed.user.list').map((c) => c.params)).toEqual([
+      { branch_id: '', rows: 999 },
+      { branch_id: 'B1001', rows: 999 },
     ]);
   });
 
