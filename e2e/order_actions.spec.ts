@@ -218,3 +218,86 @@ test('a finished order is edited inside its edit window and refused outside it',
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatchObject({ rowid: recent });
 });
+
+const SALESMAN = '13800000005';
+const CHEN_JING = 'U1005';
+
+test('a salesman supplements her sale with a visit, and the technician completes it with an extra charge', async ({
+  browser,
+  page,
+  request,
+}) => {
+  // The salesman: her sale tabs, "补充信息" on her waiting sale, the sale-with-visit page on it.
+  await signInToHome(page, request, SALESMAN);
+  await dismissReminders(page, ['绑定微信快速登录']);
+  await expectLoadedRows(orderList(page), 8);
+  const id = await firstOrderOf(
+    page,
+    'biz.unserved.list',
+    (o) =>
+      o.place_user_id === CHEN_JING &&
+      o.status === 'X43VK1PMK' &&
+      o.need_serve === 'YN01' &&
+      o.serve_user_id === null &&
+      (o.serve_orga_id === '-1' || o.serve_orga_id === 'B1001'),
+  );
+  const card = await scrollToCard(page, id);
+  await card.getByRole('button', { name: '补充信息' }).click();
+  const supplement = topPage(page);
+  await expect(supplement).toHaveAttribute('data-route', 'SaleVisitRegisterPage');
+  await expect(supplement.getByText('补充修改销售信息').first()).toBeVisible();
+  await supplement.getByPlaceholder('请输入客户联系电话 (必填)').fill('13900001234');
+  await supplement.getByPlaceholder('请输入备注').fill('客户要求上午上门');
+  await supplement.getByRole('button', { name: '提 交' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+  const edits = (
+    (await (await request.get('/__dev/requests')).json()) as {
+      query: { resid?: string };
+      body: Record<string, unknown>;
+    }[]
+  ).filter((c) => c.query.resid === 'serve.edit');
+  expect(edits).toHaveLength(1);
+  expect(edits[0]?.body).toMatchObject({ rowid: id });
+
+  // The technician grabs it and completes it from its detail tech.
+  const tech = await browser.newPage();
+  await signInToHome(tech, request, TECHNICIAN);
+  await dismissReminders(tech, ['绑定微信快速登录']);
+  const waiting = await scrollToCard(tech, id);
+  await waiting.getByRole('button', { name: '立即接单' }).click();
+  await expect(toast(tech, '接单成功!')).toBeVisible();
+  await orderTabs(tech).nth(1).click();
+  await (await scrollToCard(tech, id)).locator('.order-card-header').click();
+  const detail = topPage(tech);
+  await expect(detail).toHaveAttribute('data-route', 'OrderDetailFactory');
+  await detail.getByTestId('order-detail-bar').getByRole('button', { name: '销售完工' }).click();
+  await expect(topPage(tech)).toHaveAttribute('data-route', 'SaleDetail');
+  await topPage(tech).getByRole('button', { name: '确定' }).click();
+
+  const completion = topPage(tech);
+  await expect(completion).toHaveAttribute('data-route', 'CompleteSaleRegister');
+  await completion.getByLabel('附加收费').click();
+  const charge = tech.getByRole('alertdialog').filter({ hasText: '附加费用' });
+  await charge.getByPlaceholder('请输入附加服务项目', { exact: true }).fill('远程上门费');
+  await charge.getByPlaceholder('请输入附加服务项目费用').fill('30');
+  await charge.getByRole('button', { name: '确定' }).click();
+  await expect(completion.getByText('远程上门费')).toBeVisible();
+  await completion.getByRole('button', { name: '提 交' }).click();
+  const sheet = tech.getByRole('dialog', { name: '收款金额' });
+  await expect(sheet.getByText('附加费用：')).toBeVisible();
+  await payPersonally(tech, '9999');
+  await expect(topPage(tech)).toHaveAttribute('data-route', '/home');
+
+  const finishes = (
+    (await (await request.get('/__dev/requests')).json()) as {
+      query: { resid?: string };
+      body: Record<string, unknown>;
+    }[]
+  ).filter((c) => c.query.resid === 'serve.finish');
+  expect(finishes).toHaveLength(1);
+  expect(finishes[0]?.body).toMatchObject({ rowid: id });
+  expect(JSON.stringify(finishes[0]?.body)).toContain('远程上门费');
+  await orderTabs(tech).nth(2).click();
+  await expect((await scrollToCard(tech, id)).locator('.order-card-status')).toHaveText('已完工');
+  await tech.close();
+});
