@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import {
   colorBlack,
   colorPageBackground,
@@ -71,6 +71,9 @@ export interface HomeHeaderProps {
 export function HomeHeader({ scrollController, bottom, options }: HomeHeaderProps): ReactElement {
   const [offset, setOffset] = useState(scrollController.offset);
   const [stat, setStat] = useState<JsonMap>({});
+  // A failed load shows "--" in each figure, and a tap on them loads them again.
+  const [statFailed, setStatFailed] = useState(false);
+  const [statLoad, reloadStat] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     // Past the full collapse the header looks the same, so further scrolling sets the same value
@@ -80,17 +83,24 @@ export function HomeHeader({ scrollController, bottom, options }: HomeHeaderProp
     return () => scrollController.removeListener(listener);
   }, [scrollController]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: statLoad counts the reloads asked for
   useEffect(() => {
     let alive = true;
+    setStatFailed(false);
     vsportal('order.stat.user.this.month')
       .then((reply) => {
-        if (alive && isJsonMap(reply.data)) setStat(reply.data);
+        if (!alive) return;
+        if (!isJsonMap(reply.data)) throw new Error('本月统计返回的数据不是对象');
+        setStat(reply.data);
       })
-      .catch((error: unknown) => Log.warns('加载本月统计失败：', String(error)));
+      .catch((error: unknown) => {
+        Log.warns('加载本月统计失败：', String(error));
+        if (alive) setStatFailed(true);
+      });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [statLoad]);
 
   const geometry = headerGeometry(offset);
   return (
@@ -138,7 +148,7 @@ export function HomeHeader({ scrollController, bottom, options }: HomeHeaderProp
           avatarSize={geometry.avatarSize}
           isCollapsed={geometry.collapsed}
         />
-        <MineBaseData offset={offset} stat={stat} />
+        <MineBaseData offset={offset} stat={statFailed ? null : stat} onRetry={reloadStat} />
         <HomeFunctional offset={offset} options={options} />
       </div>
       <div style={{ flex: 'none' }}>{bottom}</div>
@@ -193,7 +203,14 @@ export function HomeHeaderBase({ user, avatarSize, isCollapsed }: HomeHeaderBase
   );
 }
 
-function figure(stat: JsonMap, key: string, label: string, unit: string, kind: 'int' | 'real'): InfoType {
+function figure(
+  stat: JsonMap | null,
+  key: string,
+  label: string,
+  unit: string,
+  kind: 'int' | 'real',
+): InfoType {
+  if (stat === null) return new InfoType(label, null, unit, kind);
   const value = stat[key];
   // A gap reads as the real 0.0, whatever the field holds when present.
   return typeof value === 'number'
@@ -203,11 +220,13 @@ function figure(stat: JsonMap, key: string, label: string, unit: string, kind: '
 
 export interface MineBaseDataProps {
   offset: number;
-  stat: JsonMap;
+  /** Null when the figures failed to load: they show "--" and a tap loads them again. */
+  stat: JsonMap | null;
+  onRetry?: () => void;
 }
 
 /** This month's figures of the user; hidden once the header has collapsed far enough. */
-export function MineBaseData({ offset, stat }: MineBaseDataProps): ReactElement | null {
+export function MineBaseData({ offset, stat, onRetry }: MineBaseDataProps): ReactElement | null {
   const context = useBuildContext();
   const opening = useRef(false);
   const { figuresRoom, showFigures } = headerGeometry(offset);
@@ -228,15 +247,16 @@ export function MineBaseData({ offset, stat }: MineBaseDataProps): ReactElement 
     figure(stat, 'sale_count', '本月销售', '单', 'int'),
     figure(stat, 'total_amount', '本月营收', '元', 'real'),
   ];
+  const failed = stat === null;
   return (
     <div
       className="home-figures"
       style={{ height: figuresRoom, marginTop: GAP, flex: 'none', overflow: 'hidden' }}
     >
       <PressableContainer
-        onTap={openStatistics}
+        onTap={failed && onRetry ? onRetry : openStatistics}
         height={Math.max(0, figuresRoom - GAP)}
-        aria-label="本月统计"
+        aria-label={failed ? '本月统计加载失败，点击重试' : '本月统计'}
       >
         <BaseInfo items={items} />
       </PressableContainer>

@@ -222,6 +222,21 @@ describe('the home page start', () => {
     expect(values()).toEqual(['3', '2', '1200.0']);
   });
 
+  it('shows "--" in every figure when the month failed, never 0.0, and a tap loads them again', async () => {
+    backEnd('manager');
+    handlers['order.stat.user.this.month'] = () => {
+      throw new Error('请求数据失败！');
+    };
+    renderHome();
+    await flush();
+    const values = () => [...document.querySelectorAll('.base-info-value')].map((v) => v.textContent);
+    expect(values()).toEqual(['--', '--', '--']);
+    handlers['order.stat.user.this.month'] = () => ok({ serve_count: 3, sale_count: 2, total_amount: 1200 });
+    fireEvent.click(screen.getByLabelText('本月统计加载失败，点击重试'));
+    await flush();
+    expect(values()).toEqual(['3', '2', '1200.0']);
+  });
+
   it('shows the empty text of each tab: the third one says only 48 hours are listed', async () => {
     backEnd('manager');
     renderHome();

@@ -12,7 +12,8 @@ import { type NumberKind, numText } from '../../../framework/util/number';
 export class InfoType {
   constructor(
     readonly label: string,
-    readonly value: number,
+    /** Null when it could not be loaded: it prints "--", never a made-up 0. */
+    readonly value: number | null,
     readonly unit: string,
     /** How the value prints: an integer count, or a real (amounts, and every value filled in for a gap). */
     readonly kind: NumberKind = 'real',
@@ -52,7 +53,7 @@ export function BaseInfo({ height, items, color = colorBlack }: BaseInfoProps): 
           >
             <div>
               <span className="base-info-value" style={{ fontSize: VALUE_SIZE }}>
-                {numText(item.value, item.kind)}
+                {item.value === null ? '--' : numText(item.value, item.kind)}
               </span>
               <span className="base-info-unit" style={{ fontSize: fontSizeSmall }}>
                 {item.unit}
