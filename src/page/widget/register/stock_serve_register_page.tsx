@@ -5,10 +5,9 @@
  */
 import { type ReactElement, useState } from 'react';
 import type { JsonMap } from '../../../framework/model/base';
-import type { Good } from '../../../framework/model/good';
 import { KeyboardType } from '../../../framework/widget/keyboard';
-import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
 import { SelectAttachment } from '../sale/select_attachment';
+import { useFinishedForm } from './finished_form';
 import {
   BizSourceRow,
   DescriptionRow,
@@ -52,13 +51,8 @@ export function StockServeRegisterPage({ order = null }: StockServeRegisterPageP
     initialBizSource: prefill ? { name: prefill.bizSourceName, id: prefill.bizSourceId } : undefined,
     initialImages: prefill?.images,
   });
-  const receiptNo = useTextEditingController(prefill?.receiptNo ?? '');
-  const description = useTextEditingController(prefill?.description ?? '');
-  const customerName = useTextEditingController(prefill?.customerName ?? '');
-  const phone = useTextEditingController(prefill?.phone ?? '');
-  const warranty = useTextEditingController(prefill?.guaranteeMonth ?? '');
-  const remark = useTextEditingController(prefill?.remark ?? '');
-  const [goods, setGoods] = useState<Good[]>(() => (prefill ? [...prefill.goods] : []));
+  const form = useFinishedForm(prefill ?? undefined);
+  const { goods } = form;
   const editing = order !== null;
 
   const submit = async () => {
@@ -69,25 +63,7 @@ export function StockServeRegisterPage({ order = null }: StockServeRegisterPageP
       if (answer === null) return;
       payment = answer;
     }
-    const payload = housePayload(
-      {
-        receiptNo: receiptNo.text,
-        description: description.text,
-        serveItemName: frame.serveItem.name,
-        serveItemId: frame.serveItem.id,
-        bizSourceId: frame.bizSource.id,
-        customerName: customerName.text,
-        phone: phone.text,
-        guaranteeMonth: warranty.text,
-        consumables: prefill?.consumables ?? '',
-        goods,
-        remark: remark.text,
-        images: frame.images,
-      },
-      frame.lists,
-      payment,
-      order,
-    );
+    const payload = housePayload(form.values(frame, prefill?.consumables ?? ''), frame.lists, payment, order);
     await frame.send(
       editing ? API_EDIT_FINISHED : API_PLACE_HOUSE,
       payload,
@@ -104,19 +80,19 @@ export function StockServeRegisterPage({ order = null }: StockServeRegisterPageP
       <FormRows>
         <TextRow
           label="单据编号"
-          controller={receiptNo}
+          controller={form.receiptNo}
           hint="请输入单据编号"
           maxLength={12}
           keyboardType={KeyboardType.number}
         />
         <ServeItemRow frame={frame} />
-        <DescriptionRow frame={frame} controller={description} />
-        <TextRow label="客户姓名" controller={customerName} hint="请输入客户姓名" maxLength={32} />
-        <PhoneRow controller={phone} hint="请输入联系电话" checked={false} />
-        <WarrantyRow controller={warranty} maxLength={3} />
-        <SelectAttachment goods={goods} onChanged={setGoods} parentContext={frame.context} showGoods />
+        <DescriptionRow frame={frame} controller={form.description} />
+        <TextRow label="客户姓名" controller={form.customerName} hint="请输入客户姓名" maxLength={32} />
+        <PhoneRow controller={form.phone} hint="请输入联系电话" checked={false} />
+        <WarrantyRow controller={form.warranty} maxLength={3} />
+        <SelectAttachment goods={goods} onChanged={form.setGoods} parentContext={frame.context} showGoods />
         <BizSourceRow frame={frame} />
-        <TextRow label="备注说明" controller={remark} hint="请输入备注说明" maxLength={128} />
+        <TextRow label="备注说明" controller={form.remark} hint="请输入备注说明" maxLength={128} />
       </FormRows>
       <RegisterPictures frame={frame} caption="服务照片" resid={RESID_FINISH_IMAGES} tip={PICTURE_TIP} />
     </RegisterScaffold>

@@ -2,11 +2,10 @@
  * `VisitServeFinishRegister`: a visit already carried out on the spot, registered in one step with
  * the service, the customer, the warranty, the goods used and the payment, without dispatch.
  */
-import { type ReactElement, useState } from 'react';
-import type { Good } from '../../../framework/model/good';
+import type { ReactElement } from 'react';
 import { KeyboardType } from '../../../framework/widget/keyboard';
-import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
 import { SelectAttachment } from '../sale/select_attachment';
+import { useFinishedForm } from './finished_form';
 import {
   BizSourceRow,
   DescriptionRow,
@@ -42,38 +41,14 @@ export function VisitServeFinishRegister({
     serveCategory: SERVE_CATEGORY_VISIT,
     bizSources: true,
   });
-  const receiptNo = useTextEditingController();
-  const description = useTextEditingController();
-  const customerName = useTextEditingController();
-  const phone = useTextEditingController();
-  const address = useTextEditingController();
-  const warranty = useTextEditingController();
-  const remark = useTextEditingController();
-  const [goods, setGoods] = useState<Good[]>([]);
+  const form = useFinishedForm();
+  const { goods } = form;
 
   const submit = async () => {
     if (!frame.validate()) return;
     const payment = await frame.askPayment({ pageType: '', goodsAmount: goodsAmount(goods) });
     if (payment === null) return;
-    const payload = visitFinishedPayload(
-      {
-        receiptNo: receiptNo.text,
-        description: description.text,
-        serveItemName: frame.serveItem.name,
-        serveItemId: frame.serveItem.id,
-        bizSourceId: frame.bizSource.id,
-        customerName: customerName.text,
-        phone: phone.text,
-        address: address.text,
-        guaranteeMonth: warranty.text,
-        consumables: '',
-        goods,
-        remark: remark.text,
-        images: frame.images,
-      },
-      frame.lists,
-      payment,
-    );
+    const payload = visitFinishedPayload(form.values(frame, ''), frame.lists, payment);
     await frame.send(API_PLACE_VISIT_FINISHED, payload, replyMessage);
   };
 
@@ -86,26 +61,26 @@ export function VisitServeFinishRegister({
       <FormRows>
         <TextRow
           label="单据编号"
-          controller={receiptNo}
+          controller={form.receiptNo}
           hint="请输入单据编号"
           maxLength={12}
           keyboardType={KeyboardType.number}
         />
         <ServeItemRow frame={frame} />
-        <DescriptionRow frame={frame} controller={description} />
-        <TextRow label="客户姓名" controller={customerName} hint="请输入客户姓名" maxLength={32} />
-        <PhoneRow controller={phone} hint="请输入联系电话" />
+        <DescriptionRow frame={frame} controller={form.description} />
+        <TextRow label="客户姓名" controller={form.customerName} hint="请输入客户姓名" maxLength={32} />
+        <PhoneRow controller={form.phone} hint="请输入联系电话" />
         <TextRow
           label="服务地址"
-          controller={address}
+          controller={form.address}
           hint="请输入服务地址 (必填)"
           maxLength={128}
           validator={(text) => (text === '' ? MSG_ENTER_SERVE_ADDRESS : null)}
         />
-        <WarrantyRow controller={warranty} />
-        <SelectAttachment goods={goods} onChanged={setGoods} parentContext={frame.context} showGoods />
+        <WarrantyRow controller={form.warranty} />
+        <SelectAttachment goods={goods} onChanged={form.setGoods} parentContext={frame.context} showGoods />
         <BizSourceRow frame={frame} />
-        <TextRow label="备注说明" controller={remark} hint="请输入备注说明" maxLength={128} />
+        <TextRow label="备注说明" controller={form.remark} hint="请输入备注说明" maxLength={128} />
       </FormRows>
       <RegisterPictures frame={frame} caption="完工照片" resid={RESID_FINISH_IMAGES} tip={PICTURE_TIP} />
     </RegisterScaffold>
