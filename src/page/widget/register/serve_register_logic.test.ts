@@ -221,7 +221,9 @@ describe('the finished payloads', () => {
     const payload = housePayload(FINISHED, LOADED, payment, order);
     expect(payload).toMatchObject({ ...expected, order_source: 'X3ZXORJ4X', customer_phone: '13911112222' });
     expect('rowid' in payload).toBe(order !== null);
-    expect('address' in payload).toBe(false);
+    expect(payload.use_goods_json).toEqual([expect.objectContaining({ goods_id: 'G1' })]);
+    for (const key of ['address', 'register_phone', 'pay_amount', 'goods_json'])
+      expect(key in payload).toBe(false);
   });
 
   it('fills an in-store edit from the order map, a business source the merchant no longer has going out empty', () => {
