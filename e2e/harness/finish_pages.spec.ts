@@ -13,6 +13,8 @@ import { openHarness, requestLog, resetBackend, signIn } from './steps';
 
 const ZHANG = '13800000003';
 const LIU = '13800000004';
+/** 陈静, the salesman who registered the demo sales. */
+const CHEN = '13800000005';
 const BRACKET = '不锈钢空调支架';
 
 /** The demo orders of the development back end's seed (server/seed/finish.ts). */
@@ -23,6 +25,7 @@ const ORDERS = {
   finishedInside: 'WO100058',
   finishedOutside: 'WO100060',
   saleFinished: 'WO100074',
+  houseSale: 'WO100072',
 } as const;
 
 test.beforeEach(async ({ request }) => {
@@ -64,9 +67,7 @@ async function sentTo(page: Page, resid: string): Promise<Record<string, unknown
     .map((r) => r.body as Record<string, unknown>);
 }
 
-test('a technician finishes his service: the registration data, 终身质保, the payment', async ({
-  page,
-}) => {
+test('a technician finishes his service: the registration data, 终身质保, the payment', async ({ page }) => {
   await openFinishPage(page, ZHANG, 'finish', ORDERS.service);
   const top = topPage(page);
   await expect(top.locator('.tw-main-app-bar')).toContainText('完工登记');
@@ -301,4 +302,51 @@ test('a completed sale edited: its stored extra charges, the order total as the 
     pay_type: 'X4AGK4LZ4',
     pay_type_data: '',
   });
+});
+
+test('a sale with a visit supplemented: the deposit field and "全款支付", the sale total kept, no payment sheet', async ({
+  page,
+}) => {
+  await openFinishPage(page, CHEN, 'saleVisit', ORDERS.sale);
+  const top = topPage(page);
+  await expect(top.getByTestId('sale-amount')).toHaveText('8064.0');
+  await expect(field(page, '请输入支付订金')).toHaveValue('2419.0');
+  await expect(field(page, '请输入尾款金额')).toHaveValue('8064.0元（已收订金2419.0元）');
+  await field(page, '请输入客户联系电话 (必填)').fill('13912345678');
+  await top.getByRole('button', { name: '全款支付' }).click();
+  await expect(field(page, '请输入支付订金')).toHaveValue('8064.0');
+  await top.getByRole('button', { name: '提 交' }).click();
+  await expect(toast(page, '销售信息修改成功')).toBeVisible();
+  await expect(paymentSheet(page)).toHaveCount(0);
+  const [sent] = await sentTo(page, 'serve.edit');
+  expect(sent).toMatchObject({
+    customer_phone: '13912345678',
+    total_amount: 8064,
+    pay_amount: '8064.0',
+    order_source: 'X3ZXORJ4X',
+    assign_to: '',
+    rowid: ORDERS.sale,
+  });
+  expect(sent).not.toHaveProperty('pay_type');
+  expect(sent).not.toHaveProperty('pay_type_data');
+  expect(sent.goods_json).toHaveLength(2);
+});
+
+test('a shop sale edited: the order total under both amounts, no payment sheet', async ({ page }) => {
+  await openFinishPage(page, CHEN, 'sale', ORDERS.houseSale);
+  const top = topPage(page);
+  await expect(top.getByTestId('sale-amount')).toHaveText('336.0');
+  await field(page, '请输入备注说明').fill('补开发票');
+  await top.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '完工单修改成功')).toBeVisible();
+  await expect(paymentSheet(page)).toHaveCount(0);
+  const [sent] = await sentTo(page, 'serve.edit_finished');
+  expect(sent).toMatchObject({
+    pay_amount: 336,
+    total_amount: 336,
+    remark: '补开发票',
+    order_source: 'X3ZXORJ4X',
+    rowid: ORDERS.houseSale,
+  });
+  expect(sent).not.toHaveProperty('pay_type');
 });

@@ -63,6 +63,7 @@ describe('the shop sale payload', () => {
     expect(payload.goods_json).toEqual(GOODS.map((g) => g.toJson()));
     for (const key of absent) expect(payload).not.toHaveProperty(key);
     expect(payload).not.toHaveProperty('register_phone');
+    expect(payload).not.toHaveProperty('use_goods_json');
   });
 });
 
@@ -86,6 +87,8 @@ describe('the sale-with-visit payload', () => {
       pay_type_data: 'CO1002',
     });
     expect(payload).not.toHaveProperty('rowid');
+    expect(payload).not.toHaveProperty('use_goods_json');
+    expect(payload).not.toHaveProperty('register_phone');
   });
 
   it('an edit sends the deposit field, the goods of its block, "" for assign_to and no pay keys', () => {
