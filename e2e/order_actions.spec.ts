@@ -10,17 +10,6 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
 });
 
-/** The cards of the visible tab. */
-function cards(page: Page): Locator {
-  return page.locator('.home-tab-view-page .order-card');
-}
-
-/** The order id of a card, from its test id. */
-async function orderIdOf(card: Locator): Promise<string> {
-  const testId = (await card.getAttribute('data-testid')) ?? '';
-  return testId.replace(/^order-card-/, '');
-}
-
 /** Scrolls the visible list until the card of the order is drawn. */
 async function scrollToCard(page: Page, id: string): Promise<Locator> {
   const card = page.getByTestId(`order-card-${id}`);
@@ -68,10 +57,13 @@ test('a technician grabs a waiting order in free mode: once, however often he ta
   const serving = Number((await orderTabs(page).nth(1).textContent())?.replace('服务中', '') || '0');
   await expectLoadedRows(orderList(page), 20);
 
-  const card = cards(page)
-    .filter({ has: page.locator('.order-card-status', { hasText: /^待派单$/ }) })
-    .first();
-  const id = await orderIdOf(card);
+  const id = await firstOrderOf(
+    page,
+    'serve.list.unserved',
+    (o) => o.status === 'X3QQND9YT' && o.serve_user_id === null,
+  );
+  const card = await scrollToCard(page, id);
+  await expect(card.locator('.order-card-status')).toHaveText(/^(待派单|预约单|待定单)$/);
   const grab = card.getByRole('button', { name: '立即接单' });
   await grab.dblclick();
   await expect(toast(page, '接单成功!')).toBeVisible();
