@@ -133,3 +133,13 @@ export const topRoute = (): string | null => {
   const pages = currentStack().filter((e) => e.kind === 'page');
   return pages[pages.length - 1]?.routeName ?? null;
 };
+
+/** A reply the test lets through when it chooses: give `promise` as an answer, then `release` it. */
+export function held(): { promise: ReturnObject; release: (reply: ReturnObject | Error) => void } {
+  let release!: (reply: ReturnObject | Error) => void;
+  const promise = new Promise<ReturnObject>((resolve, reject) => {
+    release = (reply) => (reply instanceof Error ? reject(reply) : resolve(reply));
+  });
+  // Answered like a reply: the request mock hands back whatever the answer gives, a promise too.
+  return { promise: promise as unknown as ReturnObject, release };
+}

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { ErrorInfo, type ReturnObject } from '../../../framework/model/exception';
+import { ErrorInfo } from '../../../framework/model/exception';
 import { CurrentUser } from '../../../framework/util/current';
 import { openPage } from '../../../framework/util/router';
-import { answer, calls, flush, ok, setUp, tearDown, topRoute, user } from '../../mine/test_support';
+import { answer, calls, flush, held, ok, setUp, tearDown, topRoute, user } from '../../mine/test_support';
 import { WorkOrderList } from './work_order_list';
 
 vi.mock('../../../framework/util/request', async (original) => ({
@@ -12,14 +12,6 @@ vi.mock('../../../framework/util/request', async (original) => ({
   vspost: vi.fn(),
   vselect: vi.fn(),
 }));
-
-function held() {
-  let release!: (reply: ReturnObject) => void;
-  const promise = new Promise<ReturnObject>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
-}
 
 /** Figures that tell the filters apart: the services count is the person's number. */
 const figuresOf = (params: Record<string, unknown>) =>
@@ -101,7 +93,7 @@ describe('the statistics page', () => {
     const slow = held();
     answer('order.stat.daily.list', (p) =>
       p.userid === 'U1004'
-        ? (slow.promise as unknown as ReturnObject)
+        ? slow.promise
         : ok('', [dayOf(p.userid === 'U1003' ? '2026-11-20' : '2026-11-01')]),
     );
     answer('order.stat.get_month', (p) => ok('', p.userid === 'U1004' ? '2026-10' : '2026-11'));

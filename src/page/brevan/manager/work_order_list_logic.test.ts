@@ -164,9 +164,11 @@ describe('statistics filters', () => {
     ['2026-11', { visit: 0, total_amount: 99.5 }, ['11月服务 0单', '11月销售 0.0单', '11月营收 99.5元']],
     ['2026-01', {}, ['1月服务 0.0单', '1月销售 0.0单', '1月营收 0.0元']],
   ])('labels the cells of %s by the month number', (month, data, texts) => {
-    expect(monthCells(month, data).map((c) => `${c.label} ${numText(c.value, c.kind)}${c.unit}`)).toEqual(
-      texts,
-    );
+    expect(
+      monthCells(month, data).map(
+        (c) => `${c.label} ${c.value === null ? '--' : numText(c.value, c.kind)}${c.unit}`,
+      ),
+    ).toEqual(texts);
   });
 
   it('reads and writes month texts, refusing what is not one', () => {

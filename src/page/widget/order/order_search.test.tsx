@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import type { ReturnObject } from '../../../framework/model/exception';
 import { CurrentUser } from '../../../framework/util/current';
 import { openPage } from '../../../framework/util/router';
-import { answer, callsOf, flush, ok, setUp, tearDown, user } from '../../mine/test_support';
+import { answer, callsOf, flush, held, ok, setUp, tearDown, user } from '../../mine/test_support';
 import { OrderSearch } from './order_search';
 
 vi.mock('../../../framework/util/request', async (original) => ({
@@ -22,14 +21,6 @@ const order = (id: string) => ({
   serve_item_name: `项目${id}`,
   address: `地址${id}`,
 });
-
-function held() {
-  let release!: (reply: ReturnObject) => void;
-  const promise = new Promise<ReturnObject>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
-}
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -66,10 +57,7 @@ describe('the after-sales search', () => {
   it('drops a reply for a text that was cleared or changed since, and clearing asks nothing', async () => {
     const first = held();
     const second = held();
-    answer(
-      'order.search',
-      (params) => (params.keyword === '138' ? first.promise : second.promise) as unknown as ReturnObject,
-    );
+    answer('order.search', (params) => (params.keyword === '138' ? first.promise : second.promise));
     await submit('138');
     fireEvent.click(screen.getByLabelText('清除'));
     await flush();
@@ -90,9 +78,7 @@ describe('the after-sales search', () => {
   it('shows the results of the search made last, whichever answer comes first', async () => {
     const slow = held();
     answer('order.search', (params) =>
-      params.keyword === 'old'
-        ? (slow.promise as unknown as ReturnObject)
-        : ok('', [order('N1'), order('N2')]),
+      params.keyword === 'old' ? slow.promise : ok('', [order('N1'), order('N2')]),
     );
     await submit('old');
     await submit('new');

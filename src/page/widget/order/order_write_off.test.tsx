@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import type { ReturnObject } from '../../../framework/model/exception';
 import { CurrentUser } from '../../../framework/util/current';
 import { openPage } from '../../../framework/util/router';
 import {
   answer,
   callsOf,
   flush,
+  held,
   ok,
   refused,
   setUp,
@@ -22,15 +22,6 @@ vi.mock('../../../framework/util/request', async (original) => ({
   vspost: vi.fn(),
   vselect: vi.fn(),
 }));
-
-/** A reply the test lets through when it chooses. */
-function held() {
-  let release!: (reply: ReturnObject | Error) => void;
-  const promise = new Promise<ReturnObject>((resolve, reject) => {
-    release = (reply) => (reply instanceof Error ? reject(reply) : resolve(reply));
-  });
-  return { promise, release };
-}
 
 const charge = (id: string, amount: number | null, collector = '张伟') => ({
   id,
@@ -78,7 +69,7 @@ describe('the write-off page', () => {
   it('sends one batch of the ticked ids however often 确定 is tapped, and drops just those', async () => {
     answer('order.verify.user.order_list', () => ok('', RECORDS));
     const batch = held();
-    answer('order.verify.batch_verify', () => batch.promise as unknown as ReturnObject);
+    answer('order.verify.batch_verify', () => batch.promise);
     await showPage();
     expect(cards()).toHaveLength(3);
     tick(0);
@@ -124,7 +115,7 @@ describe('the write-off page', () => {
   it('shows only the list of the person chosen last, whatever order the replies come in', async () => {
     const slow = held();
     answer('order.verify.user.order_list', (params) => {
-      if (params.serve_user_id === 'U1003') return slow.promise as unknown as ReturnObject;
+      if (params.serve_user_id === 'U1003') return slow.promise;
       if (params.serve_user_id === 'U1004') return ok('', [charge('L1', 10, '刘强')]);
       return ok('', RECORDS);
     });
