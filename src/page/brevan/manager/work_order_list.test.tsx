@@ -163,6 +163,7 @@ describe('the statistics page', () => {
     await showPage();
     expect(screen.getByText('加载失败')).toBeInTheDocument();
     expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(cells()).toEqual(['--单11月服务', '--单11月销售', '--元11月营收']);
     fireEvent.click(screen.getByText('重试'));
     await flush();
     expect(cells()).toEqual(['9单11月服务', '1单11月销售', '150.0元11月营收']);

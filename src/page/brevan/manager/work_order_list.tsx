@@ -84,6 +84,12 @@ export function WorkOrderList(): ReactElement {
   const generation = useRef(0);
   const alive = useRef(true);
 
+  /** A load that failed keeps what an earlier one showed; with nothing shown yet it says so. */
+  const failed = (month: string) => {
+    setCells((c) => (c.length > 0 ? c : monthCells(month, null)));
+    setDays((d) => (d.state === 'loaded' ? d : { state: 'failed' }));
+  };
+
   const getStats = async (current: Option[]): Promise<void> => {
     const mine = ++generation.current;
     const stale = () => !alive.current || mine !== generation.current;
@@ -104,7 +110,7 @@ export function WorkOrderList(): ReactElement {
       const month = await vsportal('order.stat.month', { params });
       if (stale()) return;
       if (!isJsonMap(month.data)) {
-        setDays((d) => (d.state === 'loaded' ? d : { state: 'failed' }));
+        failed(params.month);
         return;
       }
       const monthData = month.data;
@@ -115,7 +121,7 @@ export function WorkOrderList(): ReactElement {
       else setDays((d) => (d.state === 'loaded' ? d : { state: 'failed' }));
     } catch (error) {
       Log.errors('加载统计失败：', String(error));
-      if (!stale()) setDays((d) => (d.state === 'loaded' ? d : { state: 'failed' }));
+      if (!stale()) failed(shown[MONTH].id);
     }
   };
 
@@ -133,7 +139,7 @@ export function WorkOrderList(): ReactElement {
           await getStats(filtersRef.current);
         } catch (error) {
           Log.errors('初始化统计失败：', String(error));
-          if (alive.current) setDays((d) => (d.state === 'loaded' ? d : { state: 'failed' }));
+          if (alive.current) failed(filtersRef.current[MONTH].id);
         } finally {
           if (alive.current) close(context);
         }

@@ -163,6 +163,7 @@ describe('statistics filters', () => {
     ],
     ['2026-11', { visit: 0, total_amount: 99.5 }, ['11月服务 0单', '11月销售 0.0单', '11月营收 99.5元']],
     ['2026-01', {}, ['1月服务 0.0单', '1月销售 0.0单', '1月营收 0.0元']],
+    ['2026-02', null, ['2月服务 --单', '2月销售 --单', '2月营收 --元']],
   ])('labels the cells of %s by the month number', (month, data, texts) => {
     expect(
       monthCells(month, data).map(

@@ -131,10 +131,14 @@ const CELLS = [
   { label: '月营收', key: 'total_amount', unit: '元' },
 ] as const;
 
-/** The three cells of a month: "3月服务" and so on; a missing value shows 0.0. */
-export function monthCells(month: string, data: JsonMap): InfoType[] {
+/**
+ * The three cells of a month: "3月服务" and so on; a missing value shows 0.0. Without figures (they
+ * could not be loaded) every cell reads "--".
+ */
+export function monthCells(month: string, data: JsonMap | null): InfoType[] {
   const number = (monthDate(month)?.getMonth() ?? 0) + 1;
   return CELLS.map(({ label, key, unit }) => {
+    if (data === null) return new InfoType(`${number}${label}`, null, unit);
     const value = data[key];
     return typeof value === 'number'
       ? new InfoType(`${number}${label}`, value, unit, key === 'total_amount' ? 'real' : 'int')
