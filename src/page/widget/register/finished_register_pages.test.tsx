@@ -196,6 +196,20 @@ describe('StockServeRegisterPage', () => {
     expect(toasts).toContain('完工单修改成功');
   });
 
+  it('keeps a typed 999 a typed number: only the buttons switch the lifetime form, which sends 999', async () => {
+    vi.spyOn(AccountingUnitDialog, 'show').mockResolvedValue({ pay_type: 'X4AGK4LZ4', total_amount: '1' });
+    await show(<StockServeRegisterPage />);
+    await chooseItem('空调加氟');
+    type('请输入保修时间', '999');
+    expect(screen.queryByRole('button', { name: '按月质保' })).toBeNull();
+    await act(async () => tap('终身质保'));
+    await act(async () => tap('按月质保'));
+    expect((screen.getByPlaceholderText('请输入保修时间') as HTMLInputElement).value).toBe('');
+    await act(async () => tap('终身质保'));
+    await act(async () => tap('确 定'));
+    expect(callsOf('serve.place_house')[0].params.guarantee_month).toBe('999');
+  });
+
   it('takes any phone text and keeps the form when the call is refused', async () => {
     vi.spyOn(AccountingUnitDialog, 'show').mockResolvedValue({ pay_type: 'X4BSYMT3S', total_amount: '30' });
     refuse.add('serve.place_house');

@@ -579,6 +579,11 @@ export interface WarrantyRowProps {
   controller: TextEditingController;
   hint?: string;
   maxLength?: number;
+  /**
+   * The lifetime form follows the two buttons alone (the in-store form): a typed "999" stays a typed
+   * number. Otherwise any value from 999 on shows the lifetime form.
+   */
+  lifetimeByButton?: boolean;
 }
 
 /**
@@ -589,15 +594,17 @@ export function WarrantyRow({
   controller,
   hint = '请输入保修时间',
   maxLength,
+  lifetimeByButton = false,
 }: WarrantyRowProps): ReactElement {
   const [text, setText] = useState(controller.text);
+  const [lifetimeFlag, setLifetimeFlag] = useState(() => controller.text === LIFETIME_MONTHS_TEXT);
   useEffect(() => {
     const listener = () => setText(controller.text);
     controller.addListener(listener);
     setText(controller.text);
     return () => controller.removeListener(listener);
   }, [controller]);
-  const lifetime = isLifetimeWarranty(text);
+  const lifetime = lifetimeByButton ? lifetimeFlag : isLifetimeWarranty(text);
   const button = (label: string, onTap: () => void) => (
     <PressableContainer onTap={onTap} padding={{ left: 10, right: 10, top: 4, bottom: 4 }} aria-label={label}>
       <span style={{ color: colorPrimary, fontSize: fontSizeForm }}>{label}</span>
@@ -616,7 +623,10 @@ export function WarrantyRow({
             </span>
           </>
         }
-        trailing={button('按月质保', () => controller.clear())}
+        trailing={button('按月质保', () => {
+          setLifetimeFlag(false);
+          controller.clear();
+        })}
       />
     );
   }
@@ -632,6 +642,7 @@ export function WarrantyRow({
         <>
           <span style={{ color: colorText, fontSize: fontSizeForm }}>个月</span>
           {button(LIFETIME_LABEL, () => {
+            setLifetimeFlag(true);
             controller.text = LIFETIME_MONTHS_TEXT;
           })}
         </>

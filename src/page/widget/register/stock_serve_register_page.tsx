@@ -89,7 +89,7 @@ export function StockServeRegisterPage({ order = null }: StockServeRegisterPageP
         <DescriptionRow frame={frame} controller={form.description} />
         <TextRow label="客户姓名" controller={form.customerName} hint="请输入客户姓名" maxLength={32} />
         <PhoneRow controller={form.phone} hint="请输入联系电话" checked={false} />
-        <WarrantyRow controller={form.warranty} maxLength={3} />
+        <WarrantyRow controller={form.warranty} maxLength={3} lifetimeByButton />
         <SelectAttachment goods={goods} onChanged={form.setGoods} parentContext={frame.context} showGoods />
         <BizSourceRow frame={frame} />
         <TextRow label="备注说明" controller={form.remark} hint="请输入备注说明" maxLength={128} />
