@@ -42,6 +42,26 @@ describe('POST /__dev/bulk', () => {
     expect(await filters(manager)).toBe(45);
   });
 
+  it('adds orders of every kind, repair orders and orders without a time among them', async () => {
+    await dev(app, 'POST', 'bulk', { orders: 40 });
+    const rows = (await manager.api('serve.list.unserved', { page: 1, row: 100 })).data as Record<
+      string,
+      unknown
+    >[];
+    const bulk = rows.filter((o) => o.description === '批量测试单据');
+    expect(bulk).toHaveLength(40);
+    expect(new Set(bulk.map((o) => `${o.order_type}/${o.status}/${o.is_repair_order}`))).toEqual(
+      new Set([
+        'X3QQN8P5M/X3QQND9YT/YN02',
+        'X3QQN8P5O/X43VK1PMK/YN02',
+        'X3QQN8P5P/X3QQND9YT/YN02',
+        'X3QQN8P5M/X3QQND9YT/YN01',
+      ]),
+    );
+    expect(bulk.filter((o) => o.reserve_time === null)).toHaveLength(5);
+    expect(bulk.filter((o) => o.is_reserve_order === true)).toHaveLength(8);
+  });
+
   it.each([{}, { orders: 0 }, { orders: -1 }, { orders: 1.5 }, { goods: '10' }, { orders: 100_001 }, []])(
     'refuses %j',
     async (body) => {

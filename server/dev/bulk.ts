@@ -12,6 +12,22 @@ export const MAX_BULK = 100_000;
 const PLACER = { id: 'U1002', branch_id: HEAD_OFFICE_ID };
 
 /**
+ * The kinds the bulk orders take in turn, so a long list shows every kind of card: visits, sales
+ * (registered, the sale's waiting state), in-store orders and repair orders.
+ */
+const BULK_KINDS = [
+  { order_type: ORDER_KIND.visit, status: ORDER_STATUS.add, is_repair_order: 'YN02', name: '空调清洗保养' },
+  {
+    order_type: ORDER_KIND.sale,
+    status: ORDER_STATUS.saleRegister,
+    is_repair_order: 'YN02',
+    name: '销售送装',
+  },
+  { order_type: ORDER_KIND.house, status: ORDER_STATUS.add, is_repair_order: 'YN02', name: '店内清洗' },
+  { order_type: ORDER_KIND.visit, status: ORDER_STATUS.add, is_repair_order: 'YN01', name: '空调维修' },
+] as const;
+
+/**
  * Adds orders to the 待服务 tab (waiting for dispatch, handed to the head office, so every member
  * sees them) and goods to the category 净水滤芯, for measurements of long lists.
  */
@@ -46,14 +62,15 @@ export function addBulk(db: DB, orders: number, goods: number, now: number): voi
     }
     for (let i = 0; i < orders; i++) {
       const created = now - (i % 72) * HOUR_MS - MINUTE_MS;
+      const kind = BULK_KINDS[i % BULK_KINDS.length] ?? BULK_KINDS[0];
       insertOrder({
         id: randomId('WO'),
         mch_id: MERCHANT_ID,
-        order_type: ORDER_KIND.visit,
-        status: ORDER_STATUS.add,
-        is_repair_order: 'YN02',
+        order_type: kind.order_type,
+        status: kind.status,
+        is_repair_order: kind.is_repair_order,
         repair_times: null,
-        is_reserve_order: 0,
+        is_reserve_order: i % 5 === 0 ? 1 : 0,
         is_house_sale: 0,
         need_serve: 'YN02',
         serve_order_id: null,
@@ -66,9 +83,10 @@ export function addBulk(db: DB, orders: number, goods: number, now: number): voi
         customer_phone: null,
         address: `浙江省杭州市西湖区测试路${(i % 999) + 1}号`,
         serve_item_id: 'SI1004',
-        serve_item_name: '空调清洗保养',
+        serve_item_name: kind.name,
         description: '批量测试单据',
-        reserve_time: now + (1 + (i % 96)) * 30 * MINUTE_MS,
+        // Every seventh has no time yet (a 待定单).
+        reserve_time: i % 7 === 6 ? null : now + (1 + (i % 96)) * 30 * MINUTE_MS,
         estimate_amount: 120,
         biz_source: 'BZ1003',
         place_remark: '',
