@@ -11,6 +11,7 @@ import {
 } from '../../../framework/config/theme';
 import { isJsonMap, type JsonMap } from '../../../framework/model/base';
 import { Log } from '../../../framework/util/logger';
+import { jsonValueText } from '../../../framework/util/number';
 import { vsportal } from '../../../framework/util/request';
 import {
   type BuildContext,
@@ -50,12 +51,15 @@ export interface FilterEntry {
   name: string;
 }
 
-const textOf = (value: unknown): string =>
-  value === null || value === undefined ? '' : typeof value === 'string' ? value : String(value);
-
 function entriesOf(data: unknown, all: string): FilterEntry[] {
   const rows = Array.isArray(data) ? data.filter(isJsonMap) : [];
-  return [{ id: '', name: all }, ...rows.map((row) => ({ id: textOf(row.id), name: textOf(row.name) }))];
+  return [
+    { id: '', name: all },
+    ...rows.map((row) => ({
+      id: jsonValueText(row.id, 'int', ''),
+      name: jsonValueText(row.name, 'int', ''),
+    })),
+  ];
 }
 
 function ordersOf(data: unknown): JsonMap[] {
@@ -238,7 +242,7 @@ export function ExtraCost(): ReactElement {
     if (orders.length === 0) return <EmptyPage />;
     return orders.map((order, index) => (
       <OrderFactory
-        key={textOf(order.order_id) || index}
+        key={jsonValueText(order.order_id, 'int', '') || index}
         order={order}
         rowNumber={index + 1}
         isSalesman={false}
@@ -373,7 +377,7 @@ export function ExtraCostDialog({
       }
       const mine = ++generation.current;
       const order = orders[p];
-      vsportal('serve.detail', { params: { rowid: textOf(order.order_id) } })
+      vsportal('serve.detail', { params: { rowid: jsonValueText(order.order_id, 'int', '') } })
         .then((reply) => {
           if (mine !== generation.current || !isJsonMap(reply.data)) return;
           setCurrent(p);
@@ -402,7 +406,7 @@ export function ExtraCostDialog({
       const order = orders[current];
       try {
         await vsportal('order.extra.cost.save', {
-          params: { id: textOf(order.order_id), extra_cost: amount },
+          params: { id: jsonValueText(order.order_id, 'int', ''), extra_cost: amount },
         });
       } catch (error) {
         Log.warns('保存额外成本失败：', String(error));

@@ -33,6 +33,13 @@ const SETTING = {
 };
 
 let toasts: string[];
+
+/** Stands for the template list: keeps the route arguments it was opened with. */
+const seen: unknown[] = [];
+function ParamProbe() {
+  seen.push(getPageParam(useBuildContext()));
+  return <div>模板列表</div>;
+}
 let submitted: Array<[string, unknown]>;
 
 beforeEach(() => {
@@ -113,21 +120,8 @@ describe('FinishSmsPage', () => {
   });
 
   it('opens the template list for its row and reloads when it closes', async () => {
-    const seen: unknown[] = [];
-    registerRoutes(
-      new Map([
-        [
-          '/changeSmsModelPage',
-          () => {
-            function Probe() {
-              seen.push(getPageParam(useBuildContext()));
-              return <div>模板列表</div>;
-            }
-            return <Probe />;
-          },
-        ],
-      ]),
-    );
+    seen.length = 0;
+    registerRoutes(new Map([['/changeSmsModelPage', () => <ParamProbe />]]));
     answer(
       'msg.serve.finish.list',
       ok('', [SETTING]),

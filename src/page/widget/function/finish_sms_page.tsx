@@ -1,14 +1,6 @@
 import { Switch } from 'antd-mobile';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  colorPageBackground,
-  colorPrimary,
-  colorTextWeak,
-  colorWhite,
-  fontSizeBody,
-  radiusMedium,
-  settingButtonHeight,
-} from '../../../framework/config/theme';
+import { colorPageBackground, colorTextWeak } from '../../../framework/config/theme';
 import { Log } from '../../../framework/util/logger';
 import { vselect, vsubmit } from '../../../framework/util/request';
 import {
@@ -21,7 +13,7 @@ import {
 } from '../../../framework/util/router';
 import { EmptyPage } from '../../../framework/widget/empty_page';
 import { MainApp } from '../../../framework/widget/main_app';
-import { Failed, Loading, useOnce } from './load_state';
+import { BlockButton, Failed, Loading, useOnce } from './load_state';
 import { DEFAULT_FINISH_TEMPLATE, parseSmsTemplate, type SmsTemplate, TemplateCard } from './sms_template';
 
 const FINISH_SCENE = 'X3WX7QAKC';
@@ -106,23 +98,7 @@ export function FinishSmsPage(): ReactElement {
         <Switch checked={enabled} disabled={!loaded} onChange={onSwitch} aria-label="完工短信状态" />
       </div>
       <div style={{ padding: '0 8px' }}>
-        <button
-          type="button"
-          onClick={change}
-          disabled={!loaded}
-          style={{
-            width: '100%',
-            height: settingButtonHeight,
-            border: 'none',
-            borderRadius: radiusMedium,
-            background: colorPrimary,
-            color: colorWhite,
-            fontSize: fontSizeBody,
-            opacity: loaded ? 1 : 0.5,
-          }}
-        >
-          更换完工短信内容
-        </button>
+        <BlockButton text="更换完工短信内容" onTap={change} disabled={!loaded} />
       </div>
     </MainApp>
   );

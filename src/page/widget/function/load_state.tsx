@@ -1,5 +1,12 @@
 import { type ReactElement, useRef } from 'react';
-import { colorPrimary, colorTextSecondary, fontSizeBody } from '../../../framework/config/theme';
+import {
+  colorPrimary,
+  colorTextSecondary,
+  colorWhite,
+  fontSizeBody,
+  radiusMedium,
+  settingButtonHeight,
+} from '../../../framework/config/theme';
 import { Log } from '../../../framework/util/logger';
 import { Spinner } from '../../../framework/widget/spinner';
 
@@ -59,4 +66,39 @@ export function useOnce(): (action: () => Promise<void>) => void {
         busy.current = false;
       });
   };
+}
+
+/** The settings pages' 50-high button in a colour, white text, rounded 8; faded while disabled. */
+export function BlockButton({
+  text,
+  onTap,
+  disabled = false,
+  background = colorPrimary,
+  width = '100%',
+}: {
+  text: string;
+  onTap: () => void;
+  disabled?: boolean;
+  background?: string;
+  width?: string;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      disabled={disabled}
+      style={{
+        width,
+        height: settingButtonHeight,
+        border: 'none',
+        borderRadius: radiusMedium,
+        background,
+        color: colorWhite,
+        fontSize: fontSizeBody,
+        opacity: disabled ? 0.5 : 1,
+      }}
+    >
+      {text}
+    </button>
+  );
 }

@@ -11,17 +11,17 @@ import {
   fontSizeBody,
   fontSizeTitle,
   radiusMedium,
-  settingButtonHeight,
   shadowBottomBarLight,
 } from '../../../framework/config/theme';
 import { isJsonMap } from '../../../framework/model/base';
 import { Log } from '../../../framework/util/logger';
+import { jsonValueText } from '../../../framework/util/number';
 import { vselect, vsoption, vsportal } from '../../../framework/util/request';
 import { showToast } from '../../../framework/util/router';
 import { CustomCheckBox } from '../../../framework/widget/custom_check_box';
 import { MainApp } from '../../../framework/widget/main_app';
 import { WeChatBridge, type WeChatPayment, type WeChatResponse } from '../../../integration/weixin/weixin';
-import { Failed, Loading } from './load_state';
+import { BlockButton, Failed, Loading } from './load_state';
 
 const PACKAGE_LIST = 'X41OWHN3I';
 const WEIXIN_PAY = 'wx';
@@ -36,9 +36,6 @@ export interface Sms {
   label: string;
   productId: string;
 }
-
-const textOf = (value: unknown): string =>
-  value === null || value === undefined ? '' : typeof value === 'string' ? value : String(value);
 
 /** The status card of a balance: green above 100 credits, orange from 100 down. */
 export function balanceCard(balance: number): { color: string; text: string; sufficient: boolean } {
@@ -60,16 +57,16 @@ export function paymentOf(data: unknown): WeChatPayment | null {
   if (!isJsonMap(data)) return null;
   const keys = ['appid', 'partnerId', 'prepayId', 'packageVal', 'nonceStr', 'timestamp', 'sign'] as const;
   if (keys.some((key) => data[key] === undefined || data[key] === null)) return null;
-  const timestamp = textOf(data.timestamp);
+  const timestamp = jsonValueText(data.timestamp, 'int', '');
   if (!/^\d+$/.test(timestamp)) return null;
   return {
-    appId: textOf(data.appid),
-    partnerId: textOf(data.partnerId),
-    prepayId: textOf(data.prepayId),
-    packageValue: textOf(data.packageVal),
-    nonceStr: textOf(data.nonceStr),
+    appId: jsonValueText(data.appid, 'int', ''),
+    partnerId: jsonValueText(data.partnerId, 'int', ''),
+    prepayId: jsonValueText(data.prepayId, 'int', ''),
+    packageValue: jsonValueText(data.packageVal, 'int', ''),
+    nonceStr: jsonValueText(data.nonceStr, 'int', ''),
     timeStamp: Number.parseInt(timestamp, 10),
-    sign: textOf(data.sign),
+    sign: jsonValueText(data.sign, 'int', ''),
   };
 }
 
@@ -117,7 +114,7 @@ export function RechargePage(): ReactElement {
           options.map((o) => ({
             label: o.text ?? '',
             productId: o.value ?? '',
-            price: textOf(isJsonMap(o.source.datax) ? o.source.datax.scode : null),
+            price: jsonValueText(isJsonMap(o.source.datax) ? o.source.datax.scode : null, 'int', ''),
           })),
         );
         setPackageState('loaded');
@@ -220,21 +217,12 @@ export function RechargePage(): ReactElement {
               ￥
             </div>
           </div>
-          <button
-            type="button"
-            onClick={confirm}
-            style={{
-              width: '33%',
-              height: settingButtonHeight,
-              border: 'none',
-              borderRadius: radiusMedium,
-              color: colorWhite,
-              fontSize: fontSizeBody,
-              background: ready ? colorPrimary : colorGrey,
-            }}
-          >
-            确认支付
-          </button>
+          <BlockButton
+            text="确认支付"
+            onTap={confirm}
+            background={ready ? colorPrimary : colorGrey}
+            width="33%"
+          />
         </div>
       }
     >

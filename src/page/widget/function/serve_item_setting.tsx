@@ -8,12 +8,12 @@ import {
   fontSizeBody,
   fontSizeSmall,
   radiusMedium,
-  settingButtonHeight,
   shadowBottomBarLight,
   shadowCard,
 } from '../../../framework/config/theme';
 import { isJsonMap } from '../../../framework/model/base';
 import { Log } from '../../../framework/util/logger';
+import { jsonValueText } from '../../../framework/util/number';
 import { vselect, vsoption, vsportal, vsubmit } from '../../../framework/util/request';
 import {
   type BuildContext,
@@ -31,7 +31,7 @@ import { MainApp } from '../../../framework/widget/main_app';
 import { SelectField } from '../../../framework/widget/select_field';
 import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
 import { TextFormInputField } from '../../../framework/widget/text_form_input_field';
-import { Failed, Loading, useOnce } from './load_state';
+import { BlockButton, Failed, Loading, useOnce } from './load_state';
 
 const CATEGORY_LIST = 'X3QQMGLXZ';
 const NAME_MAX = 8;
@@ -56,17 +56,14 @@ export interface CategoryEntry {
   state: LoadState;
 }
 
-const textOf = (value: unknown): string =>
-  value === null || value === undefined ? '' : typeof value === 'string' ? value : String(value);
-
 /** The items of a list reply; rows that are not maps are skipped. */
 export function parseServeItems(data: unknown): ServeItem[] {
   if (!Array.isArray(data)) return [];
   return data.filter(isJsonMap).map((row) => ({
-    id: textOf(row.id),
-    name: textOf(row.name),
-    category: textOf(row.category),
-    status: textOf(row.status),
+    id: jsonValueText(row.id, 'int', ''),
+    name: jsonValueText(row.name, 'int', ''),
+    category: jsonValueText(row.category, 'int', ''),
+    status: jsonValueText(row.status, 'int', ''),
   }));
 }
 
@@ -366,22 +363,7 @@ export function ServeItemSetting(): ReactElement {
       title="服务项目"
       bottomSheet={
         <div style={{ padding: '8px 15px', background: colorWhite, boxShadow: shadowBottomBarLight }}>
-          <button
-            type="button"
-            onClick={() => void add()}
-            disabled={categories !== 'loaded'}
-            style={{
-              width: '100%',
-              height: settingButtonHeight,
-              border: 'none',
-              borderRadius: radiusMedium,
-              background: colorPrimary,
-              color: colorWhite,
-              fontSize: fontSizeBody,
-            }}
-          >
-            添加服务项目
-          </button>
+          <BlockButton text="添加服务项目" onTap={() => void add()} disabled={categories !== 'loaded'} />
         </div>
       }
     >

@@ -5,9 +5,7 @@ import {
   colorTextSecondary,
   colorTextWeak,
   colorWhite,
-  fontSizeBody,
   fontSizeSmall,
-  radiusMedium,
   settingButtonHeight,
   shadowBottomBarLight,
 } from '../../../framework/config/theme';
@@ -25,6 +23,7 @@ import { AlertDialog } from '../../../framework/widget/dialogs';
 import { MainApp } from '../../../framework/widget/main_app';
 import { SettingServe } from '../../../model/setting_serve';
 import { WebViewExample } from '../base/web_view_example';
+import { BlockButton } from './load_state';
 import { OpenCustomer } from './open_customer';
 
 const HELP_PATH = '/richtext/html.jspx?resid=assign_mode_description';
@@ -137,21 +136,12 @@ export function SettingsSendOrder(): ReactElement {
             </span>
             联系客服
           </button>
-          <button
-            type="button"
-            onClick={switchMode}
-            style={{
-              width: SWITCH_WIDTH,
-              height: settingButtonHeight,
-              borderRadius: radiusMedium,
-              border: 'none',
-              color: colorWhite,
-              fontSize: fontSizeBody,
-              background: serve ? colorSettingOff : colorSettingOn,
-            }}
-          >
-            {serve ? '关闭派单模式' : '开启派单模式'}
-          </button>
+          <BlockButton
+            text={serve ? '关闭派单模式' : '开启派单模式'}
+            onTap={switchMode}
+            background={serve ? colorSettingOff : colorSettingOn}
+            width={SWITCH_WIDTH}
+          />
         </div>
       }
     >

@@ -8,6 +8,7 @@ import {
   radiusMedium,
 } from '../../../framework/config/theme';
 import { isJsonMap } from '../../../framework/model/base';
+import { jsonValueText } from '../../../framework/util/number';
 
 /** A message template as the back end sends it; every value as text. */
 export interface SmsTemplate {
@@ -36,22 +37,19 @@ export const DEFAULT_FINISH_TEMPLATE: Readonly<SmsTemplate> = Object.freeze({
   use_scene: '',
 });
 
-const textOf = (value: unknown): string =>
-  value === null || value === undefined ? '' : typeof value === 'string' ? value : String(value);
-
 /** A template map of a reply, or null when the entry is not a map. */
 export function parseSmsTemplate(value: unknown): SmsTemplate | null {
   if (!isJsonMap(value)) return null;
   return {
-    id: textOf(value.id),
-    template_id: textOf(value.template_id),
-    name: textOf(value.name),
-    description: textOf(value.description),
-    use_msg_count: textOf(value.use_msg_count),
-    content: textOf(value.content),
-    placeholder_names: textOf(value.placeholder_names),
-    status: textOf(value.status),
-    use_scene: textOf(value.use_scene),
+    id: jsonValueText(value.id, 'int', ''),
+    template_id: jsonValueText(value.template_id, 'int', ''),
+    name: jsonValueText(value.name, 'int', ''),
+    description: jsonValueText(value.description, 'int', ''),
+    use_msg_count: jsonValueText(value.use_msg_count, 'int', ''),
+    content: jsonValueText(value.content, 'int', ''),
+    placeholder_names: jsonValueText(value.placeholder_names, 'int', ''),
+    status: jsonValueText(value.status, 'int', ''),
+    use_scene: jsonValueText(value.use_scene, 'int', ''),
   };
 }
 
