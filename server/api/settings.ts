@@ -3,7 +3,7 @@ import type { DB } from '../db';
 import { type Envelope, fail, ok } from '../envelope';
 import { FINISHED_STATES } from '../seed/orders';
 import { MSG_PACKAGES } from '../seed/settings';
-import { integer, isManager, randomId, text, type UserContext } from './context';
+import { isManager, randomId, text, type UserContext } from './context';
 import { enumOptions } from './options';
 import { countOrders, type Filter, listOrders, paging } from './work_order';
 
@@ -321,7 +321,7 @@ export function settleCharge(db: DB, prepayId: string, errCode: number): SettleO
 }
 
 // ---------------------------------------------------------------------------------------------
-// Stores and staff for the filters
+// Stores for the filters
 // ---------------------------------------------------------------------------------------------
 
 /** "merchant.managed.branch.list": the merchant's stores (the head office first). */
@@ -329,18 +329,4 @@ export function managedBranches(ctx: UserContext) {
   return ok(
     ctx.db.prepare('SELECT id, name FROM branch WHERE mch_id = ? ORDER BY sort, id').all(ctx.user.mch_id),
   );
-}
-
-/** "merchant.managed.user.list" {branch_id, rows}: the merchant's working staff, of one store when given. */
-export function managedUsers(ctx: UserContext) {
-  const branchId = text(ctx.params, 'branch_id');
-  const rows = integer(ctx.params, 'rows', 999, 1, 9999);
-  const users = ctx.db
-    .prepare(
-      `SELECT id, name, mobile, role, branch_id FROM mch_user
-        WHERE mch_id = ? AND cancelled = 0 AND status = 'QY01' AND (? = '' OR branch_id = ?)
-        ORDER BY id LIMIT ?`,
-    )
-    .all(ctx.user.mch_id, branchId, branchId, rows);
-  return ok(users);
 }
