@@ -158,6 +158,14 @@ describe('the statistics page', () => {
     ]);
   });
 
+  it('updates the figures when only the days fail, keeping the days shown before', async () => {
+    await showPage();
+    answer('order.stat.daily.list', new ErrorInfo('REQUEST_ERROR', '网络错误'));
+    await choose('全部人员', '刘强');
+    expect(cells()).toEqual(['4单11月服务', '1单11月销售', '150.0元11月营收']);
+    expect(dayCards()).toEqual(['2026-11-05', '2026-11-03']);
+  });
+
   it('draws a failed first load as failed, with a retry, never as an empty month', async () => {
     answer('order.stat.month', new ErrorInfo('REQUEST_ERROR', '网络错误'), figuresOf);
     await showPage();

@@ -113,10 +113,10 @@ export function WorkOrderList(): ReactElement {
         failed(params.month);
         return;
       }
-      const monthData = month.data;
+      // The figures stand even when the days then fail to load.
+      setCells(monthCells(params.month, month.data));
       const daily = await vsportal('order.stat.daily.list', { params });
       if (stale()) return;
-      setCells(monthCells(params.month, monthData));
       if (Array.isArray(daily.data)) setDays({ state: 'loaded', rows: daily.data.filter(isJsonMap) });
       else setDays((d) => (d.state === 'loaded' ? d : { state: 'failed' }));
     } catch (error) {
