@@ -28,6 +28,7 @@ import {
   timeOrigin,
   waitForMark,
 } from './browser';
+import { measureDetailOpen } from './detail';
 import { type LighthouseRun, runLighthouse } from './lighthouse';
 import type { PipelineResult } from './pipeline';
 import type { ProbeSpec } from './probe';
@@ -588,7 +589,34 @@ async function lists(browser: Browser, server: BenchServer): Promise<void> {
     ),
   );
   raw.lists = { results, baseline };
+  if (!wanted || 'order'.startsWith(wanted)) await detailOpen(browser, base, target);
   await dev(base, 'POST', '/reset');
+}
+
+/** A tap on the first card of the order tab until the detail page shows the order (the manager's). */
+async function detailOpen(browser: Browser, base: string, target: HomeTarget): Promise<void> {
+  const SEC = `order detail (${CPU}x CPU)`;
+  const times: number[] = [];
+  for (let i = 0; i < LIST_RUNS; i++) {
+    const s = await openApp(browser, base, await signedInSpec(base, target), CPU);
+    const hm = await waitForMark(s.page, ['home'], 20_000);
+    if (hm.home === undefined) {
+      await s.context.close();
+      break;
+    }
+    await settle(s.page);
+    const time = await measureDetailOpen(s.page);
+    await s.context.close();
+    if (time !== null) times.push(time);
+    log(`order detail run ${i + 1}/${LIST_RUNS}: ${time === null ? 'not shown' : `${time.toFixed(0)} ms`}`);
+  }
+  raw.detail = times;
+  const name = 'tap on an order card to the detail page shown (its code loaded on first use)';
+  if (times.length === 0) {
+    rows.push(notMeasured(SEC, name, '≤ 800 ms', 'page not shown'));
+    return;
+  }
+  rows.push(budgetRow(SEC, name, median(times), 'ms', { max: 800 }, spread(times, 'ms')));
 }
 
 async function main(): Promise<void> {
