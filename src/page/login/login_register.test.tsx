@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ErrorInfo } from '../../framework/model/exception';
 import { Env } from '../../framework/util/env';
 import { Global } from '../../framework/util/global';
 import { Log } from '../../framework/util/logger';
@@ -143,6 +144,22 @@ describe('company registration', () => {
     press('创建');
     await settle();
     expect(service.tokenLogin).not.toHaveBeenCalled();
+    expect(currentStack().map((entry) => entry.routeName)).toEqual(['/', '/register']);
+  });
+  it.each([
+    [
+      'a refusal, which the request layer has shown',
+      new ErrorInfo('REQUEST_RETURN_OBJECT_STATUS_ERROR', '企业名称已存在'),
+      null,
+    ],
+    ['a failure on the way', new ErrorInfo('REQUEST_TIMEOUT_ERROR', '请求超时！'), '注册失败：请求超时！'],
+  ])('after %s says so once and stays', async (_label, failure, toast) => {
+    api.vsportal.mockRejectedValue(failure);
+    await openRegister();
+    press('创建');
+    await settle();
+    if (toast) expect(screen.getByText(toast)).toBeInTheDocument();
+    else expect(screen.queryByText(`注册失败：${failure.message}`)).toBeNull();
     expect(currentStack().map((entry) => entry.routeName)).toEqual(['/', '/register']);
   });
 });

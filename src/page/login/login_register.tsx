@@ -54,6 +54,8 @@ import {
 import type { Option } from '../../model/constant';
 import { type City, CityPickerField } from '../../page/widget/base/city_picker';
 import { LoginService } from '../../service/login';
+import { failureText } from '../mine/refusal';
+import { isRefusal } from '../widget/member/member_calls';
 import { COUNTDOWN_SECONDS, joinCodeSeconds, useCountdown } from './countdown';
 import { IS_LOGIN_KEY } from './login_common';
 import { ResendLabel } from './login_verification_code';
@@ -182,8 +184,9 @@ export function LoginRegisterBody(): ReactElement {
       try {
         reply = await vsportal(api, { params });
       } catch (error) {
-        // The request layer has shown the back end's message.
+        // The request layer has shown a refusal; a failure on the way it does not show.
         Log.warns('注册失败：', String(error));
+        if (!isRefusal(error)) showToast(`注册失败：${failureText(error)}`);
         return;
       }
       await signInAfterRegistration(reply.datax);
