@@ -44,6 +44,11 @@ export function detailPage(page: Page): Locator {
   return page.locator('.tw-page[data-route="OrderDetailFactory"]').last();
 }
 
+/** The detail page's back arrow (the arrow itself: the bar's left end is wider than it). */
+export async function leaveDetail(page: Page): Promise<void> {
+  await detailPage(page).locator('.adm-nav-bar-back').click();
+}
+
 /** A button of the detail page's bar. */
 export function barButton(page: Page, name: string): Locator {
   return detailPage(page).getByTestId('order-detail-bar').getByRole('button', { name, exact: true });
