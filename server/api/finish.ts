@@ -1,4 +1,4 @@
-import { BadInput, type Envelope, fail, ok } from '../envelope';
+import { BadInput, type Envelope, ok } from '../envelope';
 import { HEAD_OFFICE_ID } from '../seed/merchant';
 import {
   FINISHED_STATES,
@@ -20,6 +20,7 @@ import {
   text,
   type UserContext,
 } from './context';
+import { action, loadOrder, refuse, update } from './order_actions';
 import { FINISH_EDITABLE_MINUTES } from './work_order';
 
 /**
@@ -41,31 +42,6 @@ export const CHARGE_TITLE = {
   deposit: '销售订金',
   balance: '销售尾款',
 } as const;
-
-class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-  }
-}
-
-const refuse = (message: string, code: string): never => {
-  throw new Refusal(message, code);
-};
-
-/** One call in a transaction; a refusal answers status false and changes nothing. */
-function action(run: (ctx: UserContext, now: number) => Envelope) {
-  return (ctx: UserContext): Envelope => {
-    try {
-      return ctx.db.transaction(() => run(ctx, Date.now()))();
-    } catch (error) {
-      if (error instanceof Refusal) return fail(error.message, error.code);
-      throw error;
-    }
-  };
-}
 
 // ---------------------------------------------------------------------------------------------
 // Parameters
@@ -228,20 +204,6 @@ function bizSource(ctx: UserContext, fallback: string): string {
 // ---------------------------------------------------------------------------------------------
 // Orders
 // ---------------------------------------------------------------------------------------------
-
-function loadOrder(ctx: UserContext): OrderRow {
-  const id = requiredText(ctx.params, 'rowid', '单据编号');
-  const row = ctx.db
-    .prepare('SELECT * FROM work_order WHERE id = ? AND mch_id = ?')
-    .get(id, ctx.user.mch_id) as OrderRow | undefined;
-  return row ?? refuse('单据不存在或已删除', 'order_not_found');
-}
-
-function update(ctx: UserContext, id: string, changes: Partial<OrderRow>, now: number): void {
-  const keys = Object.keys(changes);
-  const set = [...keys.map((k) => `${k} = @${k}`), 'update_time = @update_time'].join(', ');
-  ctx.db.prepare(`UPDATE work_order SET ${set} WHERE id = @id`).run({ ...changes, update_time: now, id });
-}
 
 function charges(o: OrderRow): Record<string, unknown>[] {
   try {
@@ -423,16 +385,46 @@ export const placeSale = action((ctx, now) => {
 // serve.finish, serve.repair_finish
 // ---------------------------------------------------------------------------------------------
 
+/** What every finish stores: the document, the goods used, the note, pictures and the money. */
+function finishedColumns(ctx: UserContext, pay: Payment, goods: Record<string, unknown>[], now: number) {
+  const p = ctx.params;
+  return {
+    receipt_no: text(p, 'receipt_no'),
+    consumables: text(p, 'consumables'),
+    goods_json: JSON.stringify(goods),
+    total_amount: pay.collected,
+    finish_total_amount: pay.collected,
+    finish_remark: text(p, 'remark'),
+    finish_images: text(p, 'images'),
+    finish_time: now,
+    close_time: now,
+  };
+}
+
+/** A service or a repair finished: its warranty and the collection appended to its charges. */
+function serviceFinished(ctx: UserContext, o: OrderRow, now: number): Partial<OrderRow> {
+  const pay = payment(ctx);
+  const months = warranty(ctx.params);
+  return {
+    ...finishedColumns(ctx, pay, goodsLines(ctx.params, 'use_goods_json') ?? [], now),
+    status: ORDER_STATUS.finish,
+    guarantee_month: months,
+    guarantee_expire_date: expiry(months, now),
+    entrusted_amount: 0,
+    charge_json: JSON.stringify([
+      ...charges(o),
+      chargeRow(ctx, CHARGE_TITLE.service, pay.collected, pay.payType, ORDER_STATUS.finish),
+    ]),
+  };
+}
+
 function finishService(ctx: UserContext, o: OrderRow, now: number): Envelope {
   const p = ctx.params;
-  const pay = payment(ctx);
-  const months = warranty(p);
   update(
-    ctx,
+    ctx.db,
     o.id,
     {
-      status: ORDER_STATUS.finish,
-      receipt_no: text(p, 'receipt_no'),
+      ...serviceFinished(ctx, o, now),
       description: optText(p, 'description', o.description),
       serve_item_name: optText(p, 'serve_item_name', o.serve_item_name),
       serve_item_id: optText(p, 'serve_item_id', o.serve_item_id),
@@ -440,21 +432,6 @@ function finishService(ctx: UserContext, o: OrderRow, now: number): Envelope {
       customer_name: optText(p, 'customer_name', o.customer_name),
       customer_phone: Object.hasOwn(p, 'customer_phone') ? mobile(p, 'customer_phone') : o.customer_phone,
       address: optText(p, 'address', o.address),
-      total_amount: pay.collected,
-      finish_total_amount: pay.collected,
-      guarantee_month: months,
-      guarantee_expire_date: expiry(months, now),
-      goods_json: JSON.stringify(goodsLines(p, 'use_goods_json') ?? []),
-      consumables: text(p, 'consumables'),
-      finish_remark: text(p, 'remark'),
-      finish_images: text(p, 'images'),
-      finish_time: now,
-      close_time: now,
-      entrusted_amount: 0,
-      charge_json: JSON.stringify([
-        ...charges(o),
-        chargeRow(ctx, CHARGE_TITLE.service, pay.collected, pay.payType, ORDER_STATUS.finish),
-      ]),
     },
     now,
   );
@@ -487,24 +464,16 @@ function completeSale(ctx: UserContext, o: OrderRow, now: number): Envelope {
   }
   const kept = charges(o).slice(0, 1);
   update(
-    ctx,
+    ctx.db,
     o.id,
     {
+      ...finishedColumns(ctx, pay, goods, now),
       status: ORDER_STATUS.saleFinish,
-      receipt_no: text(p, 'receipt_no'),
       biz_source: bizSource(ctx, o.biz_source),
       customer_name: optText(p, 'customer_name', o.customer_name),
       customer_phone: mobile(p, 'customer_phone'),
       address: optText(p, 'address', o.address),
       entrusted_amount: entrusted,
-      total_amount: pay.collected,
-      finish_total_amount: pay.collected,
-      goods_json: JSON.stringify(goods),
-      consumables: text(p, 'consumables'),
-      finish_remark: text(p, 'remark'),
-      finish_images: text(p, 'images'),
-      finish_time: now,
-      close_time: now,
       charge_json: JSON.stringify([
         ...kept,
         chargeRow(ctx, CHARGE_TITLE.balance, pay.collected, pay.payType, ORDER_STATUS.saleFinish, {
@@ -533,33 +502,8 @@ export const repairFinish = action((ctx, now) => {
   const o = loadOrder(ctx);
   if (!isRepair(o)) refuse('当前单据不是售后返修单', 'not_repair_order');
   requireOwnServing(ctx, o);
-  const p = ctx.params;
-  const pay = payment(ctx);
-  const months = warranty(p);
-  update(
-    ctx,
-    o.id,
-    {
-      status: ORDER_STATUS.finish,
-      receipt_no: text(p, 'receipt_no'),
-      consumables: text(p, 'consumables'),
-      goods_json: JSON.stringify(goodsLines(p, 'use_goods_json') ?? []),
-      total_amount: pay.collected,
-      finish_total_amount: pay.collected,
-      guarantee_month: months,
-      guarantee_expire_date: expiry(months, now),
-      finish_remark: requiredText(p, 'remark', '售后说明'),
-      finish_images: text(p, 'images'),
-      finish_time: now,
-      close_time: now,
-      entrusted_amount: 0,
-      charge_json: JSON.stringify([
-        ...charges(o),
-        chargeRow(ctx, CHARGE_TITLE.service, pay.collected, pay.payType, ORDER_STATUS.finish),
-      ]),
-    },
-    now,
-  );
+  const note = requiredText(ctx.params, 'remark', '售后说明');
+  update(ctx.db, o.id, { ...serviceFinished(ctx, o, now), finish_remark: note }, now);
   return ok(null, null, '完工登记成功');
 });
 
@@ -617,7 +561,7 @@ export const editFinished = action((ctx, now) => {
   const o = loadOrder(ctx);
   requireEditable(ctx, o, now);
   if (isRepair(o)) refuse('售后返修单请使用售后完工修改', 'repair_order');
-  update(ctx, o.id, finishedChanges(ctx, o), now);
+  update(ctx.db, o.id, finishedChanges(ctx, o), now);
   return ok(null, null, '完工单修改成功');
 });
 
@@ -627,7 +571,7 @@ export const editRepairFinished = action((ctx, now) => {
   if (!isRepair(o)) refuse('当前单据不是售后返修单', 'not_repair_order');
   requireEditable(ctx, o, now);
   if (Object.hasOwn(ctx.params, 'remark')) requiredText(ctx.params, 'remark', '售后说明');
-  update(ctx, o.id, finishedChanges(ctx, o), now);
+  update(ctx.db, o.id, finishedChanges(ctx, o), now);
   return ok(null, null, '完工单修改成功');
 });
 
@@ -648,7 +592,7 @@ export function editOpenSale(ctx: UserContext, o: OrderRow, now: number): Envelo
   if (list.length > 0) list[0] = { ...list[0], charge_amount: deposit ?? 0 };
   const phone = mobile(p, 'customer_phone');
   update(
-    ctx,
+    ctx.db,
     o.id,
     {
       customer_name: text(p, 'customer_name'),

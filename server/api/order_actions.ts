@@ -58,7 +58,7 @@ export const PROCESS_TITLE = {
   repair: '售后返修',
 } as const;
 
-class Refusal extends Error {
+export class Refusal extends Error {
   constructor(
     message: string,
     readonly code: string,
@@ -67,12 +67,12 @@ class Refusal extends Error {
   }
 }
 
-const refuse = (message: string, code: string): never => {
+export const refuse = (message: string, code: string): never => {
   throw new Refusal(message, code);
 };
 
 /** Runs one action in a transaction; a refusal answers status false and changes nothing. */
-function action(run: (ctx: UserContext, now: number) => Envelope) {
+export function action(run: (ctx: UserContext, now: number) => Envelope) {
   return (ctx: UserContext): Envelope => {
     try {
       return ctx.db.transaction(() => run(ctx, Date.now()))();
@@ -83,7 +83,7 @@ function action(run: (ctx: UserContext, now: number) => Envelope) {
   };
 }
 
-function loadOrder(ctx: UserContext): OrderRow {
+export function loadOrder(ctx: UserContext): OrderRow {
   const id = requiredText(ctx.params, 'rowid', '单据编号');
   const row = ctx.db
     .prepare('SELECT * FROM work_order WHERE id = ? AND mch_id = ?')
@@ -130,7 +130,7 @@ export function appendProcess(
   ).run(randomId('OP'), orderId, title, userId, content, time, dataJson);
 }
 
-function update(db: DB, id: string, changes: Partial<OrderRow>, now: number): void {
+export function update(db: DB, id: string, changes: Partial<OrderRow>, now: number): void {
   const keys = Object.keys(changes);
   const set = [...keys.map((k) => `${k} = @${k}`), 'update_time = @update_time'].join(', ');
   db.prepare(`UPDATE work_order SET ${set} WHERE id = @id`).run({ ...changes, update_time: now, id });

@@ -5,41 +5,32 @@
  */
 import { type ReactElement, useCallback, useState } from 'react';
 import type { JsonMap } from '../../../framework/model/base';
-import type { Good } from '../../../framework/model/good';
-import { KeyboardType } from '../../../framework/widget/keyboard';
-import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
 import { SelectAttachment } from '../sale/select_attachment';
 import {
   API_EDIT_FINISHED,
   API_FINISH,
   completePayload,
   completePrefill,
-  editPayment,
   MSG_ENTER_ADDRESS,
   REQUIRED_MARK,
   TOAST_FINISH_EDITED,
   TOAST_FINISHED,
 } from './complete_register_logic';
 import { useOrderPrefill } from './edit_order';
+import { FINISH_PICTURE_TIP, FinishScaffold, finishPayment, ReceiptNoRow } from './finish_scaffold';
+import { useFinishedForm } from './finished_form';
 import {
   BizSourceRow,
   DescriptionRow,
-  detailBlocksSend,
   FormRows,
   PhoneRow,
-  RESID_FINISH_IMAGES,
-  RegisterPictures,
-  RegisterScaffold,
   SERVE_CATEGORY_VISIT,
   ServeItemRow,
-  SingleSubmitBar,
   TextRow,
   useRegisterFrame,
   WarrantyRow,
 } from './register_frame';
 import { goodsAmount } from './register_frame_logic';
-
-export const FINISH_PICTURE_TIP = '上传完工后的场景相关照片，便于提供更好的售后服务';
 
 export interface CompleteRegisterProps {
   /** The order's id, sent as "rowid". */
@@ -58,17 +49,11 @@ export function CompleteRegister({ id, order, isEdit = false }: CompleteRegister
     serveEnabledOnly: false,
     bizSources: true,
   });
-  const receiptNo = useTextEditingController();
-  const description = useTextEditingController();
-  const customerName = useTextEditingController();
-  const phone = useTextEditingController();
-  const address = useTextEditingController();
-  const warranty = useTextEditingController();
-  const remark = useTextEditingController();
-  const [goods, setGoods] = useState<Good[]>([]);
-  const [totalAmount, setTotalAmount] = useState('');
+  const form = useFinishedForm();
+  const [collected, setCollected] = useState('');
 
   const { setServeItem, setBizSource, setImages } = frame;
+  const { receiptNo, description, customerName, phone, address, warranty, remark, setGoods } = form;
   const fill = useCallback(
     (source: JsonMap) => {
       const values = completePrefill(source, isEdit);
@@ -80,7 +65,7 @@ export function CompleteRegister({ id, order, isEdit = false }: CompleteRegister
       warranty.text = values.guaranteeMonth;
       remark.text = values.remark;
       setGoods([...values.goods]);
-      setTotalAmount(values.totalAmount);
+      setCollected(values.totalAmount);
       setImages(values.images);
       setServeItem({ name: values.serveItemName, id: values.serveItemId });
       setBizSource({ name: values.bizSourceName, id: values.bizSourceId });
@@ -94,6 +79,7 @@ export function CompleteRegister({ id, order, isEdit = false }: CompleteRegister
       address,
       warranty,
       remark,
+      setGoods,
       setImages,
       setServeItem,
       setBizSource,
@@ -102,33 +88,13 @@ export function CompleteRegister({ id, order, isEdit = false }: CompleteRegister
   const { detail, retry } = useOrderPrefill(order, isEdit, fill);
 
   const submit = async () => {
-    if (detailBlocksSend(detail)) return;
-    if (!frame.validate()) return;
-    let payment = editPayment(totalAmount);
-    if (!isEdit) {
-      const answer = await frame.askPayment({ pageType: '', goodsAmount: goodsAmount(goods) });
-      if (answer === null) return;
-      payment = answer;
-    }
-    const payload = completePayload(
-      {
-        receiptNo: receiptNo.text,
-        description: description.text,
-        serveItemName: frame.serveItem.name,
-        serveItemId: frame.serveItem.id,
-        bizSourceId: frame.bizSource.id,
-        customerName: customerName.text,
-        phone: phone.text,
-        address: address.text,
-        guaranteeMonth: warranty.text,
-        remark: remark.text,
-        images: frame.images,
-        goods,
-      },
-      frame.lists,
-      id,
-      payment,
-    );
+    const payment = await finishPayment(frame, detail, isEdit, collected, () => ({
+      pageType: '',
+      goodsAmount: goodsAmount(form.goods),
+    }));
+    if (payment === null) return;
+    const values = { ...form.values(frame, ''), address: form.address.text };
+    const payload = completePayload(values, frame.lists, id, payment);
     await frame.send(
       isEdit ? API_EDIT_FINISHED : API_FINISH,
       payload,
@@ -137,27 +103,17 @@ export function CompleteRegister({ id, order, isEdit = false }: CompleteRegister
   };
 
   return (
-    <RegisterScaffold
+    <FinishScaffold
       frame={frame}
-      showAppBar
-      bar={
-        <SingleSubmitBar
-          text="提 交"
-          frame={frame}
-          onSubmit={submit}
-          detail={isEdit ? detail : undefined}
-          onRetryDetail={retry}
-        />
-      }
+      isEdit={isEdit}
+      detail={detail}
+      onRetryDetail={retry}
+      onSubmit={submit}
+      caption="完工照片"
+      tip={FINISH_PICTURE_TIP}
     >
       <FormRows>
-        <TextRow
-          label="单据编号"
-          controller={receiptNo}
-          hint="请输入单据编号"
-          maxLength={12}
-          keyboardType={KeyboardType.number}
-        />
+        <ReceiptNoRow controller={receiptNo} />
         <ServeItemRow frame={frame} mark={REQUIRED_MARK} />
         <DescriptionRow frame={frame} controller={description} hint="请输入服务详情" mark={REQUIRED_MARK} />
         <TextRow label="客户姓名" controller={customerName} hint="请输入客户姓名" />
@@ -172,17 +128,11 @@ export function CompleteRegister({ id, order, isEdit = false }: CompleteRegister
           required
         />
         <WarrantyRow controller={warranty} />
-        <SelectAttachment goods={goods} onChanged={setGoods} parentContext={frame.context} showGoods />
+        <SelectAttachment goods={form.goods} onChanged={setGoods} parentContext={frame.context} showGoods />
         <BizSourceRow frame={frame} />
         <TextRow label="备注说明" controller={remark} hint="请输入备注说明" maxLength={128} />
       </FormRows>
-      <RegisterPictures
-        frame={frame}
-        caption="完工照片"
-        resid={RESID_FINISH_IMAGES}
-        tip={FINISH_PICTURE_TIP}
-      />
-    </RegisterScaffold>
+    </FinishScaffold>
   );
 }
 

@@ -6,7 +6,6 @@
 import { type ReactElement, useCallback, useState } from 'react';
 import type { JsonMap } from '../../../framework/model/base';
 import type { Good } from '../../../framework/model/good';
-import { KeyboardType } from '../../../framework/widget/keyboard';
 import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
 import { SelectAttachment } from '../sale/select_attachment';
 import {
@@ -14,23 +13,13 @@ import {
   API_REPAIR_FINISH,
   afterSalePayload,
   afterSalePrefill,
-  editPayment,
   MSG_ENTER_AFTER_SALES_NOTE,
   TOAST_FINISH_EDITED,
   TOAST_FINISHED,
 } from './complete_register_logic';
 import { useOrderPrefill } from './edit_order';
-import {
-  detailBlocksSend,
-  FormRows,
-  RESID_FINISH_IMAGES,
-  RegisterPictures,
-  RegisterScaffold,
-  SingleSubmitBar,
-  TextRow,
-  useRegisterFrame,
-  WarrantyRow,
-} from './register_frame';
+import { FinishScaffold, finishPayment, ReceiptNoRow } from './finish_scaffold';
+import { FormRows, TextRow, useRegisterFrame, WarrantyRow } from './register_frame';
 import { goodsAmount, orderText } from './register_frame_logic';
 
 const PICTURE_TIP = '进行上传服务场景的相关图片，目的是为了记录业务情况，以便提供更好的服务';
@@ -69,14 +58,11 @@ export function CompleteSaleAfter({ id = null, order = null }: CompleteSaleAfter
   const { detail, retry } = useOrderPrefill(order, isEdit, fill);
 
   const submit = async () => {
-    if (detailBlocksSend(detail)) return;
-    if (!frame.validate()) return;
-    let payment = editPayment(totalAmount);
-    if (!isEdit) {
-      const answer = await frame.askPayment({ pageType: 'afterService', goodsAmount: goodsAmount(goods) });
-      if (answer === null) return;
-      payment = answer;
-    }
+    const payment = await finishPayment(frame, detail, isEdit, totalAmount, () => ({
+      pageType: 'afterService',
+      goodsAmount: goodsAmount(goods),
+    }));
+    if (payment === null) return;
     const payload = afterSalePayload(
       {
         receiptNo: receiptNo.text,
@@ -97,27 +83,17 @@ export function CompleteSaleAfter({ id = null, order = null }: CompleteSaleAfter
   };
 
   return (
-    <RegisterScaffold
+    <FinishScaffold
       frame={frame}
-      showAppBar
-      bar={
-        <SingleSubmitBar
-          text="提 交"
-          frame={frame}
-          onSubmit={submit}
-          detail={isEdit ? detail : undefined}
-          onRetryDetail={retry}
-        />
-      }
+      isEdit={isEdit}
+      detail={detail}
+      onRetryDetail={retry}
+      onSubmit={submit}
+      caption="售后照片"
+      tip={PICTURE_TIP}
     >
       <FormRows>
-        <TextRow
-          label="单据编号"
-          controller={receiptNo}
-          hint="请输入单据编号"
-          maxLength={12}
-          keyboardType={KeyboardType.number}
-        />
+        <ReceiptNoRow controller={receiptNo} />
         <TextRow
           label="售后说明"
           controller={note}
@@ -128,8 +104,7 @@ export function CompleteSaleAfter({ id = null, order = null }: CompleteSaleAfter
         <WarrantyRow controller={warranty} />
         <SelectAttachment goods={goods} onChanged={setGoods} parentContext={frame.context} showGoods />
       </FormRows>
-      <RegisterPictures frame={frame} caption="售后照片" resid={RESID_FINISH_IMAGES} tip={PICTURE_TIP} />
-    </RegisterScaffold>
+    </FinishScaffold>
   );
 }
 

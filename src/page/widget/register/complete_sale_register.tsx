@@ -9,16 +9,13 @@ import { colorPrimary, colorWhite, fontSizeBody, fontSizeForm } from '../../../f
 import type { JsonMap } from '../../../framework/model/base';
 import type { Good } from '../../../framework/model/good';
 import { CancelIcon } from '../../../framework/widget/icons';
-import { KeyboardType } from '../../../framework/widget/keyboard';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
 import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
 import { SaleDetailGoods } from '../sale/sale_detail_goods';
 import { SelectAttachment } from '../sale/select_attachment';
-import { FINISH_PICTURE_TIP } from './complete_register';
 import {
   API_EDIT_FINISHED,
   API_FINISH,
-  editPayment,
   MSG_ENTER_ADDRESS,
   REQUIRED_MARK,
   TOAST_FINISH_EDITED,
@@ -34,19 +31,8 @@ import {
 } from './complete_sale_register_logic';
 import { showCompleteSaleSubjoin } from './complete_sale_subjoin_page';
 import { useOrderPrefill } from './edit_order';
-import {
-  BizSourceRow,
-  detailBlocksSend,
-  FormRows,
-  PhoneRow,
-  RESID_FINISH_IMAGES,
-  RegisterPictures,
-  RegisterScaffold,
-  RowLabel,
-  SingleSubmitBar,
-  TextRow,
-  useRegisterFrame,
-} from './register_frame';
+import { FINISH_PICTURE_TIP, FinishScaffold, finishPayment, ReceiptNoRow } from './finish_scaffold';
+import { BizSourceRow, FormRows, PhoneRow, RowLabel, TextRow, useRegisterFrame } from './register_frame';
 
 export interface CompleteSaleRegisterProps {
   /** The order's id, sent as "rowid". */
@@ -141,14 +127,10 @@ export function CompleteSaleRegister({
   };
 
   const submit = async () => {
-    if (detailBlocksSend(detail)) return;
-    if (!frame.validate()) return;
-    let payment = editPayment(totalAmount);
-    if (!isEdit) {
-      const answer = await frame.askPayment(completionPaymentData(source, added, charges));
-      if (answer === null) return;
-      payment = answer;
-    }
+    const payment = await finishPayment(frame, detail, isEdit, totalAmount, () =>
+      completionPaymentData(source, added, charges),
+    );
+    if (payment === null) return;
     const payload = completeSalePayload(
       {
         receiptNo: receiptNo.text,
@@ -176,27 +158,17 @@ export function CompleteSaleRegister({
   };
 
   return (
-    <RegisterScaffold
+    <FinishScaffold
       frame={frame}
-      showAppBar
-      bar={
-        <SingleSubmitBar
-          text="提 交"
-          frame={frame}
-          onSubmit={submit}
-          detail={isEdit ? detail : undefined}
-          onRetryDetail={retry}
-        />
-      }
+      isEdit={isEdit}
+      detail={detail}
+      onRetryDetail={retry}
+      onSubmit={submit}
+      caption="完工照片"
+      tip={FINISH_PICTURE_TIP}
     >
       <FormRows>
-        <TextRow
-          label="单据编号"
-          controller={receiptNo}
-          hint="请输入单据编号"
-          maxLength={12}
-          keyboardType={KeyboardType.number}
-        />
+        <ReceiptNoRow controller={receiptNo} />
         <TextRow
           label="客户姓名"
           controller={customerName}
@@ -251,13 +223,7 @@ export function CompleteSaleRegister({
         <BizSourceRow frame={frame} />
         <TextRow label="备注说明" controller={remark} hint="请输入备注说明" maxLength={128} />
       </FormRows>
-      <RegisterPictures
-        frame={frame}
-        caption="完工照片"
-        resid={RESID_FINISH_IMAGES}
-        tip={FINISH_PICTURE_TIP}
-      />
-    </RegisterScaffold>
+    </FinishScaffold>
   );
 }
 

@@ -67,6 +67,20 @@ export function goodsJson(goods: readonly Good[]): JsonMap[] {
   return goods.map((good) => good.toJson());
 }
 
+/** A new sale or an edited one: what the payment step chose, or the order's id. */
+export type SaleMode = { payment: Payment } | { order: JsonMap };
+
+/** A new sale adds the payment step's pay type; an edit only the order's id, and no pay keys. */
+function withModeKeys(payload: Record<string, unknown>, mode: SaleMode): Record<string, unknown> {
+  if ('payment' in mode) {
+    payload.pay_type = mode.payment.payType;
+    payload.pay_type_data = mode.payment.payTypeData;
+  } else {
+    payload.rowid = orderText(mode.order, 'id');
+  }
+  return payload;
+}
+
 // ---------------------------------------------------------------------------------------------
 // The sale handed over in the shop
 // ---------------------------------------------------------------------------------------------
@@ -88,7 +102,7 @@ export function salePayload(
   bizSources: OptionList,
   goods: readonly Good[],
   totalAmount: number,
-  mode: { payment: Payment } | { order: JsonMap },
+  mode: SaleMode,
 ): Record<string, unknown> {
   const payload: Record<string, unknown> = {
     customer_name: values.customerName,
@@ -101,13 +115,7 @@ export function salePayload(
     goods_json: goodsJson(goods),
     biz_source: chosenIdFor(bizSources, values.bizSourceId),
   };
-  if ('payment' in mode) {
-    payload.pay_type = mode.payment.payType;
-    payload.pay_type_data = mode.payment.payTypeData;
-  } else {
-    payload.rowid = orderText(mode.order, 'id');
-  }
-  return payload;
+  return withModeKeys(payload, mode);
 }
 
 export interface SalePrefill extends SaleFormValues {
@@ -148,7 +156,7 @@ export function saleVisitPayload(
   goods: readonly Good[],
   totalAmount: number,
   assignTo: string,
-  mode: { payment: Payment } | { order: JsonMap },
+  mode: SaleMode,
 ): Record<string, unknown> {
   const payload: Record<string, unknown> = {
     customer_name: values.customerName,
@@ -164,13 +172,7 @@ export function saleVisitPayload(
     assign_to: 'payment' in mode ? assignTo : '',
     goods_json: goodsJson(goods),
   };
-  if ('payment' in mode) {
-    payload.pay_type = mode.payment.payType;
-    payload.pay_type_data = mode.payment.payTypeData;
-  } else {
-    payload.rowid = orderText(mode.order, 'id');
-  }
-  return payload;
+  return withModeKeys(payload, mode);
 }
 
 export interface SaleVisitPrefill extends SaleVisitFormValues {

@@ -16,7 +16,6 @@ import {
 import type { JsonMap } from '../../../framework/model/base';
 import type { Good } from '../../../framework/model/good';
 import { formatReal } from '../../../framework/util/number';
-import { Utils } from '../../../framework/util/utils';
 import { KeyboardType } from '../../../framework/widget/keyboard';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
 import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
@@ -47,7 +46,7 @@ import {
   saleVisitPrefill,
 } from './sale_register_logic';
 import { initialServeTime } from './serve_register_logic';
-import { pickerInitialTime, SERVE_TIME_PENDING, showServeTimePicker } from './service_time_picker';
+import { ServeTimeRow } from './serve_time_row';
 import { chooseStore, HEAD_OFFICE_ID_SALE } from './store_list';
 
 const PICTURE_TIP = '进行上传服务场景的相关图片，目的是为了记录业务情况，以便提供更好的服务';
@@ -94,13 +93,6 @@ export function SaleVisitRegisterPage({
     [customerName, phone, address, serveTime, deposit, summary, remark, setImages, setBizSource],
   );
   const { detail, retry } = useOrderPrefill(order, editing, fill);
-
-  const pickTime = async () => {
-    Utils.hideKeyboard(frame.context);
-    const result = await showServeTimePicker(frame.context, pickerInitialTime(serveTime.text));
-    if (result === null) return;
-    serveTime.text = result === '' ? SERVE_TIME_PENDING : result;
-  };
 
   const values = () => ({
     customerName: customerName.text,
@@ -179,22 +171,7 @@ export function SaleVisitRegisterPage({
           maxLength={128}
           validator={(text) => (text === '' ? MSG_ENTER_SERVE_ADDRESS : null)}
         />
-        <TextRow
-          label="服务时间"
-          controller={serveTime}
-          hint="请选择客户服务时间"
-          readOnly
-          trailing={
-            <PressableContainer
-              onTap={pickTime}
-              padding={{ left: 10, right: 10, top: 4, bottom: 4 }}
-              decoration={{ color: colorPrimary, borderRadius: 4 }}
-              aria-label="选择服务时间"
-            >
-              <span style={{ color: colorWhite, fontSize: fontSizeBody }}>选择服务时间</span>
-            </PressableContainer>
-          }
-        />
+        <ServeTimeRow controller={serveTime} context={frame.context} />
         {editing ? (
           <SelectAttachment
             goods={lines}
