@@ -11,16 +11,9 @@ import {
   WAITING_STATES,
 } from '../seed/orders';
 import { DAY_MS, MINUTE_MS } from '../time';
-import {
-  isManager,
-  MOBILE_PATTERN,
-  type Params,
-  randomId,
-  requiredText,
-  text,
-  type UserContext,
-} from './context';
+import { isManager, MOBILE_PATTERN, type Params, requiredText, text, type UserContext } from './context';
 import { action, loadOrder, refuse, update } from './order_actions';
+import { blankOrder } from './registration';
 import { FINISH_EDITABLE_MINUTES } from './work_order';
 
 /**
@@ -277,51 +270,20 @@ export const placeSale = action((ctx, now) => {
   const phone = mobile(p, 'customer_phone');
   const visit = Object.hasOwn(p, 'address') || Object.hasOwn(p, 'assign_to');
   const base: OrderRow = {
-    id: randomId('WO'),
-    mch_id: ctx.user.mch_id,
-    order_type: ORDER_KIND.sale,
+    ...blankOrder(ctx, ORDER_KIND.sale, now),
     status: ORDER_STATUS.saleFinish,
-    is_repair_order: 'YN02',
-    repair_times: null,
-    is_reserve_order: 0,
     is_house_sale: 1,
-    need_serve: 'YN02',
-    serve_order_id: null,
-    serve_orga_id: ctx.user.branch_id,
     serve_user_id: ctx.user.id,
-    place_user_id: ctx.user.id,
-    place_orga_id: ctx.user.branch_id,
     customer_name: text(p, 'customer_name'),
     register_phone: phone,
     customer_phone: phone,
-    address: '',
-    serve_item_id: '',
     serve_item_name: '商品销售',
     description: goods.map((g) => g.name).join('、'),
-    reserve_time: null,
-    estimate_amount: null,
     biz_source: bizSource(ctx, ''),
     place_remark: text(p, 'remark'),
     remark: text(p, 'remark'),
     place_images: text(p, 'images'),
-    reason: '',
-    finish_time: null,
-    receipt_no: '',
-    consumables: '',
-    finish_remark: '',
-    finish_images: '',
-    guarantee_month: null,
-    guarantee_expire_date: null,
-    total_amount: null,
-    finish_total_amount: null,
-    entrusted_amount: null,
-    extra_cost: null,
     goods_json: JSON.stringify(goods),
-    charge_json: '[]',
-    create_time: now,
-    update_time: now,
-    close_time: null,
-    seeded: 0,
   };
   if (!visit) {
     const saleTotal = requiredAmount(p, 'pay_amount', '销售金额');

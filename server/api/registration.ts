@@ -231,7 +231,7 @@ function assignee(ctx: UserContext): { status: string; serveUser: string | null;
 // Orders
 // ---------------------------------------------------------------------------------------------
 
-function blankOrder(ctx: UserContext, kind: string, now: number): OrderRow {
+export function blankOrder(ctx: UserContext, kind: string, now: number): OrderRow {
   const u = ctx.user;
   return {
     id: randomId('WO'),
