@@ -239,8 +239,7 @@ export function changeTemplate(ctx: UserContext) {
   const template = ctx.db
     .prepare(`SELECT ${TEMPLATE_COLUMNS} FROM msg_template WHERE id = ?`)
     .get(text(ctx.params, 'template_id')) as TemplateRow | undefined;
-  if (template?.status !== 'QY01')
-    return fail('短信模板不存在或已停用', 'msg_template_not_found');
+  if (template?.status !== 'QY01') return fail('短信模板不存在或已停用', 'msg_template_not_found');
   if (template.use_scene !== setting.use_scene || text(ctx.params, 'use_scene') !== setting.use_scene) {
     return fail('短信模板的使用场景不符');
   }

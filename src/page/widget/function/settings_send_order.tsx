@@ -65,7 +65,7 @@ function ImportantNotice({
       }
       actions={[
         { text: '返回', onPress: () => close(context) },
-        { text: '确定', onPress: () => void confirm() },
+        { text: '确定', color: colorSettingOff, onPress: () => void confirm() },
       ]}
     />
   );
