@@ -162,10 +162,19 @@ export function OrderChangeServeStrictTechnician({
       .catch((error: unknown) => Log.warn(`门店人员刷新失败：${String(error)}`));
   }
 
+  const headers = useRef<Record<string, HTMLDivElement | null>>({});
+
   function onChange(keys: string[]): void {
+    const toggled = [
+      ...keys.filter((k) => !shown.current.has(k)),
+      ...[...shown.current].filter((k) => !keys.includes(k)),
+    ];
     for (const key of keys) if (!shown.current.has(key)) refresh(key);
     shown.current = new Set(keys);
     setExpanded(keys);
+    // The panel that opened or closed is brought into view once it has been drawn.
+    const header = toggled.length > 0 ? headers.current[toggled[0]] : null;
+    if (header) setTimeout(() => header.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' }), 0);
   }
 
   if (branchRows.length === 0) {
@@ -181,7 +190,13 @@ export function OrderChangeServeStrictTechnician({
             <Collapse.Panel
               key={id}
               title={
-                <div className="tw-technician-row" data-testid="branch-row">
+                <div
+                  className="tw-technician-row"
+                  data-testid="branch-row"
+                  ref={(element) => {
+                    headers.current[id] = element;
+                  }}
+                >
                   <span style={{ color: colorText, fontSize: fontSizeMedium }}>{textOf(branch.name)}</span>
                   <button
                     type="button"
