@@ -149,34 +149,35 @@ export function CaptchaInput({
     '--tw-captcha-line-focused': colorPrimary,
   } as CSSProperties;
 
+  const slotStyle: CSSProperties = { padding: sidesCss(sidesOf(padding)) };
+
   return (
     <div className="tw-captcha">
-      <div className="tw-captcha-row" style={{ padding: sidesCss(sidesOf(padding)) }}>
+      <div className="tw-captcha-row">
         {texts.map((text, i) => (
-          <div
-            // The boxes never move: their position is their identity.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            key={i}
-            className="tw-captcha-box"
-            style={{ ...boxStyle, marginLeft: i === 0 ? 0 : BOX_GAP }}
-          >
-            <input
-              ref={(element) => {
-                inputs.current[i] = element;
-              }}
-              className="tw-captcha-input"
-              style={{ color: colorPrimary, caretColor: cursorColor, ...textStyle }}
-              value={text}
-              maxLength={length - i}
-              type={obscureText ? 'password' : keyboard.type === 'tel' ? 'tel' : 'text'}
-              inputMode={keyboardType === KeyboardType.text ? 'text' : 'numeric'}
-              autoComplete={i === 0 ? 'one-time-code' : 'off'}
-              autoCorrect="off"
-              spellCheck={false}
-              aria-label={`验证码第${i + 1}位`}
-              onChange={(event) => onChange(i, event.target.value)}
-              onKeyUp={(event) => onKeyUp(i, event)}
-            />
+          // Each box carries its own padding, so neighbours stand both paddings and the gap apart.
+          // The boxes never move: their position is their identity.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <div key={i} className="tw-captcha-slot" style={slotStyle}>
+            <div className="tw-captcha-box" style={{ ...boxStyle, marginLeft: i === 0 ? 0 : BOX_GAP }}>
+              <input
+                ref={(element) => {
+                  inputs.current[i] = element;
+                }}
+                className="tw-captcha-input"
+                style={{ color: colorPrimary, caretColor: cursorColor, ...textStyle }}
+                value={text}
+                maxLength={length - i}
+                type={obscureText ? 'password' : keyboard.type === 'tel' ? 'tel' : 'text'}
+                inputMode={keyboardType === KeyboardType.text ? 'text' : 'numeric'}
+                autoComplete={i === 0 ? 'one-time-code' : 'off'}
+                autoCorrect="off"
+                spellCheck={false}
+                aria-label={`验证码第${i + 1}位`}
+                onChange={(event) => onChange(i, event.target.value)}
+                onKeyUp={(event) => onKeyUp(i, event)}
+              />
+            </div>
           </div>
         ))}
       </div>

@@ -14,15 +14,17 @@ export interface AlertDialogProps {
   title: ReactNode;
   content: ReactNode;
   actions: readonly DialogAction[];
+  /** The actions spread evenly over the row instead of gathered at its end. */
+  actionsSpread?: boolean;
 }
 
 /** The app's alert: title, content and a row of text buttons at the end. */
-export function AlertDialog({ title, content, actions }: AlertDialogProps): ReactElement {
+export function AlertDialog({ title, content, actions, actionsSpread = false }: AlertDialogProps): ReactElement {
   return (
     <div className="tw-dialog" role="alertdialog" aria-modal="true">
       <div className="tw-dialog-title">{title}</div>
       <div className="tw-dialog-content">{content}</div>
-      <div className="tw-dialog-actions">
+      <div className={actionsSpread ? 'tw-dialog-actions tw-dialog-actions-spread' : 'tw-dialog-actions'}>
         {actions.map((action) => (
           <button
             key={action.text}

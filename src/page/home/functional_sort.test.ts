@@ -1,6 +1,6 @@
 import { FunctionalGroup } from '../../model/functional';
 import { FunctionalOption, FunctionalType } from '../../model/functional_option';
-import { reorderCommon, toggleCommon } from './functional_sort';
+import { dropPosition, reorderCommon, toggleCommon } from './functional_sort';
 
 const option = (type: FunctionalType) =>
   new FunctionalOption({ iconFlag: 1, title: type.label, type, path: '', hideStatus: false });
@@ -42,6 +42,16 @@ describe('sorting the common functions', () => {
   ])('moves a dragged row from %d to %d (counted before its removal)', (from, to, expected) => {
     const group = common();
     reorderCommon(group, from, to);
+    expect(titles(group)).toEqual(expected);
+  });
+
+  it.each([
+    [0, 2, ['业务核销', '完工短信', '售后查询', '商品查询']],
+    [3, 0, ['商品查询', '售后查询', '业务核销', '完工短信']],
+    [1, 3, ['售后查询', '完工短信', '商品查询', '业务核销']],
+  ])('a drag the list reports as %d to final index %d lands there', (from, final, expected) => {
+    const group = common();
+    reorderCommon(group, from, dropPosition(from, final));
     expect(titles(group)).toEqual(expected);
   });
 });

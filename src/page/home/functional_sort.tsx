@@ -1,4 +1,20 @@
-import { type ReactElement, useEffect, useState } from 'react';
+import {
+  closestCenter,
+  DndContext,
+  type DragEndEvent,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import {
   colorDividerLight,
   colorPageBackground,
@@ -7,6 +23,7 @@ import {
   fontSizeCaption,
   fontSizeForm,
   fontSizeMedium,
+  shadowRaised,
 } from '../../framework/config/theme';
 import { CurrentFunctional } from '../../framework/util/current';
 import { Log } from '../../framework/util/logger';
@@ -60,12 +77,126 @@ async function saveLayout(func: FunctionalItem): Promise<void> {
   await CurrentFunctional.save(new Functional(children));
 }
 
+/**
+ * Where a dragged row lands, as `reorderCommon` counts it: the list reports the row's final index,
+ * which for a move downwards lies one before the position counted with the row still in place.
+ */
+export function dropPosition(oldIndex: number, finalIndex: number): number {
+  return oldIndex < finalIndex ? finalIndex + 1 : finalIndex;
+}
+
+const rowStyle: CSSProperties = {
+  height: ROW_HEIGHT,
+  display: 'flex',
+  alignItems: 'center',
+  padding: '0 15px',
+  borderBottom: `0.5px solid ${colorDividerLight}`,
+  boxSizing: 'border-box',
+  background: colorWhite,
+};
+
+const handleStyle: CSSProperties = {
+  marginLeft: 10,
+  color: colorPrimary,
+  fontSize: 20,
+  cursor: 'grab',
+  // The handle's moves drag the row, never scroll the page.
+  touchAction: 'none',
+  padding: '0 4px',
+  height: ROW_HEIGHT,
+  border: 'none',
+  background: 'none',
+  fontFamily: 'inherit',
+};
+
+interface RowProps {
+  option: FunctionalOption;
+  section: 'common' | 'other';
+  inCommon: boolean;
+  onToggle: () => void;
+  handle?: ReactNode;
+}
+
+function RowContent({ option, section, inCommon, onToggle, handle }: RowProps): ReactElement {
+  return (
+    <>
+      <span
+        style={{
+          width: TILE_SIZE,
+          height: TILE_SIZE,
+          borderRadius: 10,
+          background: colorPrimary,
+          color: colorWhite,
+          fontSize: 28,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {SettingServe.getIconData(option.iconFlag)}
+      </span>
+      <span style={{ flex: 1, marginLeft: 10, fontSize: fontSizeForm }}>{option.title}</span>
+      <PressableContainer
+        height={30}
+        padding={{ horizontal: 8 }}
+        alignment="center"
+        decoration={{ color: colorPageBackground, borderRadius: 4 }}
+        onTap={onToggle}
+      >
+        <span style={{ color: colorPrimary, fontSize: fontSizeCaption }}>
+          {section === 'common' || inCommon ? '从常用移除' : '添加至常用'}
+        </span>
+      </PressableContainer>
+      {handle}
+    </>
+  );
+}
+
+/** A row of the common group: its handle drags it by mouse, touch or keyboard. */
+function SortableRow(props: RowProps & { id: string }): ReactElement {
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
+    useSortable({ id: props.id });
+  const style: CSSProperties = {
+    ...rowStyle,
+    transform: transform ? `translate3d(0, ${Math.round(transform.y)}px, 0)` : undefined,
+    transition,
+    position: 'relative',
+    zIndex: isDragging ? 1 : undefined,
+    boxShadow: isDragging ? shadowRaised : undefined,
+  };
+  return (
+    <div ref={setNodeRef} className="functional-sort-row" data-section="common" style={style}>
+      <RowContent
+        {...props}
+        handle={
+          <button
+            type="button"
+            ref={setActivatorNodeRef}
+            aria-label="拖动排序"
+            style={handleStyle}
+            {...attributes}
+            {...listeners}
+          >
+            ≡
+          </button>
+        }
+      />
+    </div>
+  );
+}
+
 /** The page "功能排序": choose and order the common functions; every change is saved at once. */
 export function FunctionalSort(): ReactElement {
   const context = useBuildContext();
   const [func, setFunc] = useState<FunctionalItem | null>(null);
   const [, setVersion] = useState(0);
-  const [dragFrom, setDragFrom] = useState<number | null>(null);
+  // A touch drags once it has held still a moment, so a swipe over the handles still scrolls
+  // nothing away by accident; a mouse drags after a few pixels.
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: 120, tolerance: 8 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
 
   useEffect(() => {
     let alive = true;
@@ -85,93 +216,56 @@ export function FunctionalSort(): ReactElement {
     saveLayout(item).catch((error: unknown) => Log.errors('保存功能布局失败：', String(error)));
   };
 
-  const row = (
-    item: FunctionalItem,
-    option: FunctionalOption,
-    section: 'common' | 'other',
-    position: number,
-  ) => {
-    const inCommon = containInCommon(item.common, option);
-    return (
-      <div
-        key={`${section}-${option.title}-${position}`}
-        className="functional-sort-row"
-        data-section={section}
-        draggable={section === 'common'}
-        onDragStart={section === 'common' ? () => setDragFrom(position) : undefined}
-        onDragOver={section === 'common' ? (event) => event.preventDefault() : undefined}
-        onDrop={
-          section === 'common'
-            ? () => {
-                if (dragFrom === null) return;
-                // Dropping on a row lower down puts the dragged one after it.
-                reorderCommon(item.common, dragFrom, dragFrom < position ? position + 1 : position);
-                setDragFrom(null);
-                changed(item);
-              }
-            : undefined
-        }
-        style={{
-          height: ROW_HEIGHT,
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 15px',
-          borderBottom: `0.5px solid ${colorDividerLight}`,
-          boxSizing: 'border-box',
-        }}
-      >
-        <span
-          style={{
-            width: TILE_SIZE,
-            height: TILE_SIZE,
-            borderRadius: 10,
-            background: colorPrimary,
-            color: colorWhite,
-            fontSize: 28,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {SettingServe.getIconData(option.iconFlag)}
-        </span>
-        <span style={{ flex: 1, marginLeft: 10, fontSize: fontSizeForm }}>{option.title}</span>
-        <PressableContainer
-          height={30}
-          padding={{ horizontal: 8 }}
-          alignment="center"
-          decoration={{ color: colorPageBackground, borderRadius: 4 }}
-          onTap={() => {
-            toggleCommon(item.common, option, section, position);
-            changed(item);
-          }}
-        >
-          <span style={{ color: colorPrimary, fontSize: fontSizeCaption }}>
-            {section === 'common' || inCommon ? '从常用移除' : '添加至常用'}
-          </span>
-        </PressableContainer>
-        {section === 'common' ? (
-          <span
-            role="img"
-            aria-label="拖动排序"
-            style={{ marginLeft: 10, color: colorPrimary, fontSize: 20, cursor: 'grab' }}
-          >
-            ≡
-          </span>
-        ) : null}
-      </div>
-    );
+  const onDragEnd = (item: FunctionalItem, event: DragEndEvent) => {
+    const { active, over } = event;
+    if (over === null || active.id === over.id) return;
+    const ids = item.common.children.map((option) => option.title);
+    const from = ids.indexOf(String(active.id));
+    const to = ids.indexOf(String(over.id));
+    if (from < 0 || to < 0) return;
+    reorderCommon(item.common, from, dropPosition(from, to));
+    changed(item);
   };
 
   const sectionOf = (item: FunctionalItem, group: FunctionalGroup, section: 'common' | 'other') => {
     const rows = group.children
       .map((option, position) => ({ option, position }))
       .filter(({ option }) => section === 'common' || !option.hideStatus);
+    const propsOf = (option: FunctionalOption, position: number): RowProps => ({
+      option,
+      section,
+      inCommon: containInCommon(item.common, option),
+      onToggle: () => {
+        toggleCommon(item.common, option, section, position);
+        changed(item);
+      },
+    });
     return (
       <section key={group.title} style={{ background: colorWhite, marginTop: 10 }}>
         <div style={{ fontSize: fontSizeForm, padding: 10 }}>{group.title}</div>
         <div style={{ height: rows.length * ROW_HEIGHT }}>
-          {rows.map(({ option, position }) => row(item, option, section, position))}
+          {section === 'common' ? (
+            <DndContext
+              sensors={sensors}
+              collisionDetection={closestCenter}
+              onDragEnd={(event) => onDragEnd(item, event)}
+            >
+              <SortableContext
+                items={rows.map(({ option }) => option.title)}
+                strategy={verticalListSortingStrategy}
+              >
+                {rows.map(({ option, position }) => (
+                  <SortableRow key={option.title} id={option.title} {...propsOf(option, position)} />
+                ))}
+              </SortableContext>
+            </DndContext>
+          ) : (
+            rows.map(({ option, position }) => (
+              <div key={option.title} className="functional-sort-row" data-section={section} style={rowStyle}>
+                <RowContent {...propsOf(option, position)} />
+              </div>
+            ))
+          )}
         </div>
       </section>
     );

@@ -1,4 +1,5 @@
 import { type ReactElement, useEffect, useRef } from 'react';
+import { colorError } from '../../framework/config/theme';
 import type { ReturnObject } from '../../framework/model/exception';
 import { CurrentUser } from '../../framework/util/current';
 import { Log } from '../../framework/util/logger';
@@ -119,7 +120,7 @@ export function WriteOffPage(): ReactElement {
         </DismissKeyboard>
       }
       actions={[
-        { text: '取消', onPress: () => close(context) },
+        { text: '取消', color: colorError, onPress: () => close(context) },
         { text: '确定', onPress: () => void submit() },
       ]}
     />

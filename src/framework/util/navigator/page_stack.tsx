@@ -15,6 +15,9 @@ import { EntryContext, navigatorStack, type StackEntry } from './stack';
 import './page_stack.css';
 
 const HIDDEN_STYLE = { visibility: 'hidden' } as const;
+// An entry under the top one takes no tap, no focus and no key; React 18 passes the attribute
+// through only as a text.
+const INERT = { inert: '' } as Record<string, string>;
 
 /** Shown while a lazily loaded page is still arriving. */
 function EntryLoading(): ReactElement {
@@ -29,9 +32,11 @@ interface EntryViewProps {
   entry: StackEntry;
   hidden: boolean;
   first: boolean;
+  /** Under the top entry: drawn but out of reach. */
+  covered: boolean;
 }
 
-const EntryView = memo(function EntryView({ entry, hidden, first }: EntryViewProps): ReactElement {
+const EntryView = memo(function EntryView({ entry, hidden, first, covered }: EntryViewProps): ReactElement {
   const body = (
     <PageBoundary name={entry.settings.name}>
       <Suspense fallback={<EntryLoading />}>{entry.render(entry.context)}</Suspense>
@@ -45,6 +50,7 @@ const EntryView = memo(function EntryView({ entry, hidden, first }: EntryViewPro
           style={hidden ? HIDDEN_STYLE : undefined}
           aria-hidden={hidden || undefined}
           data-route={entry.settings.name ?? undefined}
+          {...(covered ? INERT : undefined)}
         >
           {body}
         </div>
@@ -64,6 +70,7 @@ const EntryView = memo(function EntryView({ entry, hidden, first }: EntryViewPro
         aria-hidden={hidden || undefined}
         data-testid="entry-barrier"
         onClick={onBarrier}
+        {...(covered ? INERT : undefined)}
       >
         {body}
       </div>
@@ -103,7 +110,13 @@ export function PageStack({ home }: PageStackProps): ReactElement {
   return (
     <div className="tw-page-stack">
       {entries.map((entry, index) => (
-        <EntryView key={entry.id} entry={entry} hidden={index < topPage} first={index === 0} />
+        <EntryView
+          key={entry.id}
+          entry={entry}
+          hidden={index < topPage}
+          first={index === 0}
+          covered={index < entries.length - 1}
+        />
       ))}
     </div>
   );

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { colorSuccess, fontSizeForm, fontSizeMedium } from '../../../framework/config/theme';
+import { colorGrey, colorSuccess, fontSizeForm, fontSizeMedium } from '../../../framework/config/theme';
 import { isJsonMap } from '../../../framework/model/base';
 import type { ReturnObject } from '../../../framework/model/exception';
 import { CurrentUser } from '../../../framework/util/current';
@@ -9,6 +9,8 @@ import { formatInt, formatReal } from '../../../framework/util/number';
 import { vsportal } from '../../../framework/util/request';
 import { type BuildContext, close, open, showAlert, showEntry } from '../../../framework/util/router';
 import { AlertDialog } from '../../../framework/widget/dialogs';
+import { ButtonEnum } from '../../../framework/widget/enums';
+import { MultiButton } from '../../../framework/widget/multi_button';
 import { WeChatBridge } from '../../../integration/weixin/weixin';
 import { preferencesStore } from '../../../platform/preferences';
 import { LoginService } from '../../../service/login';
@@ -181,7 +183,7 @@ function BindDialog({ queue, ctx, reply }: DialogProps): ReactElement {
           </button>
         </div>
       }
-      actions={[{ text: '暂不提醒', onPress: () => queue.closing(ctx, reply) }]}
+      actions={[{ text: '暂不提醒', color: colorGrey, onPress: () => queue.closing(ctx, reply) }]}
     />
   );
 }
@@ -197,19 +199,19 @@ function BalanceDialog({ queue, ctx, reply }: DialogProps): ReactElement {
           <span className="remind-balance" style={{ fontSize: fontSizeForm }}>
             {`剩余：${balanceText(reply)}条`}
           </span>
-          <button
-            type="button"
-            className="remind-recharge"
-            style={{ marginLeft: 16 }}
-            onClick={async () => {
-              await open(ctx, '/rechargePage');
-              queue.closing(ctx, reply);
-            }}
-          >
-            充值
-          </button>
+          <span className="remind-recharge" style={{ marginLeft: 16 }}>
+            <MultiButton
+              type={ButtonEnum.elevatedButton}
+              text="充值"
+              onPressed={async () => {
+                await open(ctx, '/rechargePage');
+                queue.closing(ctx, reply);
+              }}
+            />
+          </span>
         </div>
       }
+      actionsSpread
       actions={[
         {
           text: '暂不提醒',

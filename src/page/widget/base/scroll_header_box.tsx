@@ -15,6 +15,8 @@ import { BackIosIcon } from '../../../framework/widget/icons';
 const BACKGROUND = 'assets/images/background.jpg';
 const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
 const BACK_WIDTH = 50;
+const GREETING_TOP = 90;
+const GREETING_LINE_HEIGHT = 1.2;
 
 export interface ScrollHeaderBoxProps {
   title: string;
@@ -55,9 +57,12 @@ export function ScrollHeaderBox({
   const context = useBuildContext();
   const [offset, setOffset] = useState(0);
   const collapsed = offset > threshold;
+  // Both heights count below the status bar; what stays pinned never shrinks below the toolbar
+  // and the extra row (a search bar) laid over the header's foot.
   const pinned = `calc(${SAFE_TOP} + ${appBarHeight + pinnedExtraHeight}px)`;
-  const minHeight = collapsedHeight === undefined ? pinned : `${collapsedHeight}px`;
-  const height = `max(${minHeight}, ${Math.max(0, expandedHeight - offset)}px)`;
+  const minHeight =
+    collapsedHeight === undefined ? pinned : `max(${pinned}, calc(${SAFE_TOP} + ${collapsedHeight}px))`;
+  const height = `max(${minHeight}, calc(${SAFE_TOP} + ${Math.max(0, expandedHeight - offset)}px))`;
 
   // Any tap outside a field closes the keyboard, without stopping the tap itself.
   const onPointerDown = (event: PointerEvent) => {
@@ -94,7 +99,9 @@ export function ScrollHeaderBox({
   };
   const greeting: CSSProperties = {
     position: 'absolute',
-    top: 90,
+    top: `calc(${SAFE_TOP} + ${GREETING_TOP}px)`,
+    // Tight lines: the two of them end just above a 60-px row at the foot of a 200-px header.
+    lineHeight: GREETING_LINE_HEIGHT,
     left: 40,
     right: 40,
     opacity: collapsed ? 0 : 1,
@@ -112,7 +119,7 @@ export function ScrollHeaderBox({
         style={{ height: '100%', overflowY: 'auto' }}
         onScroll={(event) => setOffset(event.currentTarget.scrollTop)}
       >
-        <div style={{ height: expandedHeight }} />
+        <div style={{ height: `calc(${SAFE_TOP} + ${expandedHeight}px)` }} />
         <div style={{ minHeight: `calc(100% - ${minHeight})` }}>{body}</div>
       </div>
       <header style={header} data-collapsed={collapsed}>
