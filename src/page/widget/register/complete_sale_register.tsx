@@ -5,7 +5,13 @@
  * or edits the completed sale (`isEdit`), without a payment.
  */
 import { type ReactElement, useCallback, useState } from 'react';
-import { colorPrimary, colorWhite, fontSizeBody, fontSizeForm } from '../../../framework/config/theme';
+import {
+  colorDividerLight,
+  colorPrimary,
+  colorWhite,
+  fontSizeBody,
+  fontSizeForm,
+} from '../../../framework/config/theme';
 import type { JsonMap } from '../../../framework/model/base';
 import type { Good } from '../../../framework/model/good';
 import { CancelIcon } from '../../../framework/widget/icons';
@@ -56,7 +62,15 @@ function ExtraChargeRows({
 }): ReactElement | null {
   if (charges.length === 0) return null;
   return (
-    <div className="tw-extra-charges" style={{ background: colorWhite, padding: '10px 15px', marginTop: 8 }}>
+    <div
+      className="tw-extra-charges"
+      style={{
+        background: colorWhite,
+        padding: '10px 15px',
+        marginTop: 8,
+        borderBottom: `1px solid ${colorDividerLight}`,
+      }}
+    >
       <RowLabel text="附加收费" />
       {charges.map((charge, index) => (
         <div
