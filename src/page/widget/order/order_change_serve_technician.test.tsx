@@ -20,6 +20,7 @@ const STAFF = [
   { id: 'U2', name: '刘强', is_serving: 'YN01', _post_id: '售后主管', branch_id: 'B2' },
   { id: 'U3', name: '王建国', _role_id: '创建者', branch_id: '-1' },
   { id: 'U4', name: '外店', is_serving: 'YN02', _role_id: '技师', branch_id: 'B9' },
+  { id: 'U5', name: '无名', is_serving: 'YN02', branch_id: 'B9' },
 ];
 const BRANCHES = [
   { id: '-1', name: '公司总部' },
@@ -70,7 +71,7 @@ describe('free dispatch', () => {
   it('lists every candidate in the order received, free ones marked 空闲', async () => {
     await openSheet({ strict: false });
     expect(screen.getByText('派单')).toBeInTheDocument();
-    expect(rowTexts()).toEqual(['张伟空闲', '刘强服务中', '王建国服务中', '外店空闲']);
+    expect(rowTexts()).toEqual(['张伟空闲', '刘强服务中', '王建国服务中', '外店空闲', '无名空闲']);
   });
 
   it.each([
@@ -149,6 +150,7 @@ describe('strict dispatch', () => {
       '刘强(售后主管)服务中',
       '王建国(创建者)服务中',
       '外店(技师)空闲',
+      '无名空闲',
     ]);
   });
 

@@ -79,6 +79,7 @@ function StaffRow({
   strict: boolean;
   onTap: () => void;
 }): ReactElement {
+  // A member with neither a role nor a post shows his name alone.
   const role = textOf(member._role_id) || textOf(member._post_id);
   const free = member.is_serving === 'YN02';
   return (
@@ -86,7 +87,7 @@ function StaffRow({
       <div className="tw-technician-row" data-testid="technician-row">
         <span className="tw-technician-name" style={{ color: colorText, fontSize: fontSizeMedium }}>
           {textOf(member.name)}
-          {strict ? `(${role})` : ''}
+          {strict && role !== '' ? `(${role})` : ''}
         </span>
         <Tag type={free ? TagType.danger : TagType.success} text={free ? '空闲' : '服务中'} />
       </div>
