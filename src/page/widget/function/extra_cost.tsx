@@ -312,7 +312,9 @@ export function ExtraCost(): ReactElement {
             hasMore={listState === 'loaded' && orders.length < total}
             context={context}
           >
-            <div style={{ padding: '0 10px' }}>{list()}</div>
+            <div style={{ padding: '0 10px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+              {list()}
+            </div>
           </RefreshList>
         </div>
       </MainApp>
