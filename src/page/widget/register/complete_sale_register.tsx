@@ -4,7 +4,7 @@
  * which may not fall below what is collected for the merchant, the added goods and the charges;
  * or edits the completed sale (`isEdit`), without a payment.
  */
-import { type ReactElement, useCallback, useState } from 'react';
+import { type ReactElement, useCallback, useRef, useState } from 'react';
 import {
   colorDividerLight,
   colorPrimary,
@@ -135,9 +135,17 @@ export function CompleteSaleRegister({
   );
   const { detail, retry } = useOrderPrefill(order, isEdit, fill);
 
+  // One dialog at a time: a second tap while it is open adds nothing.
+  const asking = useRef(false);
   const addCharge = async () => {
-    const charge = await showCompleteSaleSubjoin(frame.context);
-    if (charge) setCharges((now) => [...now, charge]);
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      const charge = await showCompleteSaleSubjoin(frame.context);
+      if (charge) setCharges((now) => [...now, charge]);
+    } finally {
+      asking.current = false;
+    }
   };
 
   const submit = async () => {
