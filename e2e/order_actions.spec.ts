@@ -1,6 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { dismissReminders, loggedApis, orderList, orderTabs, signInToHome } from './home_steps';
 import { expectLoadedRows } from './list_steps';
+import { openDetail, scrollToCard, toast } from './order_steps';
 import { topPage } from './sale_steps';
 
 const TECHNICIAN = '13800000003';
@@ -9,26 +10,6 @@ const MANAGER = '13800000002';
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
 });
-
-/** Scrolls the visible list until the card of the order is drawn. */
-async function scrollToCard(page: Page, id: string): Promise<Locator> {
-  const card = page.getByTestId(`order-card-${id}`);
-  const scroller = page.locator('.home-tab-view-page .tw-refresh-list');
-  await expect
-    .poll(
-      async () => {
-        if ((await card.count()) > 0) return true;
-        await scroller.evaluate((el) => {
-          el.scrollTop += el.clientHeight / 2;
-        });
-        return false;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  await card.scrollIntoViewIfNeeded();
-  return card;
-}
 
 /** The first order of a list, as the signed-in user gets it, that passes the test. */
 async function firstOrderOf(
@@ -41,10 +22,6 @@ async function firstOrderOf(
   const found = rows.find(test);
   if (!found) throw new Error(`${api} holds no such order`);
   return String(found.id);
-}
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('.tw-toast').getByText(text);
 }
 
 test('a technician grabs a waiting order in free mode: once, however often he taps, and it moves to 服务中', async ({
@@ -144,11 +121,7 @@ test('a technician finishes his order from its detail page through the finish fo
     'serve.list.serving',
     (o) => o.serve_user_id === ZHANG_WEI && o.order_type === 'X3QQN8P5M' && o.is_repair_order !== 'YN01',
   );
-  const card = await scrollToCard(page, id);
-  await card.locator('.order-card-header').click();
-
-  const detail = topPage(page);
-  await expect(detail).toHaveAttribute('data-route', 'OrderDetailFactory');
+  const detail = await openDetail(page, await scrollToCard(page, id));
   await expect(detail.getByText('服务中', { exact: true }).first()).toBeVisible();
   const bar = detail.getByTestId('order-detail-bar');
   await expect(bar.getByRole('button')).toHaveText(['更多操作', '服务流程', '完工']);
@@ -182,9 +155,10 @@ test('a finished order is edited inside its edit window and refused outside it',
   const recent = await firstOrderOf(page, 'serve.list.finished', (o) => own(o) && o.finish_editable === true);
 
   const editFrom = async (id: string) => {
-    await (await scrollToCard(page, id)).locator('.order-card-header').click();
-    await expect(topPage(page)).toHaveAttribute('data-route', 'OrderDetailFactory');
-    await topPage(page).getByTestId('order-detail-bar').getByRole('button', { name: '更多操作' }).click();
+    await (await openDetail(page, await scrollToCard(page, id)))
+      .getByTestId('order-detail-bar')
+      .getByRole('button', { name: '更多操作' })
+      .click();
     await page.locator('.order-more-row', { hasText: '修改单据' }).click();
   };
 
@@ -259,9 +233,7 @@ test('a salesman supplements her sale with a visit, and the technician completes
   await waiting.getByRole('button', { name: '立即接单' }).click();
   await expect(toast(tech, '接单成功!')).toBeVisible();
   await orderTabs(tech).nth(1).click();
-  await (await scrollToCard(tech, id)).locator('.order-card-header').click();
-  const detail = topPage(tech);
-  await expect(detail).toHaveAttribute('data-route', 'OrderDetailFactory');
+  const detail = await openDetail(tech, await scrollToCard(tech, id));
   await detail.getByTestId('order-detail-bar').getByRole('button', { name: '销售完工' }).click();
   await expect(topPage(tech)).toHaveAttribute('data-route', 'SaleDetail');
   await topPage(tech).getByRole('button', { name: '确定' }).click();

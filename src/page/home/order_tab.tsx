@@ -254,7 +254,7 @@ export function TabViewPage({ index, scrollController, tab, isSalesman }: TabVie
 
 const EMPTY_HEIGHT = 200;
 /** A row's usual height, held by rows that have not been drawn yet. */
-const ROW_HEIGHT_ESTIMATE = 190;
+const ROW_HEIGHT_ESTIMATE = 215;
 
 /** Cards are keyed by the order, so a reload that moves an order moves its card with it. */
 function rowKey(order: JsonMap | undefined, i: number): string {

@@ -16,7 +16,10 @@ import type { JsonMap } from '../../../framework/model/base';
 import { jsonValueText } from '../../../framework/util/number';
 import { CardTitle } from '../../../framework/widget/card_title';
 import { ButtonEnum } from '../../../framework/widget/enums';
-import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
+import {
+  PressableContainer,
+  tapBelongsToInner,
+} from '../../../framework/widget/pressable/pressable_container';
 import { Tag } from '../../../framework/widget/tag';
 import {
   ASSIGNED_STATUS,
@@ -144,20 +147,30 @@ export abstract class OrderListItemState<
 
   abstract buildFooterButton(): ReactNode;
 
+  /**
+   * A plain box rather than a pressable: a long list mounts cards while it scrolls, and the card
+   * has no pressed look to redraw for on every touch.
+   */
   build(): ReactElement {
     const padding = this.props.padding ?? DEFAULT_PADDING;
     const onTap = this.props.onTap;
     return (
-      <PressableContainer
+      <div
         className="order-card"
-        padding={{ left: padding, right: padding, top: padding / 2, bottom: padding / 2 }}
-        onTap={onTap ? () => onTap(this.order) : null}
+        style={{ padding: `${padding / 2}px ${padding}px` }}
+        onClick={
+          onTap
+            ? (event) => {
+                if (!tapBelongsToInner(event.nativeEvent, event.currentTarget)) onTap(this.order);
+              }
+            : undefined
+        }
         data-testid={`order-card-${orderValue(this.order, 'id')}`}
       >
         {this.tappable(this.buildHeader())}
         {this.tappable(this.buildContent())}
         {this.buildBottom()}
-      </PressableContainer>
+      </div>
     );
   }
 
