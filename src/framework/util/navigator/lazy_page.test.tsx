@@ -104,12 +104,15 @@ describe('a page whose code fails to load', () => {
   });
 });
 
+/** Throws while drawing as long as `broken` is set. */
+let broken = true;
+function Fragile(): ReactElement {
+  if (broken) throw new Error('bad reply');
+  return <p>好了</p>;
+}
+
 it('keeps a page that throws while drawing inside its boundary, with a retry', async () => {
-  let broken = true;
-  function Fragile(): ReactElement {
-    if (broken) throw new Error('bad reply');
-    return <p>好了</p>;
-  }
+  broken = true;
   render(
     <Shell>
       <Fragile />
