@@ -127,9 +127,25 @@ export default function LoginRegister(): ReactElement {
 }
 LoginRegister.routeName = '/register';
 
-function Icon({ children }: { children: ReactNode }): ReactElement {
+const ICON_SIZE = 18;
+/** Where every row's text starts: the icon and 15 of space, as the select row pads its value. */
+const TEXT_INDENT = ICON_SIZE + 15;
+/** The region row puts 8 of space after its icon itself. */
+const REGION_ROW_GAP = 8;
+
+/** The blue icon before a row's text, in a slot that makes the texts of all rows start together. */
+function Icon({ children, slot = TEXT_INDENT }: { children: ReactNode; slot?: number }): ReactElement {
   return (
-    <span style={{ color: colorPrimary, fontSize: 18, width: 18, display: 'inline-flex' }} aria-hidden="true">
+    <span
+      style={{
+        color: colorPrimary,
+        fontSize: ICON_SIZE,
+        width: slot,
+        display: 'inline-flex',
+        alignItems: 'center',
+      }}
+      aria-hidden="true"
+    >
       {children}
     </span>
   );
@@ -358,7 +374,7 @@ export function LoginCreator(): ReactElement {
         items={industries.map((option) => option.text ?? '')}
         value={industryText}
         leading={
-          <Icon>
+          <Icon slot={ICON_SIZE}>
             <TagOutline />
           </Icon>
         }
@@ -368,7 +384,7 @@ export function LoginCreator(): ReactElement {
       <CityPickerField
         placeholder="请选择地址"
         prefixIcon={
-          <Icon>
+          <Icon slot={TEXT_INDENT - REGION_ROW_GAP}>
             <EnvironmentOutline />
           </Icon>
         }
