@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parse, stringify } from 'yaml';
 import { isBackendPath, pathOf } from './api/routes';
+import { isDevPath } from './dev';
 import { fail } from './envelope';
 
 export interface FrontendOptions {
@@ -34,10 +35,6 @@ function withDevOverlay(name: string, text: string): string {
   const extra = parse(readFileSync(DEV_OVERLAY, 'utf8')) ?? {};
   if (!isMap(base) || !isMap(extra)) return text;
   return stringify(merge(base, extra));
-}
-
-function isDevPath(path: string): boolean {
-  return path === '/__dev' || path.startsWith('/__dev/');
 }
 
 /**
