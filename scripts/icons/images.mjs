@@ -89,7 +89,10 @@ async function main() {
       await page.setViewportSize({ width: size, height: size });
       const svg = logo.svg.replace('width="360" height="360"', `width="${size}" height="${size}"`);
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-      const data = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+      const data = await page.screenshot({
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: size, height: size },
+      });
       pngs.push({ size, data });
     }
     writeFileSync(favicon.file, icoOf(pngs));
