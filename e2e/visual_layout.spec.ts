@@ -1,0 +1,225 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { dismissReminders, reminder, signInToHome } from './home_steps';
+import { agreeToPrivacy, expectTopPage, lastSmsCode, requestCode, typeCode } from './login_steps';
+import { dialogWith, openTab } from './personal_steps';
+import { confirmPicker, raiseCount, topPage } from './sale_steps';
+
+const MANAGER = '13800000002';
+const TECHNICIAN = '13800000003';
+
+const RED = 'rgb(245, 108, 124)';
+const GREY = 'rgb(158, 158, 158)';
+const BLUE = 'rgb(41, 112, 255)';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('not laid out');
+  return found;
+}
+
+/** Waits until no transition runs, so that boxes measured one after the other share one frame. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+const middle = (b: { y: number; height: number }) => b.y + b.height / 2;
+
+/** Where an element's text starts: its box's left edge plus its left padding. */
+async function textStart(locator: Locator): Promise<number> {
+  return locator.evaluate(
+    (el) => el.getBoundingClientRect().left + Number.parseFloat(getComputedStyle(el).paddingLeft),
+  );
+}
+
+async function colourOf(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => getComputedStyle(el).color);
+}
+
+async function openSaleDetail(page: Page): Promise<void> {
+  await signInToHome(page, page.request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  await page.getByRole('button', { name: '服务登记' }).click();
+  await page.locator('.registration-sheet').getByText('销售服务登记').click();
+  await expectTopPage(page, 'CategoryPage');
+}
+
+test('the address book: the whole title stands above the search bar, which spans the bar', async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  await openTab(page, '通讯录');
+  const header = page.locator('header').filter({ hasText: 'Hi, 欢迎进入' });
+  const title = header.getByText('通讯录', { exact: true });
+  const field = header.locator('.tw-search-input');
+  await expect(field).toBeVisible();
+  const titleBox = await box(title);
+  const fieldBar = await box(field.locator('xpath=../..'));
+  expect(titleBox.y + titleBox.height).toBeLessThanOrEqual(fieldBar.y);
+  expect(titleBox.y).toBeGreaterThanOrEqual((await box(header)).y);
+
+  // Scrolled to the end the bar keeps the toolbar and the search bar under it.
+  const body = page.getByTestId('scroll-header-body');
+  await body.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(header).toHaveAttribute('data-collapsed', 'true');
+  expect((await box(header)).height).toBeGreaterThanOrEqual(56 + 60);
+});
+
+test('the search fields of the goods picker and the store span their slot', async ({ page }) => {
+  await openSaleDetail(page);
+  const field = topPage(page).locator('.tw-search-input');
+  const slot = await box(field.locator('xpath=..'));
+  const fieldBox = await box(field);
+  expect(Math.abs(fieldBox.width - slot.width)).toBeLessThanOrEqual(1);
+  expect(fieldBox.width).toBeGreaterThan(330);
+});
+
+test('the sale-detail editor: values and row buttons on their label’s line', async ({ page }) => {
+  await openSaleDetail(page);
+  await raiseCount(page, '格力云佳变频冷暖挂机');
+  await confirmPicker(page);
+  await expectTopPage(page, 'SaleDetail');
+  const form = topPage(page).getByTestId('goods-row-form').first();
+  await expect(form).toBeVisible();
+  await settled(page);
+  const rows: [string, string, string][] = [
+    ['商品单价', '请输入商品价格', '赠送'],
+    ['保修时间', '请输入保修时间', '终身质保'],
+  ];
+  for (const [label, hint, button] of rows) {
+    const labelMiddle = middle(await box(form.getByText(label, { exact: true })));
+    const valueMiddle = middle(await box(form.getByPlaceholder(hint)));
+    const buttonMiddle = middle(await box(form.getByText(button, { exact: true })));
+    expect(Math.abs(valueMiddle - labelMiddle), `${label}: value`).toBeLessThanOrEqual(2);
+    expect(Math.abs(buttonMiddle - labelMiddle), `${label}: ${button}`).toBeLessThanOrEqual(2);
+  }
+});
+
+test('the registration forms: icons centred on their row’s text, every text at one indent', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await agreeToPrivacy(page);
+  await requestCode(page, '13900000000');
+  // The code boxes: each padded on its own, 10 + 4 + 10 apart.
+  const boxes = [0, 1, 2, 3].map((i) => page.getByLabel(`验证码第${i + 1}位`));
+  for (let i = 1; i < 4; i++) {
+    const left = await box(boxes[i - 1]);
+    const right = await box(boxes[i]);
+    expect(Math.round(right.x - (left.x + left.width))).toBe(24);
+  }
+  await typeCode(page, await lastSmsCode(request, '13900000000'));
+  await expectTopPage(page, '/register');
+
+  const form = topPage(page);
+  await expect(form.getByPlaceholder('请输入公司名称')).toBeVisible();
+  await settled(page);
+  const starts = [
+    await textStart(form.getByPlaceholder('请输入公司名称')),
+    await textStart(form.getByPlaceholder('请输入创建者名称')),
+    await textStart(form.locator('.tw-select-field-value', { hasText: '请选择行业' })),
+    await textStart(form.getByText('请选择地址', { exact: true })),
+  ];
+  for (const start of starts) expect(Math.abs(start - starts[0])).toBeLessThanOrEqual(1);
+
+  const row = (hint: string) =>
+    form.locator('.tw-text-field-row').filter({ has: page.getByPlaceholder(hint) });
+  for (const hint of ['请输入公司名称', '请输入创建者名称']) {
+    const icon = await box(row(hint).locator('svg').first());
+    const text = await box(form.getByPlaceholder(hint));
+    expect(Math.abs(middle(icon) - middle(text)), hint).toBeLessThanOrEqual(2);
+    // Space between the icon and the text.
+    expect(text.x - (icon.x + icon.width)).toBeGreaterThanOrEqual(10);
+  }
+});
+
+test('the personal page under a dialog: its header is dimmed and takes no tap', async ({ page, request }) => {
+  await signInToHome(page, request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  await openTab(page, '我的');
+  const mine = page.getByTestId('mine-page');
+  const tile = mine.getByText('充值缴费', { exact: true });
+  const tileBox = await box(tile);
+  await mine.getByRole('button', { name: /修改手机号/ }).click();
+  const change = dialogWith(page, '更改手机号');
+  await expect(change).toBeVisible();
+  await expect(change.getByRole('button', { name: '取消' })).toHaveCSS('color', RED);
+
+  // What lies at the tile's place is the dialog's barrier, not the header.
+  const hit = await page.evaluate(
+    ([x, y]) => {
+      const el = document.elementFromPoint(x, y);
+      return {
+        barrier: el?.closest('[data-testid="entry-barrier"]') !== null,
+        inert: el?.closest('[inert]') !== null,
+      };
+    },
+    [tileBox.x + tileBox.width / 2, tileBox.y + tileBox.height / 2] as const,
+  );
+  expect(hit).toEqual({ barrier: true, inert: false });
+  expect(await tile.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+
+  // The dialog does not close by a tap outside, and nothing opens from the header beneath it.
+  await page.touchscreen.tap(tileBox.x + tileBox.width / 2, tileBox.y + tileBox.height / 2);
+  await page.waitForTimeout(500);
+  await expect(change).toBeVisible();
+  await expect(page.getByTestId('entry-barrier')).toHaveCount(1);
+  await expectTopPage(page, '/home');
+});
+
+test('the dialogs draw their buttons in their colours', async ({ page, request }) => {
+  await signInToHome(page, request, MANAGER);
+  const balance = reminder(page, '短信余额不足');
+  await expect(balance).toBeVisible();
+  // "充值" is a raised button; the two actions are spread over the row.
+  const recharge = balance.getByRole('button', { name: '充值' });
+  await expect(recharge).toHaveCSS('background-color', BLUE);
+  await expect(recharge).toHaveCSS('color', 'rgb(255, 255, 255)');
+  const actions = await box(balance.locator('.tw-dialog-actions'));
+  const later = await box(balance.getByRole('button', { name: '暂不提醒' }));
+  const ok = await box(balance.getByRole('button', { name: '确定' }));
+  const gaps = [
+    later.x - actions.x,
+    ok.x - (later.x + later.width),
+    actions.x + actions.width - (ok.x + ok.width),
+  ];
+  for (const gap of gaps) expect(Math.abs(gap - gaps[0])).toBeLessThanOrEqual(2);
+  await balance.getByRole('button', { name: '暂不提醒' }).click();
+
+  await openTab(page, '我的');
+  const mine = page.getByTestId('mine-page');
+  await mine.getByText('派单模式', { exact: true }).click();
+  await expectTopPage(page, '/settingsSendOrder');
+  await topPage(page)
+    .getByRole('button', { name: /派单模式/ })
+    .click();
+  const notice = dialogWith(page, '重要提示');
+  expect(await colourOf(notice.getByRole('button', { name: '确定' }))).toBe('rgb(240, 0, 0)');
+  expect(await colourOf(notice.getByRole('button', { name: '返回' }))).toBe(BLUE);
+  await notice.getByRole('button', { name: '返回' }).click();
+  await topPage(page).getByLabel('返回').first().click();
+
+  await mine.getByRole('button', { name: /关于我们/ }).click();
+  await expectTopPage(page, 'AboutPage');
+  await topPage(page)
+    .getByRole('button', { name: /注销账号/ })
+    .click();
+  await dialogWith(page, '确定要注销账号吗？该操作不可逆').getByRole('button', { name: '确定' }).click();
+  const writeOff = dialogWith(page, '注销账号');
+  await expect(writeOff.getByRole('button', { name: '取消' })).toHaveCSS('color', RED);
+  await expect(writeOff.getByRole('button', { name: '确定' })).toHaveCSS('color', BLUE);
+});
+
+test('the WeChat reminder puts its "暂不提醒" in grey', async ({ page, request }) => {
+  await signInToHome(page, request, TECHNICIAN);
+  const bind = reminder(page, '绑定微信快速登录');
+  await expect(bind.getByRole('button', { name: '暂不提醒' })).toHaveCSS('color', GREY);
+});
