@@ -35,6 +35,13 @@ async function detail(client: Client, rowid: string): Promise<Order> {
   return reply.data as Order;
 }
 
+/** The last records of an order's process, as [title, content, who]. */
+async function lastRecords(client: Client, id: string, count: number): Promise<string[][]> {
+  const reply = await client.api('serve.process.list', { order_id: id });
+  expect(reply.status).toBe(true);
+  return (reply.data as Record<string, string>[]).slice(-count).map((p) => [p.title, p.content, p._cuser]);
+}
+
 const LINE = {
   goods_id: 'G10602',
   name: '不锈钢空调支架',
@@ -118,6 +125,11 @@ describe('serve.place_sale', () => {
       expect.objectContaining({ charge_title: '销售收款', charge_amount: 0.2, _pay_type: '店面收款' }),
     ]);
     expect((o.goods_json as Order[])[0]).toMatchObject({ name: '不锈钢空调支架', quantity: '3', price: 0.1 });
+    const process = (await chen.api('serve.process.list', { order_id: o.id })).data as Order[];
+    expect(process.map((p) => [p.title, p.content, p._cuser, p.data_json])).toEqual([
+      ['业务登记', '陈静登记店内销售', '陈静', '["销售登记"]'],
+      ['服务完成', '陈静完工', '陈静', ''],
+    ]);
   });
 
   it('stores a sale with a visit as waiting with its deposit row, served as "assign_to" says', async () => {
@@ -165,6 +177,13 @@ describe('serve.place_sale', () => {
           total_amount: 3119,
           _pay_type: '单位挂账',
         }),
+      ]);
+      // The sale carries its visit itself: the process the order shows is its own.
+      expect(o.serve_order_id).toBe(o.id);
+      const taken = serveUser === null ? [] : [['接单成功', '陈静接单', '陈静']];
+      expect([assignTo, await lastRecords(chen, o.serve_order_id as string, 3)]).toEqual([
+        assignTo,
+        [['业务登记', '陈静登记销售', '陈静'], ...taken],
       ]);
     }
   });
@@ -229,6 +248,7 @@ describe('serve.finish', () => {
       finish_editable: true,
     });
     expect((o.charge_json as Order[]).at(-1)).toMatchObject({ charge_title: '服务收款', charge_amount: 220 });
+    expect(await lastRecords(zhang, o.id as string, 1)).toEqual([['服务完成', '张伟完工', '张伟']]);
     const again = await zhang.api('serve.finish', { ...service, rowid: FINISH_DEMO.serviceZhang });
     expect(again).toMatchObject({ status: false, code: 'order_not_serving' });
   });
@@ -284,6 +304,7 @@ describe('serve.finish', () => {
     expect(charges.map((c) => c.charge_title)).toEqual(['销售订金', '销售尾款']);
     expect(JSON.parse(charges[1].charge_detail_json as string)).toEqual(payload.extra_amount_json);
     expect((o.goods_json as Order[]).length).toBe(sold.length + 1);
+    expect(await lastRecords(zhang, FINISH_DEMO.saleZhang, 1)).toEqual([['服务完成', '张伟完工', '张伟']]);
   });
 });
 
@@ -320,6 +341,7 @@ describe('serve.repair_finish', () => {
       finish_remark: '更换电容',
       guarantee_month: null,
     });
+    expect(await lastRecords(zhang, FINISH_DEMO.repairZhang, 1)).toEqual([['服务完成', '张伟完工', '张伟']]);
   });
 });
 
@@ -349,6 +371,9 @@ describe('edits of finished orders', () => {
       finish_remark: '改过',
     });
     expect(o.charge_json).toEqual(before.charge_json);
+    expect(await lastRecords(zhang, FINISH_DEMO.finishedInside, 1)).toEqual([
+      ['服务完成', '张伟修改完工信息', '张伟'],
+    ]);
 
     const outside = await zhang.api('serve.edit_finished', {
       rowid: FINISH_DEMO.finishedOutside,
@@ -359,6 +384,7 @@ describe('edits of finished orders', () => {
       code: 'finish_not_editable',
       message: '当前完工单完工时间超过1440分钟，不支持修改',
     });
+    expect((await lastRecords(zhang, FINISH_DEMO.finishedOutside, 1))[0][1]).not.toBe('张伟修改完工信息');
   });
 
   it('keeps a completed sale deposit row and rewrites its extra charges', async () => {
@@ -400,6 +426,9 @@ describe('edits of finished orders', () => {
       }),
     ).toMatchObject({ status: true });
     expect((await detail(liu, FINISH_DEMO.repairFinished)).finish_remark).toBe('复查正常');
+    expect(await lastRecords(liu, FINISH_DEMO.repairFinished, 1)).toEqual([
+      ['服务完成', '刘强修改完工信息', '刘强'],
+    ]);
     const manager = await as(MANAGER);
     expect(
       await manager.api('serve.edit_finished', { rowid: FINISH_DEMO.houseSaleFinished, remark: '经理改' }),
@@ -455,6 +484,10 @@ describe('serve.edit of an open sale', () => {
     });
     expect((o.charge_json as Order[])[0]).toMatchObject({ charge_amount: 150, _pay_type: '个人收款' });
     expect(o.goods_json as Order[]).toHaveLength(2);
+    expect(await lastRecords(chen, rowid, 3)).toEqual([
+      ['业务登记', '陈静登记销售', '陈静'],
+      ['业务登记', '陈静修改销售信息', '陈静'],
+    ]);
     expect(
       await chen.api('serve.edit', { rowid, customer_phone: '13712345678', address: 'x', pay_amount: '301' }),
     ).toMatchObject({

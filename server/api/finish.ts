@@ -12,7 +12,7 @@ import {
 } from '../seed/orders';
 import { DAY_MS, MINUTE_MS } from '../time';
 import { isManager, MOBILE_PATTERN, type Params, requiredText, text, type UserContext } from './context';
-import { action, loadOrder, refuse, update } from './order_actions';
+import { action, appendProcess, loadOrder, PROCESS_TITLE, refuse, update } from './order_actions';
 import { blankOrder } from './registration';
 import { FINISH_EDITABLE_MINUTES } from './work_order';
 
@@ -249,6 +249,27 @@ function requireEditable(ctx: UserContext, o: OrderRow, now: number): void {
   }
 }
 
+/** Appends what the user just did to the order's process. */
+function record(
+  ctx: UserContext,
+  orderId: string,
+  title: string,
+  content: string,
+  now: number,
+  data = '',
+): void {
+  appendProcess(ctx.db, orderId, title, ctx.user.id, content, now, data);
+}
+
+/** A sale's registration record opens onto the kind of business, as the demo sales' records do. */
+const SALE_RECORD_DATA = JSON.stringify(['销售登记']);
+
+const finishedRecord = (ctx: UserContext, orderId: string, now: number) =>
+  record(ctx, orderId, PROCESS_TITLE.finish, `${ctx.user.name}完工`, now);
+
+const editedRecord = (ctx: UserContext, orderId: string, now: number) =>
+  record(ctx, orderId, PROCESS_TITLE.finish, `${ctx.user.name}修改完工信息`, now);
+
 function optText(params: Params, key: string, current: string): string {
   return Object.hasOwn(params, key) ? text(params, key) : current;
 }
@@ -302,6 +323,8 @@ export const placeSale = action((ctx, now) => {
       ]),
     };
     orderInserter(ctx.db)(row);
+    record(ctx, row.id, PROCESS_TITLE.place, `${ctx.user.name}登记店内销售`, now, SALE_RECORD_DATA);
+    finishedRecord(ctx, row.id, now);
     return ok(row.id, null, '客户信息登记成功');
   }
   const address = requiredText(p, 'address', '客户服务地址');
@@ -327,6 +350,8 @@ export const placeSale = action((ctx, now) => {
     status,
     is_house_sale: 0,
     need_serve: YES,
+    // The sale carries its own visit, so its process is its own.
+    serve_order_id: base.id,
     serve_orga_id: serveOrga,
     serve_user_id: serveUser,
     address,
@@ -340,6 +365,8 @@ export const placeSale = action((ctx, now) => {
     ]),
   };
   orderInserter(ctx.db)(row);
+  record(ctx, row.id, PROCESS_TITLE.place, `${ctx.user.name}登记销售`, now, SALE_RECORD_DATA);
+  if (serveUser !== null) record(ctx, row.id, PROCESS_TITLE.receive, `${ctx.user.name}接单`, now);
   return ok(row.id, null, assignTo === 'myself' ? '销售登记成功，请及时上门服务' : '销售登记成功');
 });
 
@@ -397,6 +424,7 @@ function finishService(ctx: UserContext, o: OrderRow, now: number): Envelope {
     },
     now,
   );
+  finishedRecord(ctx, o.id, now);
   return ok(null, null, '完工登记成功');
 }
 
@@ -445,6 +473,7 @@ function completeSale(ctx: UserContext, o: OrderRow, now: number): Envelope {
     },
     now,
   );
+  finishedRecord(ctx, o.id, now);
   return ok(null, null, '完工登记成功');
 }
 
@@ -466,6 +495,7 @@ export const repairFinish = action((ctx, now) => {
   requireOwnServing(ctx, o);
   const note = requiredText(ctx.params, 'remark', '售后说明');
   update(ctx.db, o.id, { ...serviceFinished(ctx, o, now), finish_remark: note }, now);
+  finishedRecord(ctx, o.id, now);
   return ok(null, null, '完工登记成功');
 });
 
@@ -524,6 +554,7 @@ export const editFinished = action((ctx, now) => {
   requireEditable(ctx, o, now);
   if (isRepair(o)) refuse('售后返修单请使用售后完工修改', 'repair_order');
   update(ctx.db, o.id, finishedChanges(ctx, o), now);
+  editedRecord(ctx, o.id, now);
   return ok(null, null, '完工单修改成功');
 });
 
@@ -534,6 +565,7 @@ export const editRepairFinished = action((ctx, now) => {
   requireEditable(ctx, o, now);
   if (Object.hasOwn(ctx.params, 'remark')) requiredText(ctx.params, 'remark', '售后说明');
   update(ctx.db, o.id, finishedChanges(ctx, o), now);
+  editedRecord(ctx, o.id, now);
   return ok(null, null, '完工单修改成功');
 });
 
@@ -572,6 +604,7 @@ export function editOpenSale(ctx: UserContext, o: OrderRow, now: number): Envelo
     },
     now,
   );
+  record(ctx, o.id, PROCESS_TITLE.place, `${u.name}修改销售信息`, now);
   return ok(null, null, '销售信息修改成功');
 }
 

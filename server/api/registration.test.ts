@@ -334,3 +334,55 @@ describe('finished registrations', () => {
     });
   });
 });
+
+describe('the process of a registration', () => {
+  async function records(client: Client, id: string): Promise<[string, string, string][]> {
+    const reply = await client.api('serve.process.list', { order_id: id });
+    expect(reply.status).toBe(true);
+    return (reply.data as Record<string, string>[]).map((p) => [p.title, p.content, p._cuser]);
+  }
+
+  it('records who registered, finished and corrected each order; a refusal records nothing', async () => {
+    const zhang = await as(ZHANG);
+    const placed = (await zhang.api('serve.place_visit', visit())).data.id;
+    expect(
+      await zhang.api('serve.edit', visit({ rowid: placed, customer_name: '赵先生二', assign_to: '' })),
+    ).toMatchObject({
+      status: true,
+    });
+    const onSpot = (await zhang.api('serve.place_visit_finished', finished())).data.id;
+    const house = finished({ serve_item_id: 'SI2002', address: undefined, pay_type: 'X4AGK4LZ4' });
+    const inStore = (await zhang.api('serve.place_house', house)).data.id;
+    expect(await zhang.api('serve.edit_finished', { ...house, rowid: inStore, remark: '改' })).toMatchObject({
+      status: true,
+    });
+    const liu = await as(LIU);
+    expect((await liu.api('serve.edit_finished', { ...house, rowid: inStore })).status).toBe(false);
+
+    const table: [string, [string, string, string][]][] = [
+      [
+        placed,
+        [
+          ['业务登记', '张伟登记上门服务', '张伟'],
+          ['业务登记', '张伟修改登记信息', '张伟'],
+        ],
+      ],
+      [
+        onSpot,
+        [
+          ['业务登记', '张伟登记业务', '张伟'],
+          ['服务完成', '张伟完工', '张伟'],
+        ],
+      ],
+      [
+        inStore,
+        [
+          ['业务登记', '张伟登记业务', '张伟'],
+          ['服务完成', '张伟完工', '张伟'],
+          ['服务完成', '张伟修改完工信息', '张伟'],
+        ],
+      ],
+    ];
+    for (const [id, expected] of table) expect([id, await records(zhang, id)]).toEqual([id, expected]);
+  });
+});

@@ -456,6 +456,7 @@ export const editHouseFinished = action((ctx, now) => {
   }
   const content = finishedContent(ctx, 'X3QQMGLY0', o.finish_time ?? now, false);
   update(ctx, o.id, { ...content, register_phone: o.register_phone || content.register_phone }, now);
+  appendProcess(ctx.db, o.id, PROCESS_TITLE.finish, u.id, `${u.name}修改完工信息`, now);
   return ok(null, null, '完工单修改成功');
 });
 
