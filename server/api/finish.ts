@@ -1,20 +1,34 @@
 import { BadInput, type Envelope, ok } from '../envelope';
 import { HEAD_OFFICE_ID } from '../seed/merchant';
+import { ORDER_KIND, ORDER_STATUS, type OrderRow, orderInserter, SERVING_STATES } from '../seed/orders';
+import { isManager, type Params, requiredText, text, type UserContext } from './context';
 import {
-  FINISHED_STATES,
-  ORDER_KIND,
-  ORDER_STATUS,
-  type OrderRow,
-  orderInserter,
-  PAY_TYPE_LABEL,
-  SERVING_STATES,
-  WAITING_STATES,
-} from '../seed/orders';
-import { DAY_MS, MINUTE_MS } from '../time';
-import { isManager, MOBILE_PATTERN, type Params, requiredText, text, type UserContext } from './context';
-import { action, appendProcess, loadOrder, PROCESS_TITLE, refuse, update } from './order_actions';
-import { blankOrder } from './registration';
-import { FINISH_EDITABLE_MINUTES } from './work_order';
+  action,
+  amount,
+  appendProcess,
+  bizSource,
+  blankOrder,
+  CHARGE_TITLE,
+  chargeRow,
+  expiry,
+  goodsLines,
+  isRepair,
+  isSale,
+  jsonList,
+  loadOrder,
+  mobile,
+  OPEN_STATES,
+  type Payment,
+  PROCESS_TITLE,
+  parseServeTime,
+  payment,
+  refuse,
+  requiredAmount,
+  requireEditable,
+  update,
+  warranty,
+  YES,
+} from './order_store';
 
 /**
  * Selling, finishing and correcting finished work: "serve.place_sale" (a sale handed over in the
@@ -25,89 +39,9 @@ import { FINISH_EDITABLE_MINUTES } from './work_order';
  * of an edit are ignored: money once collected is not re-collected by correcting a document.
  */
 
-export const PAY_PERSONAL = 'X4AGK4LZ4';
-export const PAY_CREDIT = 'X3QQNJOBW';
-const YES = 'YN01';
-
-export const CHARGE_TITLE = {
-  service: '服务收款',
-  houseSale: '销售收款',
-  deposit: '销售订金',
-  balance: '销售尾款',
-} as const;
-
 // ---------------------------------------------------------------------------------------------
 // Parameters
 // ---------------------------------------------------------------------------------------------
-
-/** An amount in yuan: "" (or absent) is none; anything but a finite number >= 0 is refused. */
-export function amount(params: Params, key: string, label: string): number | null {
-  const raw = text(params, key);
-  if (raw === '') return null;
-  const value = Number(raw);
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(raw) || !Number.isFinite(value) || value < 0) {
-    throw new BadInput(`${label}必须是不小于0的数字`);
-  }
-  return Math.round(value * 100) / 100;
-}
-
-function requiredAmount(params: Params, key: string, label: string): number {
-  const value = amount(params, key, label);
-  if (value === null) throw new BadInput(`请输入${label}`);
-  return value;
-}
-
-/** A list sent as JSON or as its JSON text. */
-function jsonList(params: Params, key: string, label: string): unknown[] | null {
-  const value = params[key];
-  if (value === undefined || value === null || value === '') return null;
-  let list: unknown = value;
-  if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value);
-    } catch {
-      throw new BadInput(`${label}格式错误`);
-    }
-  }
-  if (!Array.isArray(list)) throw new BadInput(`${label}格式错误`);
-  return list;
-}
-
-const GOODS_TEXT_KEYS = [
-  'goods_id',
-  'name',
-  'specs',
-  'sn',
-  'need_serve',
-  'main_image',
-  'bring_goods',
-  'as_a_gift',
-  'sn_manage_type',
-] as const;
-
-/** Goods lines as the seed stores them: texts, a whole quantity, prices as numbers. */
-export function goodsLines(params: Params, key: string): Record<string, unknown>[] | null {
-  const list = jsonList(params, key, '商品明细');
-  if (list === null) return null;
-  return list.map((entry) => {
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry))
-      throw new BadInput('商品明细格式错误');
-    const line = entry as Params;
-    const out: Record<string, unknown> = {};
-    for (const k of GOODS_TEXT_KEYS) out[k] = text(line, k);
-    if (out.name === '') throw new BadInput('商品名称不能为空');
-    const quantity = text(line, 'quantity');
-    if (!/^\d+$/.test(quantity)) throw new BadInput(`${out.name}的数量必须是整数`);
-    out.quantity = quantity;
-    out.price = amount(line, 'price', `${out.name}的单价`) ?? 0;
-    out.original_price = amount(line, 'original_price', `${out.name}的原价`) ?? 0;
-    // Months of warranty as a whole number ("999" for life), as the demo lines keep them.
-    const months = text(line, 'guarantee_month');
-    if (months !== '' && !/^\d+$/.test(months)) throw new BadInput(`${out.name}的保修月数必须是整数`);
-    out.guarantee_month = months === '' ? null : Number(months);
-    return out;
-  });
-}
 
 /** The sum of price x quantity in fen, back in yuan. */
 export function goodsTotal(lines: readonly Record<string, unknown>[]): number {
@@ -133,67 +67,6 @@ export function extraCharges(params: Params): ExtraCharge[] {
   });
 }
 
-function mobile(params: Params, key: string): string {
-  const value = text(params, key);
-  if (!MOBILE_PATTERN.test(value)) throw new BadInput('手机号码必须是1开头的11位数字！');
-  return value;
-}
-
-interface Payment {
-  payType: string;
-  collected: number;
-}
-
-/** The pay type and, on account, an enabled credit unit of the merchant. */
-function payment(ctx: UserContext, key = 'total_amount', label = '收款金额'): Payment {
-  const payType = text(ctx.params, 'pay_type') || PAY_PERSONAL;
-  if (!Object.hasOwn(PAY_TYPE_LABEL, payType)) throw new BadInput('收款方式不存在');
-  if (payType === PAY_CREDIT) {
-    const unit = text(ctx.params, 'pay_type_data');
-    const found = ctx.db
-      .prepare("SELECT id FROM credit_orga WHERE id = ? AND mch_id = ? AND status = 'QY01'")
-      .get(unit, ctx.user.mch_id);
-    if (!found) throw new BadInput('请选择挂账单位');
-  }
-  return { payType, collected: requiredAmount(ctx.params, key, label) };
-}
-
-/** "999" is for life, "" none, else whole months. */
-function warranty(params: Params): string | null {
-  const months = text(params, 'guarantee_month');
-  if (months === '') return null;
-  if (!/^\d+(\.\d+)?$/.test(months)) throw new BadInput('保修时间必须是数字');
-  return months;
-}
-
-function expiry(months: string | null, finishTime: number | null): number | null {
-  if (months === null || finishTime === null || Number(months) >= 999) return null;
-  return finishTime + Math.round(Number(months) * 30) * DAY_MS;
-}
-
-/** "YYYY-MM-DD HH:mm" as the sale form sends it (wall-clock time of UTC+08:00); "" is none. */
-export function reserveTime(params: Params): number | null {
-  const raw = text(params, 'reserve_time');
-  if (raw === '') return null;
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(raw);
-  if (!m) throw new BadInput('服务时间格式错误');
-  const [, y, mo, d, h, mi, s] = m.map(Number);
-  const ms = Date.UTC(y, mo - 1, d, h, mi, Number.isNaN(s) ? 0 : s) - 8 * 60 * MINUTE_MS;
-  if (Number.isNaN(ms)) throw new BadInput('服务时间格式错误');
-  return ms;
-}
-
-function bizSource(ctx: UserContext, fallback: string): string {
-  if (!Object.hasOwn(ctx.params, 'biz_source')) return fallback;
-  const id = text(ctx.params, 'biz_source');
-  if (id === '') return '';
-  const found = ctx.db
-    .prepare('SELECT id FROM biz_source WHERE id = ? AND mch_id = ?')
-    .get(id, ctx.user.mch_id);
-  if (!found) throw new BadInput('业务来源不存在');
-  return id;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Orders
 // ---------------------------------------------------------------------------------------------
@@ -207,46 +80,10 @@ function charges(o: OrderRow): Record<string, unknown>[] {
   }
 }
 
-function chargeRow(
-  ctx: UserContext,
-  title: string,
-  amountYuan: number,
-  payType: string,
-  status: string,
-  extra: Record<string, unknown> = {},
-): Record<string, unknown> {
-  return {
-    charge_title: title,
-    charge_amount: amountYuan,
-    pay_type: payType,
-    _pay_type: PAY_TYPE_LABEL[payType],
-    charge_user_id: ctx.user.id,
-    _charge_user_id: ctx.user.name,
-    link_order_status: status,
-    ...extra,
-  };
-}
-
-const isSale = (o: OrderRow) => o.order_type === ORDER_KIND.sale;
-const isRepair = (o: OrderRow) => o.is_repair_order === YES;
-
 /** Only the technician the order is with finishes it, and only while it is in service. */
 function requireOwnServing(ctx: UserContext, o: OrderRow): void {
   if (!SERVING_STATES.includes(o.status)) refuse('当前单据不在服务中，不能完工', 'order_not_serving');
   if (o.serve_user_id !== ctx.user.id) refuse('只有本单的服务人员才能完工', 'not_serve_user');
-}
-
-/** A finished order may be corrected by its technician (or seller) or a manager, inside its window. */
-function requireEditable(ctx: UserContext, o: OrderRow, now: number): void {
-  if (!FINISHED_STATES.includes(o.status)) refuse('当前单据未完工，不能修改完工单', 'order_not_finished');
-  const u = ctx.user;
-  const seller = isSale(o) && o.place_user_id === u.id;
-  if (!isManager(u) && o.serve_user_id !== u.id && !seller) {
-    refuse('只有本单的服务人员才能修改完工单', 'not_serve_user');
-  }
-  if (o.finish_time === null || now - o.finish_time > FINISH_EDITABLE_MINUTES * MINUTE_MS) {
-    refuse(`当前完工单完工时间超过${FINISH_EDITABLE_MINUTES}分钟，不支持修改`, 'finish_not_editable');
-  }
 }
 
 /** Appends what the user just did to the order's process. */
@@ -356,7 +193,7 @@ export const placeSale = action((ctx, now) => {
     serve_user_id: serveUser,
     address,
     serve_item_name: '销售送装',
-    reserve_time: reserveTime(p),
+    reserve_time: parseServeTime(text(p, 'reserve_time')),
     estimate_amount: saleTotal,
     remark: '',
     total_amount: saleTotal,
@@ -593,7 +430,7 @@ export function editOpenSale(ctx: UserContext, o: OrderRow, now: number): Envelo
       customer_phone: phone,
       register_phone: phone,
       address: requiredText(p, 'address', '客户服务地址'),
-      reserve_time: reserveTime(p),
+      reserve_time: parseServeTime(text(p, 'reserve_time')),
       biz_source: bizSource(ctx, o.biz_source),
       place_remark: text(p, 'remark'),
       place_images: text(p, 'images'),
@@ -612,7 +449,6 @@ export function editOpenSale(ctx: UserContext, o: OrderRow, now: number): Envelo
 export const editSale = action((ctx, now) => {
   const o = loadOrder(ctx);
   if (!isSale(o)) refuse('当前单据不是销售订单', 'not_sale_order');
-  const open = [...WAITING_STATES, ORDER_STATUS.assign, ...SERVING_STATES];
-  if (!open.includes(o.status)) refuse('单据已关闭，不能修改', 'order_closed');
+  if (!OPEN_STATES.includes(o.status)) refuse('单据已关闭，不能修改', 'order_closed');
   return editOpenSale(ctx, o, now);
 });

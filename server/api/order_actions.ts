@@ -19,6 +19,18 @@ import {
   text,
   type UserContext,
 } from './context';
+import {
+  action,
+  appendProcess,
+  isSale,
+  loadOrder,
+  OPEN_STATES,
+  orderRow,
+  PROCESS_TITLE,
+  parseServeTime,
+  refuse,
+  update,
+} from './order_store';
 import { findOrder } from './work_order';
 
 /**
@@ -27,8 +39,6 @@ import { findOrder } from './work_order';
  * with status false and a message otherwise, and appends a record to the order's process.
  */
 
-/** States in which an order is still open (waiting, assigned or in service). */
-const OPEN_STATES: readonly string[] = [...WAITING_STATES, ORDER_STATUS.assign, ...SERVING_STATES];
 /** States in which the order has a technician who may change. */
 const STAFFED_STATES: readonly string[] = [ORDER_STATUS.assign, ...SERVING_STATES];
 /** Closed states that an after-sales repair may follow. */
@@ -44,52 +54,6 @@ export const ROLE_LABEL: Readonly<Record<string, string>> = {
   technician: '技师',
   salesman: '营销',
 };
-
-/** Titles of the process records, as the order states name the events that lead to them. */
-export const PROCESS_TITLE = {
-  place: '业务登记',
-  assign: '派单成功',
-  receive: '接单成功',
-  finish: '服务完成',
-  sendBack: '技师取消',
-  discard: '单据作废',
-  changeUser: '更换技师',
-  changeTime: '修改服务时间',
-  repair: '售后返修',
-} as const;
-
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-  }
-}
-
-export const refuse = (message: string, code: string): never => {
-  throw new Refusal(message, code);
-};
-
-/** Runs one action in a transaction; a refusal answers status false and changes nothing. */
-export function action(run: (ctx: UserContext, now: number) => Envelope) {
-  return (ctx: UserContext): Envelope => {
-    try {
-      return ctx.db.transaction(() => run(ctx, Date.now()))();
-    } catch (error) {
-      if (error instanceof Refusal) return fail(error.message, error.code);
-      throw error;
-    }
-  };
-}
-
-export function loadOrder(ctx: UserContext): OrderRow {
-  const id = requiredText(ctx.params, 'rowid', '单据编号');
-  const row = ctx.db
-    .prepare('SELECT * FROM work_order WHERE id = ? AND mch_id = ?')
-    .get(id, ctx.user.mch_id) as OrderRow | undefined;
-  return row ?? refuse('单据不存在或已删除', 'order_not_found');
-}
 
 interface Member {
   id: string;
@@ -114,29 +78,6 @@ function userName(db: DB, id: string | null): string {
   return row?.name ?? '';
 }
 
-/** Appends one record to an order's process (other order APIs may call it too). */
-export function appendProcess(
-  db: DB,
-  orderId: string,
-  title: string,
-  userId: string,
-  content: string,
-  time: number,
-  dataJson = '',
-): void {
-  db.prepare(
-    `INSERT INTO order_process (id, order_id, title, user_id, content, cdate, data_json, seeded)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0)`,
-  ).run(randomId('OP'), orderId, title, userId, content, time, dataJson);
-}
-
-export function update(db: DB, id: string, changes: Partial<OrderRow>, now: number): void {
-  const keys = Object.keys(changes);
-  const set = [...keys.map((k) => `${k} = @${k}`), 'update_time = @update_time'].join(', ');
-  db.prepare(`UPDATE work_order SET ${set} WHERE id = @id`).run({ ...changes, update_time: now, id });
-}
-
-const isSale = (o: OrderRow) => o.order_type === ORDER_KIND.sale;
 const servingState = (o: OrderRow) => (isSale(o) ? ORDER_STATUS.saleServing : ORDER_STATUS.serving);
 
 /**
@@ -151,20 +92,6 @@ function mayHandle(ctx: UserContext, o: OrderRow): boolean {
 
 function requireOpen(o: OrderRow): void {
   if (!OPEN_STATES.includes(o.status)) refuse('单据已关闭，不能操作', 'order_closed');
-}
-
-/** A date-time as the service-time picker gives it ("YYYY-MM-DD HH:mm[:ss]", "/" also accepted), or null for "". */
-export function parseServeTime(raw: string): number | null {
-  if (raw === '') return null;
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(raw);
-  if (!m) throw new BadInput('服务时间格式错误');
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
-  const ms = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h) - 8, Number(mi), Number(s));
-  const check = new Date(ms + 8 * 3_600_000);
-  if (check.getUTCMonth() !== Number(mo) - 1 || check.getUTCDate() !== Number(d) || Number(h) > 23) {
-    throw new BadInput('服务时间格式错误');
-  }
-  return ms;
 }
 
 /** "serve.assign" {rowid, serve_user_id | serve_orga_id}: a manager dispatches in strict mode. */
@@ -485,9 +412,7 @@ interface ProcessRow {
  */
 export function processList(ctx: UserContext): Envelope {
   const id = requiredText(ctx.params, 'order_id', '单据编号');
-  const o = ctx.db.prepare('SELECT * FROM work_order WHERE id = ? AND mch_id = ?').get(id, ctx.user.mch_id) as
-    | OrderRow
-    | undefined;
+  const o = orderRow(ctx.db, ctx.user.mch_id, id);
   if (!o) return fail('单据不存在或已删除', 'order_not_found');
   const rows = ctx.db
     .prepare(

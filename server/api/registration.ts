@@ -1,30 +1,38 @@
-import { BadInput, type Envelope, fail, ok } from '../envelope';
+import { BadInput, type Envelope, ok } from '../envelope';
 import { HEAD_OFFICE_ID } from '../seed/merchant';
 import {
   DISCARDED_STATES,
-  FINISHED_STATES,
   ORDER_KIND,
   ORDER_STATUS,
   type OrderRow,
   orderInserter,
-  PAY_TYPE_LABEL,
-  SERVING_STATES,
   WAITING_STATES,
 } from '../seed/orders';
 import { DAY_MS, dayStart, MINUTE_MS } from '../time';
+import { integer, isManager, requiredText, text, type UserContext } from './context';
 import {
-  integer,
-  isManager,
-  MOBILE_PATTERN,
-  type Params,
-  randomId,
-  requiredText,
-  text,
-  type UserContext,
-} from './context';
-import { amount, CHARGE_TITLE, goodsLines } from './finish';
-import { appendProcess, PROCESS_TITLE, parseServeTime } from './order_actions';
-import { FINISH_EDITABLE_MINUTES } from './work_order';
+  action,
+  amount,
+  appendProcess,
+  bizSource,
+  blankOrder,
+  CHARGE_TITLE,
+  chargeRow,
+  expiry,
+  goodsLines,
+  loadOrder,
+  mobile,
+  OPEN_STATES,
+  orderRow,
+  PAY_CREDIT,
+  PROCESS_TITLE,
+  parseServeTime,
+  payment,
+  refuse,
+  requireEditable,
+  update,
+  warranty,
+} from './order_store';
 
 /**
  * The service registrations: the lists their forms load ("serve.item.list", "biz_source.list",
@@ -35,34 +43,8 @@ import { FINISH_EDITABLE_MINUTES } from './work_order';
  * false with a message and changes nothing; pay keys of an edit are ignored.
  */
 
-const PAY_PERSONAL = 'X4AGK4LZ4';
-const PAY_CREDIT = 'X3QQNJOBW';
 const HALF_HOUR_MS = 30 * MINUTE_MS;
 const OFFSET_MS = 8 * 60 * MINUTE_MS;
-
-class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-  }
-}
-
-const refuse = (message: string, code: string): never => {
-  throw new Refusal(message, code);
-};
-
-function action(run: (ctx: UserContext, now: number) => Envelope) {
-  return (ctx: UserContext): Envelope => {
-    try {
-      return ctx.db.transaction(() => run(ctx, Date.now()))();
-    } catch (error) {
-      if (error instanceof Refusal) return fail(error.message, error.code);
-      throw error;
-    }
-  };
-}
 
 // ---------------------------------------------------------------------------------------------
 // Lists
@@ -152,12 +134,6 @@ export function timeOrderCount(ctx: UserContext): Envelope {
 // Parameters
 // ---------------------------------------------------------------------------------------------
 
-function mobile(params: Params, key: string): string {
-  const value = text(params, key);
-  if (!MOBILE_PATTERN.test(value)) throw new BadInput('手机号码必须是1开头的11位数字！');
-  return value;
-}
-
 /** The item chosen, or the description typed in its place: one of the two is needed. */
 function serveItem(ctx: UserContext, category: string): { id: string; name: string; description: string } {
   const id = text(ctx.params, 'serve_item_id');
@@ -171,45 +147,6 @@ function serveItem(ctx: UserContext, category: string): { id: string; name: stri
     .get(id, ctx.user.mch_id, category) as { id: string; name: string } | undefined;
   if (!item) throw new BadInput('服务项目不存在');
   return { id: item.id, name: item.name, description };
-}
-
-function bizSource(ctx: UserContext): string {
-  const id = text(ctx.params, 'biz_source');
-  if (id === '') return '';
-  const found = ctx.db
-    .prepare('SELECT id FROM biz_source WHERE id = ? AND mch_id = ?')
-    .get(id, ctx.user.mch_id);
-  if (!found) throw new BadInput('业务来源不存在');
-  return id;
-}
-
-/** "999" is for life, "" none, else a number of months. */
-function warranty(params: Params): string | null {
-  const months = text(params, 'guarantee_month');
-  if (months === '') return null;
-  if (!/^\d+(\.\d+)?$/.test(months)) throw new BadInput('保修时间必须是数字');
-  return months;
-}
-
-function expiry(months: string | null, finishTime: number): number | null {
-  if (months === null || Number(months) >= 999) return null;
-  return finishTime + Math.round(Number(months) * 30) * DAY_MS;
-}
-
-/** The pay type, its credit unit when on account, and the amount collected. */
-function payment(ctx: UserContext): { payType: string; collected: number } {
-  const payType = text(ctx.params, 'pay_type') || PAY_PERSONAL;
-  if (!Object.hasOwn(PAY_TYPE_LABEL, payType)) throw new BadInput('收款方式不存在');
-  if (payType === PAY_CREDIT) {
-    const unit = text(ctx.params, 'pay_type_data');
-    const found = ctx.db
-      .prepare("SELECT id FROM credit_orga WHERE id = ? AND mch_id = ? AND status = 'QY01'")
-      .get(unit, ctx.user.mch_id);
-    if (!found) throw new BadInput('请选择挂账单位');
-  }
-  const collected = amount(ctx.params, 'total_amount', '收款金额');
-  if (collected === null) throw new BadInput('请输入收款金额');
-  return { payType, collected };
 }
 
 /** Where a new appointment goes: to the user himself, to his branch, or to a store ("" the head office). */
@@ -230,71 +167,6 @@ function assignee(ctx: UserContext): { status: string; serveUser: string | null;
 // ---------------------------------------------------------------------------------------------
 // Orders
 // ---------------------------------------------------------------------------------------------
-
-export function blankOrder(ctx: UserContext, kind: string, now: number): OrderRow {
-  const u = ctx.user;
-  return {
-    id: randomId('WO'),
-    mch_id: u.mch_id,
-    order_type: kind,
-    status: ORDER_STATUS.add,
-    is_repair_order: 'YN02',
-    repair_times: null,
-    is_reserve_order: 0,
-    is_house_sale: 0,
-    need_serve: 'YN02',
-    serve_order_id: null,
-    serve_orga_id: u.branch_id,
-    serve_user_id: null,
-    place_user_id: u.id,
-    place_orga_id: u.branch_id,
-    customer_name: '',
-    register_phone: '',
-    customer_phone: null,
-    address: '',
-    serve_item_id: '',
-    serve_item_name: '',
-    description: '',
-    reserve_time: null,
-    estimate_amount: null,
-    biz_source: '',
-    place_remark: '',
-    remark: '',
-    place_images: '',
-    reason: '',
-    finish_time: null,
-    receipt_no: '',
-    consumables: '',
-    finish_remark: '',
-    finish_images: '',
-    guarantee_month: null,
-    guarantee_expire_date: null,
-    total_amount: null,
-    finish_total_amount: null,
-    entrusted_amount: null,
-    extra_cost: null,
-    goods_json: '[]',
-    charge_json: '[]',
-    create_time: now,
-    update_time: now,
-    close_time: null,
-    seeded: 0,
-  };
-}
-
-function loadOrder(ctx: UserContext): OrderRow {
-  const id = requiredText(ctx.params, 'rowid', '单据编号');
-  const row = ctx.db
-    .prepare('SELECT * FROM work_order WHERE id = ? AND mch_id = ?')
-    .get(id, ctx.user.mch_id) as OrderRow | undefined;
-  return row ?? refuse('单据不存在或已删除', 'order_not_found');
-}
-
-function update(ctx: UserContext, id: string, changes: Partial<OrderRow>, now: number): void {
-  const keys = Object.keys(changes);
-  const set = [...keys.map((k) => `${k} = @${k}`), 'update_time = @update_time'].join(', ');
-  ctx.db.prepare(`UPDATE work_order SET ${set} WHERE id = @id`).run({ ...changes, update_time: now, id });
-}
 
 /** The registration content of a visit, as "serve.place_visit" and its edit send it. */
 function visitContent(ctx: UserContext): Partial<OrderRow> {
@@ -335,8 +207,6 @@ export const placeVisit = action((ctx, now) => {
   return ok({ id: row.id }, null, '服务登记成功');
 });
 
-const OPEN_STATES: readonly string[] = [...WAITING_STATES, ORDER_STATUS.assign, ...SERVING_STATES];
-
 /**
  * "serve.edit" on a service order: its registration content, while it is open, by a manager, the
  * member who registered it or its technician. A store in "assign_to" moves an order nobody has
@@ -357,7 +227,7 @@ export const editVisit = action((ctx, now) => {
     if (!found) refuse('门店不存在', 'branch_not_found');
     changes.serve_orga_id = to;
   }
-  update(ctx, o.id, changes, now);
+  update(ctx.db, o.id, changes, now);
   appendProcess(ctx.db, o.id, PROCESS_TITLE.place, u.id, `${u.name}修改登记信息`, now);
   return ok(null, null, '服务登记成功');
 });
@@ -398,16 +268,8 @@ function placeFinished(
 ) {
   const pay = payment(ctx);
   const u = ctx.user;
-  const charge = {
-    charge_title: CHARGE_TITLE.service,
-    charge_amount: pay.collected,
-    pay_type: pay.payType,
-    _pay_type: PAY_TYPE_LABEL[pay.payType],
-    ...(pay.payType === PAY_CREDIT ? { pay_type_data: text(ctx.params, 'pay_type_data') } : {}),
-    charge_user_id: u.id,
-    _charge_user_id: u.name,
-    link_order_status: ORDER_STATUS.finish,
-  };
+  const unit = pay.payType === PAY_CREDIT ? { pay_type_data: text(ctx.params, 'pay_type_data') } : {};
+  const charge = chargeRow(ctx, CHARGE_TITLE.service, pay.collected, pay.payType, ORDER_STATUS.finish, unit);
   const row: OrderRow = {
     ...blankOrder(ctx, kind, now),
     ...content,
@@ -448,14 +310,11 @@ export const placeHouse = action((ctx, now) => {
 export const editHouseFinished = action((ctx, now) => {
   const o = loadOrder(ctx);
   if (o.order_type !== ORDER_KIND.house) refuse('当前单据不是店内服务单', 'not_house_order');
-  if (!FINISHED_STATES.includes(o.status)) refuse('当前单据未完工，不能修改完工单', 'order_not_finished');
+  // An in-store order is never a sale, so only its technician or a manager passes.
+  requireEditable(ctx, o, now);
   const u = ctx.user;
-  if (!isManager(u) && o.serve_user_id !== u.id) refuse('只有本单的服务人员才能修改完工单', 'not_serve_user');
-  if (o.finish_time === null || now - o.finish_time > FINISH_EDITABLE_MINUTES * MINUTE_MS) {
-    refuse(`当前完工单完工时间超过${FINISH_EDITABLE_MINUTES}分钟，不支持修改`, 'finish_not_editable');
-  }
   const content = finishedContent(ctx, 'X3QQMGLY0', o.finish_time ?? now, false);
-  update(ctx, o.id, { ...content, register_phone: o.register_phone || content.register_phone }, now);
+  update(ctx.db, o.id, { ...content, register_phone: o.register_phone || content.register_phone }, now);
   appendProcess(ctx.db, o.id, PROCESS_TITLE.finish, u.id, `${u.name}修改完工信息`, now);
   return ok(null, null, '完工单修改成功');
 });
@@ -465,10 +324,7 @@ type Handler = (ctx: UserContext) => Envelope | Promise<Envelope>;
 /** One API name for two kinds of order: the stored order's kind picks the handler. */
 export function byOrderKind(test: (o: OrderRow) => boolean, mine: Handler, others: Handler): Handler {
   return (ctx) => {
-    const id = text(ctx.params, 'rowid');
-    const o = ctx.db
-      .prepare('SELECT * FROM work_order WHERE id = ? AND mch_id = ?')
-      .get(id, ctx.user.mch_id) as OrderRow | undefined;
+    const o = orderRow(ctx.db, ctx.user.mch_id, text(ctx.params, 'rowid'));
     return o && test(o) ? mine(ctx) : others(ctx);
   };
 }
