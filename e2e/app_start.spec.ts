@@ -28,7 +28,8 @@ test('the app loads its configuration, shows its first screen and reaches the ba
   // The first screen of a first start: the privacy terms, over the login view.
   await agreeToPrivacy(page);
   await expect(page.getByText('欢迎登录Tollwick')).toBeVisible();
-  expect(assets).toEqual(['/lib/application.prod.yaml 200', '/lib/application.yaml 200']);
+  // Both are asked for at once, so their replies may land in either order.
+  expect(assets.sort()).toEqual(['/lib/application.prod.yaml 200', '/lib/application.yaml 200']);
 
   await requestCode(page, '13800000002');
   await expect
