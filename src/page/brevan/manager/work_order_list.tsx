@@ -20,14 +20,13 @@ import {
   showLoading,
   useBuildContext,
 } from '../../../framework/util/router';
-import { EmptyPage } from '../../../framework/widget/empty_page';
+import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
 import { ArrowDropDownIcon, ArrowDropUpIcon } from '../../../framework/widget/icons';
 import { MainApp } from '../../../framework/widget/main_app';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
 import type { Option } from '../../../model/option';
 import { BaseInfo, type InfoType } from '../../widget/base/base_info';
 import { ExpandBox } from '../../widget/base/expand_box';
-import { Failed, Loading } from '../../widget/function/load_state';
 import {
   BRANCH,
   branchChoices,
@@ -288,9 +287,9 @@ export function WorkOrderList(): ReactElement {
               }}
             >
               {days.state === 'loading' ? (
-                <Loading />
+                <LoadingPage />
               ) : days.state === 'failed' ? (
-                <Failed onRetry={retry} />
+                <EmptyPage failed onRetry={retry} />
               ) : days.rows.length === 0 ? (
                 <EmptyPage />
               ) : (

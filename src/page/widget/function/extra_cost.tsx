@@ -22,7 +22,7 @@ import {
 } from '../../../framework/util/router';
 import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
 import { RefreshList } from '../../../framework/widget/base_refresh_footer';
-import { EmptyPage } from '../../../framework/widget/empty_page';
+import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
 import { CancelIcon, SearchIcon } from '../../../framework/widget/icons';
 import { KeyboardType } from '../../../framework/widget/keyboard';
 import { MainApp } from '../../../framework/widget/main_app';
@@ -31,7 +31,7 @@ import { useTextEditingController } from '../../../framework/widget/text_editing
 import { OrderDetailFactory } from '../order/order_detail_factory';
 import { OrderFactory } from '../order/order_factory';
 import { costAmount, costText, filterAmountInput } from './extra_cost_amount';
-import { Failed, Loading, useOnce } from './load_state';
+import { useOnce } from './load_state';
 
 const BACKGROUND = 'assets/images/background.jpg';
 const ROWS = 20;
@@ -237,8 +237,8 @@ export function ExtraCost(): ReactElement {
   };
 
   const list = (): ReactNode => {
-    if (listState === 'loading' && orders.length === 0) return <Loading />;
-    if (listState === 'failed') return <Failed onRetry={() => void onRefresh()} />;
+    if (listState === 'loading' && orders.length === 0) return <LoadingPage />;
+    if (listState === 'failed') return <EmptyPage failed onRetry={() => void onRefresh()} />;
     if (orders.length === 0) return <EmptyPage />;
     return orders.map((order, index) => (
       <OrderFactory
@@ -435,7 +435,7 @@ export function ExtraCostDialog({
     >
       <div style={{ flex: 1, overflowY: 'auto', minHeight: 120 }}>
         {detail === null ? (
-          <Loading />
+          <LoadingPage />
         ) : (
           <OrderDetailFactory order={detail} isSalesman={false} isPage={false} hideStatus />
         )}

@@ -11,9 +11,9 @@ import {
   showToast,
   useBuildContext,
 } from '../../../framework/util/router';
-import { EmptyPage } from '../../../framework/widget/empty_page';
+import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
 import { MainApp } from '../../../framework/widget/main_app';
-import { BlockButton, Failed, Loading, useOnce } from './load_state';
+import { BlockButton, useOnce } from './load_state';
 import { DEFAULT_FINISH_TEMPLATE, parseSmsTemplate, type SmsTemplate, TemplateCard } from './sms_template';
 
 const FINISH_SCENE = 'X3WX7QAKC';
@@ -90,8 +90,8 @@ export function FinishSmsPage(): ReactElement {
   return (
     <MainApp title="完工短信">
       <TemplateCard param={param} />
-      {state === 'loading' && <Loading />}
-      {state === 'failed' && <Failed onRetry={getList} />}
+      {state === 'loading' && <LoadingPage />}
+      {state === 'failed' && <EmptyPage failed onRetry={getList} />}
       {state === 'empty' && <div style={{ padding: '0 15px', color: colorTextWeak }}>尚未开通完工短信</div>}
       <div style={{ display: 'flex', alignItems: 'center', padding: '10px 15px' }}>
         <span>状态：</span>
@@ -178,8 +178,8 @@ export function ChangeSmsModelPage(): ReactElement {
 
   return (
     <MainApp title="完工短信" backgroundColor={colorPageBackground}>
-      {state === 'loading' && <Loading />}
-      {state === 'failed' && <Failed onRetry={load} />}
+      {state === 'loading' && <LoadingPage />}
+      {state === 'failed' && <EmptyPage failed onRetry={load} />}
       {state === 'empty' && (
         <div style={{ height: 300 }}>
           <EmptyPage />

@@ -1,55 +1,12 @@
 import { type ReactElement, useRef } from 'react';
 import {
   colorPrimary,
-  colorTextSecondary,
   colorWhite,
   fontSizeBody,
   radiusMedium,
   settingButtonHeight,
 } from '../../../framework/config/theme';
 import { Log } from '../../../framework/util/logger';
-import { Spinner } from '../../../framework/widget/spinner';
-
-const BOX_PADDING = 40;
-
-/** A load still under way. */
-export function Loading(): ReactElement {
-  return (
-    <div
-      role="status"
-      aria-label="加载中"
-      style={{ display: 'flex', justifyContent: 'center', padding: BOX_PADDING }}
-    >
-      <Spinner color={colorPrimary} />
-    </div>
-  );
-}
-
-/** A failed load: never drawn as empty, always with a way to try again. */
-export function Failed({ onRetry }: { onRetry: () => void }): ReactElement {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        padding: BOX_PADDING,
-        gap: 12,
-        color: colorTextSecondary,
-        fontSize: fontSizeBody,
-      }}
-    >
-      <span>加载失败</span>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{ border: 'none', background: 'none', color: colorPrimary, fontSize: fontSizeBody }}
-      >
-        重试
-      </button>
-    </div>
-  );
-}
 
 /**
  * One call at a time: while the action given last is pending, a further tap does nothing (no

@@ -19,9 +19,10 @@ import { jsonValueText } from '../../../framework/util/number';
 import { vselect, vsoption, vsportal } from '../../../framework/util/request';
 import { showToast } from '../../../framework/util/router';
 import { CustomCheckBox } from '../../../framework/widget/custom_check_box';
+import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
 import { MainApp } from '../../../framework/widget/main_app';
 import { WeChatBridge, type WeChatPayment, type WeChatResponse } from '../../../integration/weixin/weixin';
-import { BlockButton, Failed, Loading } from './load_state';
+import { BlockButton } from './load_state';
 
 const PACKAGE_LIST = 'X41OWHN3I';
 const WEIXIN_PAY = 'wx';
@@ -229,7 +230,7 @@ export function RechargePage(): ReactElement {
       <div style={{ padding: 10, display: 'flex', flexDirection: 'column', gap: 10 }}>
         <section style={sectionStyle}>
           {balanceState === 'failed' ? (
-            <Failed onRetry={loadBalance} />
+            <EmptyPage failed onRetry={loadBalance} />
           ) : (
             <div style={{ fontSize: fontSizeTitle }}>
               当前剩余短信:{' '}
@@ -250,8 +251,8 @@ export function RechargePage(): ReactElement {
         </section>
         <section style={sectionStyle}>
           <div style={{ color: colorTextWeak, marginBottom: 10 }}>短信充值</div>
-          {packageState === 'loading' && <Loading />}
-          {packageState === 'failed' && <Failed onRetry={loadPackages} />}
+          {packageState === 'loading' && <LoadingPage />}
+          {packageState === 'failed' && <EmptyPage failed onRetry={loadPackages} />}
           <div style={{ display: 'flex', flexWrap: 'wrap', rowGap: 10 }}>
             {packages.map((sms) => (
               <Tile

@@ -25,13 +25,13 @@ import {
 } from '../../../framework/util/router';
 import { AlertDialog } from '../../../framework/widget/dialogs';
 import { DismissKeyboard } from '../../../framework/widget/dismiss_keyboard';
-import { EmptyPage } from '../../../framework/widget/empty_page';
+import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
 import { Form, useFormController } from '../../../framework/widget/form';
 import { MainApp } from '../../../framework/widget/main_app';
 import { SelectField } from '../../../framework/widget/select_field';
 import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
 import { TextFormInputField } from '../../../framework/widget/text_form_input_field';
-import { BlockButton, Failed, Loading, useOnce } from './load_state';
+import { BlockButton, useOnce } from './load_state';
 
 const CATEGORY_LIST = 'X3QQMGLXZ';
 const NAME_MAX = 8;
@@ -335,16 +335,16 @@ export function ServeItemSetting(): ReactElement {
   const retry = () => getList(active);
 
   const body = () => {
-    if (categories === 'loading') return <Loading />;
-    if (categories === 'failed') return <Failed onRetry={retry} />;
+    if (categories === 'loading') return <LoadingPage />;
+    if (categories === 'failed') return <EmptyPage failed onRetry={retry} />;
     return (
       <Tabs activeKey={String(active)} onChange={(key) => setActive(Number(key))}>
         {entries.map((entry, index) => (
           <Tabs.Tab key={String(index)} title={entry.title}>
             {entry.state === 'loading' ? (
-              <Loading />
+              <LoadingPage />
             ) : entry.state === 'failed' ? (
-              <Failed onRetry={retry} />
+              <EmptyPage failed onRetry={retry} />
             ) : entry.tabList.length > 0 ? (
               <ServeItemTabView items={entry.tabList} index={index} refresh={getList} />
             ) : (

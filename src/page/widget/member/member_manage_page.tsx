@@ -5,12 +5,11 @@ import { Log } from '../../../framework/util/logger';
 import { vselect, vsportal } from '../../../framework/util/request';
 import { close, openPage, showEntry, showToast, useBuildContext } from '../../../framework/util/router';
 import { AlertDialog } from '../../../framework/widget/dialogs';
-import { EmptyPage } from '../../../framework/widget/empty_page';
+import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
 import { BackIosIcon, ForwardIcon } from '../../../framework/widget/icons';
 import { Contact } from '../../../model/contact';
 import { getPackageInfo } from '../../../platform/package_info';
 import { ContactsListPage } from '../../contact/contacts_page';
-import { Failed, Loading } from '../function/load_state';
 import { AddMemberPage, RELOAD } from './add_member_page';
 import { DownloadQrPage } from './download_qr_page';
 import { failureMessage, isRefusal } from './member_calls';
@@ -138,8 +137,8 @@ export function MemberManagePage(): ReactElement {
   };
 
   let body: ReactNode;
-  if (list.kind === 'loading') body = <Loading />;
-  else if (list.kind === 'failed') body = <Failed onRetry={getList} />;
+  if (list.kind === 'loading') body = <LoadingPage />;
+  else if (list.kind === 'failed') body = <EmptyPage failed onRetry={getList} />;
   else if (list.rows.length === 0) body = <EmptyPage />;
   else {
     body = list.rows.map((row, index) => {

@@ -4,11 +4,10 @@ import { isJsonMap, type JsonMap } from '../../../framework/model/base';
 import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
 import { showToast, useBuildContext } from '../../../framework/util/router';
-import { EmptyPage } from '../../../framework/widget/empty_page';
+import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
 import { SearchInput } from '../../../framework/widget/search_input';
 import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
 import { ScrollHeaderBox } from '../base/scroll_header_box';
-import { Loading } from '../function/load_state';
 import { OrderSaleServedListItem } from './order_detail_cards';
 import { openOrderDetail } from './order_detail_factory';
 
@@ -92,13 +91,13 @@ export function OrderSearch(): ReactElement {
   const body =
     results.length > 0 ? (
       <div className="order-search-results" style={{ paddingBottom: 10 }}>
-        {searching ? <Loading /> : null}
+        {searching ? <LoadingPage /> : null}
         {results.map((order, i) => (
           <OrderSaleServedListItem key={String(order.id ?? i)} order={order} onTap={(o) => onResultTap(o)} />
         ))}
       </div>
     ) : searching ? (
-      <Loading />
+      <LoadingPage />
     ) : (
       <EmptyPage text={EMPTY_TEXT} />
     );

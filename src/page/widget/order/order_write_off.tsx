@@ -24,13 +24,12 @@ import {
 } from '../../../framework/util/router';
 import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
 import { CustomCheckBox } from '../../../framework/widget/custom_check_box';
-import { EmptyPage } from '../../../framework/widget/empty_page';
+import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
 import { ButtonEnum, SizeEnum } from '../../../framework/widget/enums';
 import { ArrowDropDownIcon, ArrowDropUpIcon } from '../../../framework/widget/icons';
 import { MultiButton } from '../../../framework/widget/multi_button';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
 import { ScrollHeaderBox } from '../base/scroll_header_box';
-import { Failed, Loading } from '../function/load_state';
 import { OrderDetailFactory } from './order_detail_factory';
 import { OrderWriteOffListItem } from './order_write_off_list_item';
 import {
@@ -290,8 +289,8 @@ export function OrderWriteOff(): ReactElement {
   );
 
   let body: ReactNode;
-  if (list.state === 'loading') body = <Loading />;
-  else if (list.state === 'failed') body = <Failed onRetry={() => void getEmployOrders()} />;
+  if (list.state === 'loading') body = <LoadingPage />;
+  else if (list.state === 'failed') body = <EmptyPage failed onRetry={() => void getEmployOrders()} />;
   else if (records.length === 0) body = <EmptyPage />;
   else {
     body = (
