@@ -84,6 +84,7 @@ describe('money in fen', () => {
     [[0.1, 0.2], 0.3],
     [[0.1, 0.1, 0.1], 0.3],
     [[100.5, 0.3, 80.5], 181.3],
+    [[1.15, 2.3, 0.05], 3.5],
     [[], 0],
   ])('%j adds up to %d', (amounts, sum) => {
     expect(sumYuan(amounts)).toBe(sum);

@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '../../../framework/model/base';
-import { formatReal } from '../../../framework/util/number';
+import { formatReal, fromFen, toFen } from '../../../framework/util/number';
 
 /**
  * The ticking and totals of the write-off page. A record is the back end's charge map with the
@@ -47,13 +47,13 @@ export function tickedRecords(records: readonly WriteOffRecord[]): WriteOffRecor
 export function amountFen(record: JsonMap): number {
   const value = record.charge_amount;
   const amount = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : 0;
-  return Number.isFinite(amount) ? Math.round(amount * 100) : 0;
+  return Number.isFinite(amount) ? toFen(amount) : 0;
 }
 
 /** The ticked records' sum as the page prints it ("0.0", "150.0", "12.35"), added up in fen. */
 export function tickedSumText(records: readonly WriteOffRecord[]): string {
   const fen = tickedRecords(records).reduce((sum, r) => sum + amountFen(r), 0);
-  return formatReal(fen / 100);
+  return formatReal(fromFen(fen));
 }
 
 /** The ids a confirm sends: the ticked records' in list order. */

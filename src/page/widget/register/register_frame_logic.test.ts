@@ -13,7 +13,6 @@ import {
   paymentFromResult,
   readIdNameRows,
   serveItemRequired,
-  sumAmounts,
   validateDescription,
   validateServeItem,
 } from './register_frame_logic';
@@ -75,11 +74,6 @@ describe('money', () => {
     ['0.07 x 3 + 0.01', [good(0.07, '3'), good(0.01, '1')], '0.22'],
   ])('goods total: %s', (_name, goods, text) => {
     expect(formatReal(goodsAmount(goods))).toBe(text);
-  });
-
-  it('adds amounts in fen', () => {
-    expect(formatReal(sumAmounts([0.1, 0.2]))).toBe('0.3');
-    expect(formatReal(sumAmounts([1.15, 2.3, 0.05]))).toBe('3.5');
   });
 });
 

@@ -11,7 +11,6 @@ import {
   type NumberKind,
   parseIntText,
   parseRealText,
-  sumYuan,
   toFen,
 } from '../../../framework/util/number';
 import { PAY_PERSONAL } from '../sale/accounting_unit_dialog';
@@ -121,12 +120,6 @@ export function validateDescription(items: OptionList, text: string): string | n
 // ---------------------------------------------------------------------------------------------
 // Money
 // ---------------------------------------------------------------------------------------------
-
-/** Amounts are added in whole fen (`toFen`, `fromFen` of the number module). */
-export { fromFen, toFen };
-
-/** Adds amounts in fen and gives the sum as an amount. */
-export const sumAmounts = (amounts: readonly number[]): number => sumYuan(amounts);
 
 /**
  * The goods total: price times quantity over the goods, the quantity read as a whole number (a
