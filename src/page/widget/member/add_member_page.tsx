@@ -10,11 +10,12 @@ import { MainApp } from '../../../framework/widget/main_app';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
 import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
 import { TextFormInputField } from '../../../framework/widget/text_form_input_field';
+import { LoginService } from '../../../service/login';
 import { COUNTDOWN_SECONDS, SecondsCounter, useCountdown } from '../../login/countdown';
 import { ResendLabel } from '../../login/login_verification_code';
 import { refusalCode } from '../../mine/refusal';
 import { ConfigAddMemberPage } from './config_add_member_page';
-import { sendSmsCode, showFailure } from './member_calls';
+import { showFailure } from './member_calls';
 import {
   FieldIcon,
   ManagerSwitchRow,
@@ -53,7 +54,7 @@ export function AddMemberPage(): ReactElement {
     }
     if (seconds.value >= 1) return;
     seconds.value = COUNTDOWN_SECONDS;
-    if (!(await sendSmsCode(mobile.text))) {
+    if (!(await new LoginService().sendCaptcha(mobile.text))) {
       // Reported already; another code may be asked for at once.
       seconds.value = 0;
       return;

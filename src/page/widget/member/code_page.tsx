@@ -12,11 +12,12 @@ import { Form, useFormController } from '../../../framework/widget/form';
 import { KeyboardType } from '../../../framework/widget/keyboard';
 import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
 import { TextFormInputField } from '../../../framework/widget/text_form_input_field';
+import { LoginService } from '../../../service/login';
 import { useCodeCountdown } from '../../mine/code_countdown';
 import { CodeField } from '../../mine/code_field';
 import { refusalCode } from '../../mine/refusal';
 import { ConfigAddMemberPage } from './config_add_member_page';
-import { sendSmsCode, showFailure } from './member_calls';
+import { showFailure } from './member_calls';
 
 export const CHANGE_MY_MOBILE = 'merchant.user.change_my_mobile';
 export const CHANGE_USER_MOBILE = 'merchant.user.change_user_mobile';
@@ -61,7 +62,7 @@ export function CodePage({ mobile, id = null }: CodePageProps): ReactElement {
     sending.current = true;
     try {
       // A failed send has been reported; the button stays ready for another try.
-      if (!(await sendSmsCode(newMobile.text))) return;
+      if (!(await new LoginService().sendCaptcha(newMobile.text))) return;
     } finally {
       sending.current = false;
     }

@@ -1,6 +1,5 @@
 import { ErrorInfo, REQUEST_RETURN_OBJECT_STATUS_ERROR } from '../../../framework/model/exception';
 import { Log } from '../../../framework/util/logger';
-import { vsportal } from '../../../framework/util/request';
 import { showToast } from '../../../framework/util/router';
 import { failureText } from '../../mine/refusal';
 
@@ -20,20 +19,4 @@ export function failureMessage(error: unknown): string {
 export function showFailure(what: string, error: unknown): void {
   Log.warns(`${what}：`, String(error));
   showToast(failureMessage(error));
-}
-
-/**
- * Sends the SMS code to the mobile; true only when the back end sent it. A refusal has been toasted
- * by the request layer; a failure on the way (server error, time-out, no network), which it does
- * not toast, is toasted here, so that a failed send never passes for a sent one.
- */
-export async function sendSmsCode(mobile: string): Promise<boolean> {
-  try {
-    const reply = await vsportal('sms.vcode', { params: { mobile }, useJson: false });
-    return reply.status;
-  } catch (error) {
-    if (isRefusal(error)) Log.warns('发送验证码失败：', String(error));
-    else showFailure('发送验证码失败', error);
-    return false;
-  }
 }
