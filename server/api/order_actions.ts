@@ -29,6 +29,7 @@ import {
   PROCESS_TITLE,
   parseServeTime,
   refuse,
+  UNFINISHED,
   update,
 } from './order_store';
 import { findOrder } from './work_order';
@@ -254,21 +255,9 @@ export const repair = action((ctx, now) => {
     remark: '',
     place_images: '',
     reason,
-    finish_time: null,
-    receipt_no: '',
-    consumables: '',
-    finish_remark: '',
-    finish_images: '',
-    guarantee_month: null,
-    guarantee_expire_date: null,
-    total_amount: null,
-    finish_total_amount: null,
-    entrusted_amount: null,
-    extra_cost: null,
-    charge_json: '[]',
+    ...UNFINISHED,
     create_time: now,
     update_time: now,
-    close_time: null,
     seeded: 0,
   });
   ctx.db.prepare('INSERT INTO order_repair (repair_id, origin_id) VALUES (?, ?)').run(id, root);

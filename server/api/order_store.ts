@@ -128,6 +128,23 @@ export function appendProcess(
   ).run(randomId('OP'), orderId, title, userId, content, time, dataJson);
 }
 
+/** What an order holds before anyone has finished it: no finish, warranty, money or charges. */
+export const UNFINISHED = {
+  finish_time: null,
+  receipt_no: '',
+  consumables: '',
+  finish_remark: '',
+  finish_images: '',
+  guarantee_month: null,
+  guarantee_expire_date: null,
+  total_amount: null,
+  finish_total_amount: null,
+  entrusted_amount: null,
+  extra_cost: null,
+  charge_json: '[]',
+  close_time: null,
+} as const satisfies Partial<OrderRow>;
+
 /** A new order of the user's branch, registered by him now, with nothing filled in yet. */
 export function blankOrder(ctx: UserContext, kind: string, now: number): OrderRow {
   const u = ctx.user;
@@ -160,22 +177,10 @@ export function blankOrder(ctx: UserContext, kind: string, now: number): OrderRo
     remark: '',
     place_images: '',
     reason: '',
-    finish_time: null,
-    receipt_no: '',
-    consumables: '',
-    finish_remark: '',
-    finish_images: '',
-    guarantee_month: null,
-    guarantee_expire_date: null,
-    total_amount: null,
-    finish_total_amount: null,
-    entrusted_amount: null,
-    extra_cost: null,
+    ...UNFINISHED,
     goods_json: '[]',
-    charge_json: '[]',
     create_time: now,
     update_time: now,
-    close_time: null,
     seeded: 0,
   };
 }

@@ -1,4 +1,5 @@
 import { randomId } from '../api/context';
+import { UNFINISHED } from '../api/order_store';
 import type { DB } from '../db';
 import { FILTER_CATEGORY, SN_UNMANAGED } from '../seed/goods';
 import { HEAD_OFFICE_ID, MERCHANT_ID } from '../seed/merchant';
@@ -93,22 +94,10 @@ export function addBulk(db: DB, orders: number, goods: number, now: number): voi
         remark: '',
         place_images: '',
         reason: '',
-        finish_time: null,
-        receipt_no: '',
-        consumables: '',
-        finish_remark: '',
-        finish_images: '',
-        guarantee_month: null,
-        guarantee_expire_date: null,
-        total_amount: null,
-        finish_total_amount: null,
-        entrusted_amount: null,
-        extra_cost: null,
+        ...UNFINISHED,
         goods_json: '[]',
-        charge_json: '[]',
         create_time: created,
         update_time: created,
-        close_time: null,
         seeded: 1,
       });
     }
