@@ -3,17 +3,9 @@
  * appointment that goes through dispatch), or edits the registration data of an order (`id`).
  */
 import { type ReactElement, useCallback } from 'react';
-import {
-  colorPrimary,
-  colorSelfServe,
-  colorSubmitBlue,
-  colorWhite,
-  fontSizeBody,
-} from '../../../framework/config/theme';
+import { colorPrimary, colorSelfServe, colorSubmitBlue } from '../../../framework/config/theme';
 import type { JsonMap } from '../../../framework/model/base';
-import { Utils } from '../../../framework/util/utils';
 import { KeyboardType } from '../../../framework/widget/keyboard';
-import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
 import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
 import { SettingServe } from '../../../model/setting_serve';
 import {
@@ -42,7 +34,7 @@ import {
   visitPayload,
   visitPrefill,
 } from './serve_register_logic';
-import { pickerInitialTime, SERVE_TIME_PENDING, showServeTimePicker } from './service_time_picker';
+import { ServeTimeRow } from './serve_time_row';
 import { chooseStore, HEAD_OFFICE_ID_VISIT } from './store_list';
 
 export const MSG_ENTER_ADDRESS = '请输入客户服务地址';
@@ -106,13 +98,6 @@ export function VisitServeRegisterPage({
     ],
   );
   const { detail, retry } = useOrderDetail(id, fill);
-
-  const pickTime = async () => {
-    Utils.hideKeyboard(frame.context);
-    const result = await showServeTimePicker(frame.context, pickerInitialTime(serveTime.text));
-    if (result === null) return;
-    serveTime.text = result === '' ? SERVE_TIME_PENDING : result;
-  };
 
   const submit = (assign: AssignTo) => async () => {
     if (detailBlocksSend(detail)) return;
@@ -190,22 +175,7 @@ export function VisitServeRegisterPage({
           maxLength={128}
           validator={(text) => (text === '' ? MSG_ENTER_ADDRESS : null)}
         />
-        <TextRow
-          label="服务时间"
-          controller={serveTime}
-          hint="请选择客户服务时间"
-          readOnly
-          trailing={
-            <PressableContainer
-              onTap={pickTime}
-              padding={{ left: 10, right: 10, top: 4, bottom: 4 }}
-              decoration={{ color: colorPrimary, borderRadius: 4 }}
-              aria-label="选择服务时间"
-            >
-              <span style={{ color: colorWhite, fontSize: fontSizeBody }}>选择服务时间</span>
-            </PressableContainer>
-          }
-        />
+        <ServeTimeRow controller={serveTime} context={frame.context} />
         <TextRow
           label="预报金额"
           controller={estimateAmount}
