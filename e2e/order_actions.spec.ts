@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { dismissReminders, loggedApis, orderList, orderTabs, signInToHome } from './home_steps';
 import { expectLoadedRows } from './list_steps';
 import { openDetail, scrollToCard, toast } from './order_steps';
@@ -10,6 +10,29 @@ const MANAGER = '13800000002';
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
 });
+
+/** Scrolls the visible list from its top, paging in as it goes, until the order's card is drawn. */
+async function revealCard(page: Page, id: string): Promise<Locator> {
+  const card = page.locator('.home-tab-view-page').getByTestId(`order-card-${id}`);
+  const scroller = page.locator('.home-tab-view-page .tw-refresh-list');
+  await scroller.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await expect
+    .poll(
+      async () => {
+        if ((await card.count()) > 0) return true;
+        await scroller.evaluate((el) => {
+          el.scrollTop += el.clientHeight / 2;
+        });
+        return false;
+      },
+      { timeout: 40_000, intervals: [100] },
+    )
+    .toBe(true);
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
 
 /** The first order of a list, as the signed-in user gets it, that passes the test. */
 async function firstOrderOf(
@@ -52,8 +75,7 @@ test('a technician grabs a waiting order in free mode: once, however often he ta
   await expectLoadedRows(orderList(page), serving + 1);
   const moved = await scrollToCard(page, id);
   await expect(moved.locator('.order-card-status')).toHaveText('服务中');
-  await expect(moved.getByText('服务人员:')).toBeVisible();
-  await expect(moved.getByText('张伟')).toBeVisible();
+  await expect(moved.locator('.order-desc-item', { hasText: '服务人员:' })).toHaveText('服务人员:张伟');
 });
 
 test('a manager makes a waiting order’s service time undecided: it reads 待定单 when the home page is back', async ({
@@ -87,8 +109,8 @@ test('a manager makes a waiting order’s service time undecided: it reads 待�
   const sent = calls.filter((c) => c.query.resid === 'serve.change_serve_time').map((c) => c.body);
   expect(sent).toEqual([{ rowid: id, reserve_time: '' }]);
 
-  await expectLoadedRows(orderList(page), 20);
-  const again = await scrollToCard(page, id);
+  // An order without a time is listed after those with one: the whole list may have to page in.
+  const again = await revealCard(page, id);
   await expect(again.locator('.order-card-status')).toHaveText('待定单');
   await expect(again.getByText('服务时间待定')).toBeVisible();
 });
