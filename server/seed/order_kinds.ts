@@ -1,3 +1,4 @@
+import { PROCESS_TITLE } from '../api/order_store';
 import type { DB } from '../db';
 import { MINUTE_MS } from '../time';
 import { ORDER_KIND, ORDER_STATUS, type OrderRow } from './orders';
@@ -7,15 +8,6 @@ import { ORDER_KIND, ORDER_STATUS, type OrderRow } from './orders';
  * after-sales repair orders linked to the orders they repair (so their history shows), and sales
  * with a visit pointing at the order that carries their service. Runs after every other order seed.
  */
-
-const TITLE = {
-  place: '业务登记',
-  assign: '派单成功',
-  receive: '接单成功',
-  finish: '服务完成',
-  sendBack: '技师取消',
-  discard: '单据作废',
-} as const;
 
 const STAFFED: readonly string[] = [
   ORDER_STATUS.assign,
@@ -116,29 +108,29 @@ function seedProcess(db: DB): void {
     const at = (share: number) => Math.round((start + (end - start) * share) / MINUTE_MS) * MINUTE_MS;
     const technician = o.serve_user_id;
     add(
-      TITLE.place,
+      PROCESS_TITLE.place,
       o.place_user_id,
       o.is_repair_order === 'YN01' ? `售后返修：${o.reason}` : `登记${o.serve_item_name}`,
       start,
       o.order_type === ORDER_KIND.sale ? JSON.stringify(['销售登记']) : '',
     );
     if (o.status === ORDER_STATUS.cancel) {
-      add(TITLE.assign, MANAGER, '派单给张伟', at(0.3));
-      add(TITLE.sendBack, 'U1003', `退回原因：${o.reason}`, at(0.6));
+      add(PROCESS_TITLE.assign, MANAGER, '派单给张伟', at(0.3));
+      add(PROCESS_TITLE.sendBack, 'U1003', `退回原因：${o.reason}`, at(0.6));
       continue;
     }
     if (technician && STAFFED.includes(o.status)) {
-      add(TITLE.assign, MANAGER, `派单给${who.get(technician) ?? ''}`, at(0.2));
+      add(PROCESS_TITLE.assign, MANAGER, `派单给${who.get(technician) ?? ''}`, at(0.2));
     }
     if (technician && ACCEPTED.includes(o.status)) {
-      add(TITLE.receive, technician, `${who.get(technician) ?? ''}接单`, at(0.4));
+      add(PROCESS_TITLE.receive, technician, `${who.get(technician) ?? ''}接单`, at(0.4));
     }
     if (technician && FINISHED.includes(o.status)) {
-      add(TITLE.finish, technician, '服务完成，客户已确认', o.finish_time ?? end);
+      add(PROCESS_TITLE.finish, technician, '服务完成，客户已确认', o.finish_time ?? end);
     }
-    if (o.status === ORDER_STATUS.refund) add(TITLE.discard, MANAGER, '客户退单', end);
+    if (o.status === ORDER_STATUS.refund) add(PROCESS_TITLE.discard, MANAGER, '客户退单', end);
     if (o.status === ORDER_STATUS.discard || o.status === ORDER_STATUS.saleDiscard) {
-      add(TITLE.discard, MANAGER, `取消原因：${o.reason}`, end);
+      add(PROCESS_TITLE.discard, MANAGER, `取消原因：${o.reason}`, end);
     }
   }
 }
