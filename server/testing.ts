@@ -60,6 +60,13 @@ export class Client {
   }
 }
 
+/** A new client of the app signed in by SMS code as the member with that mobile; fails the test otherwise. */
+export async function signedIn(app: FastifyInstance, mobile: string): Promise<Client> {
+  const client = new Client(app);
+  expect((await client.signIn(mobile)).status).toBe(true);
+  return client;
+}
+
 /** The header the development interface requires of every call. */
 export const DEV_HEADERS = { 'x-dev-interface': '1' } as const;
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ENTRUSTED_DEMO, EXTRA_CHARGES_DEMO, FINISH_DEMO } from '../seed/finish';
 import { ORDER_STATUS } from '../seed/orders';
-import { Client, testServer } from '../testing';
+import { type Client, signedIn, testServer } from '../testing';
 
 const NOW = Date.parse('2024-05-20T12:00:00+08:00');
 const ZHANG = '13800000003';
@@ -23,11 +23,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function as(mobile: string): Promise<Client> {
-  const client = new Client(app);
-  expect((await client.signIn(mobile)).status).toBe(true);
-  return client;
-}
+const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
 
 async function detail(client: Client, rowid: string): Promise<Order> {
   const reply = await client.api('serve.detail', { rowid });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_DOWNLOAD_ADDRESS } from '../state';
-import { Client, dev, testServer } from '../testing';
+import { Client, dev, signedIn, testServer } from '../testing';
 
 let app: FastifyInstance;
 
@@ -11,11 +11,7 @@ afterEach(async () => {
   await app.close();
 });
 
-async function as(mobile: string): Promise<Client> {
-  const client = new Client(app);
-  expect((await client.signIn(mobile)).status).toBe(true);
-  return client;
-}
+const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
 
 const wrongOf = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Client, dev, testServer } from '../testing';
+import { Client, dev, signedIn, testServer } from '../testing';
 
 let app: FastifyInstance;
 
@@ -10,11 +10,7 @@ afterEach(async () => {
   await app.close();
 });
 
-async function as(mobile: string): Promise<Client> {
-  const client = new Client(app);
-  expect((await client.signIn(mobile)).status).toBe(true);
-  return client;
-}
+const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
 
 const wrongOf = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 

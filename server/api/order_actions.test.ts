@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ORDER_KIND, ORDER_STATUS as S } from '../seed/orders';
-import { Client, dev, testServer } from '../testing';
+import { Client, dev, signedIn, testServer } from '../testing';
 
 const NOW = Date.parse('2024-05-20T12:00:00+08:00');
 
@@ -18,11 +18,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function as(mobile: string): Promise<Client> {
-  const client = new Client(app);
-  expect((await client.signIn(mobile)).status).toBe(true);
-  return client;
-}
+const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
 
 const MANAGER = '13800000002';
 const ZHANG = '13800000003';

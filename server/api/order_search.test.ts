@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { REPEAT_CUSTOMER } from '../seed/charges';
-import { Client, testServer } from '../testing';
+import { type Client, signedIn, testServer } from '../testing';
 
 let app: FastifyInstance;
 
@@ -11,11 +11,7 @@ afterEach(async () => {
   await app.close();
 });
 
-async function as(mobile: string): Promise<Client> {
-  const client = new Client(app);
-  expect((await client.signIn(mobile)).status).toBe(true);
-  return client;
-}
+const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
 
 const search = async (client: Client, keyword: unknown) => {
   const reply = await client.api('order.search', { page: 1, rows: 1000, keyword });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Client, testServer } from '../testing';
+import { type Client, signedIn, testServer } from '../testing';
 
 // 12:00 in Hangzhou, the 20th: this month holds the recent demo orders, last month the older ones.
 const NOW = Date.parse('2024-05-20T12:00:00+08:00');
@@ -16,11 +16,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function as(mobile: string): Promise<Client> {
-  const client = new Client(app);
-  expect((await client.signIn(mobile)).status).toBe(true);
-  return client;
-}
+const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
 
 type Day = {
   date: string;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ORDER_KIND, ORDER_STATUS } from '../seed/orders';
-import { Client, testServer } from '../testing';
+import { type Client, signedIn, testServer } from '../testing';
 
 // 12:00 in Hangzhou on a Monday.
 const NOW = Date.parse('2024-05-20T12:00:00+08:00');
@@ -19,11 +19,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function as(mobile: string): Promise<Client> {
-  const client = new Client(app);
-  expect((await client.signIn(mobile)).status).toBe(true);
-  return client;
-}
+const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
 
 const MANAGER = '13800000002';
 const ZHANG = '13800000003';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ORDER_STATUS } from '../seed/orders';
-import { Client, dev, testServer } from '../testing';
+import { Client, dev, signedIn, testServer } from '../testing';
 
 // 12:00 in Hangzhou on a Monday in the middle of a month.
 const NOW = Date.parse('2024-05-20T12:00:00+08:00');
@@ -26,11 +26,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function as(mobile: string): Promise<Client> {
-  const client = new Client(app);
-  expect((await client.signIn(mobile)).status).toBe(true);
-  return client;
-}
+const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
 
 /** Every order of a list, page by page as the client pulls them up. */
 async function all(client: Client, api: string): Promise<Order[]> {

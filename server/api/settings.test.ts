@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { MSG_PACKAGES } from '../seed/settings';
-import { Client, dev, testServer } from '../testing';
+import { Client, dev, signedIn, testServer } from '../testing';
 
 let app: FastifyInstance;
 
@@ -11,11 +11,7 @@ afterEach(async () => {
   await app.close();
 });
 
-async function as(mobile: string): Promise<Client> {
-  const client = new Client(app);
-  expect((await client.signIn(mobile)).status).toBe(true);
-  return client;
-}
+const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
 
 const MANAGER = '13800000002';
 const TECHNICIAN = '13800000003';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { openDb } from '../db';
 import { SEEDED_WRITTEN_OFF } from '../seed/charges';
 import { MERCHANT_ID } from '../seed/merchant';
-import { Client, testServer } from '../testing';
+import { type Client, signedIn, testServer } from '../testing';
 import { syncCharges } from './write_off';
 
 let app: FastifyInstance;
@@ -14,11 +14,7 @@ afterEach(async () => {
   await app.close();
 });
 
-async function as(mobile: string): Promise<Client> {
-  const client = new Client(app);
-  expect((await client.signIn(mobile)).status).toBe(true);
-  return client;
-}
+const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
 
 type Charge = Record<string, unknown> & { id: string; order_id: string; charge_user_id: string };
 
