@@ -73,6 +73,64 @@ test('going back to the first tab and choosing again drops the levels under it',
   expect(await regionCalls(page)).toEqual(['', '330000', '330200', '310000', '310100']);
 });
 
+/** A finger swipe across the level track: real touch events, as a phone's screen sends them. */
+async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const track = await sheet(page).getByTestId('city-levels').boundingBox();
+  if (track === null) throw new Error('the level track is not laid out');
+  const y = track.y + track.height / 2;
+  const [from, to] =
+    direction === 'left'
+      ? [track.width * 0.85, track.width * 0.15]
+      : [track.width * 0.15, track.width * 0.85];
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: track.x + x, y, id: 1 }],
+    });
+  await touch('touchStart', from);
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', from + ((to - from) * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', to);
+  await cdp.detach();
+}
+
+const activeTab = (page: Page) => sheet(page).locator('.adm-tabs-tab-active');
+
+test('a swipe moves between the loaded levels, and the tabs follow it', async ({ page, request }) => {
+  await openSheet(page);
+  // The next level's tab is there at once, while its entries are still on their way.
+  await request.post('/__dev/fault', {
+    data: { path: '/comboxact/options.jspx', kind: 'delay', ms: 1500, times: 1 },
+  });
+  await entry(page, '浙江省').click();
+  await expect(tabs(page)).toHaveText(['浙江省', '请选择']);
+  await expect(entry(page, '杭州市')).toHaveCount(0);
+  await expect(entry(page, '杭州市')).toBeVisible();
+  await expect(activeTab(page)).toHaveText('请选择');
+
+  // Back to the provinces with a swipe to the right, and on to the cities with one to the left.
+  await swipe(page, 'right');
+  await expect(activeTab(page)).toHaveText('浙江省');
+  await expect(entry(page, '浙江省')).toHaveAttribute('aria-selected', 'true');
+  await expect(entry(page, '杭州市')).toHaveCount(0);
+  await swipe(page, 'left');
+  await expect(activeTab(page)).toHaveText('请选择');
+  await entry(page, '杭州市').click();
+  await expect(tabs(page)).toHaveText(['浙江省', '杭州市', '请选择']);
+  await expect(entry(page, '西湖区')).toBeVisible();
+
+  // No level beyond the last loaded one: a swipe to the left stays on the districts.
+  await swipe(page, 'left');
+  await expect(activeTab(page)).toHaveText('请选择');
+  await expect(entry(page, '西湖区')).toBeVisible();
+  await entry(page, '西湖区').click();
+  await expect(page.getByTestId('region-chosen')).toHaveText('["330000","330100","330106"]');
+});
+
 test('a province without cities completes the choice with one entry', async ({ page }) => {
   await openSheet(page);
   await entry(page, '台湾省').click();

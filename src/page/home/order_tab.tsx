@@ -1,4 +1,12 @@
-import { type ReactElement, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  type TouchEvent,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import {
   colorBadge,
   colorBlack,
@@ -153,10 +161,15 @@ export function HomeBodyList({
 }: HomeBodyListProps): ReactElement {
   const index = useTabIndex(controller);
   const tab = tabs[index];
+  const swipe = useHorizontalSwipe((step) => {
+    const next = controller.index + step;
+    if (next >= 0 && next < tabs.length) controller.animateTo(next);
+  });
   return (
     <div
       className="home-body-list"
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      {...swipe}
     >
       {tab ? (
         <TabViewPage
@@ -169,6 +182,36 @@ export function HomeBodyList({
       ) : null}
     </div>
   );
+}
+
+/** How far a finger must travel sideways, and how much more sideways than up or down, to swipe. */
+const SWIPE_MIN_PX = 60;
+const SWIPE_SLOPE = 1.5;
+
+/**
+ * A finger swiped sideways across the lists: +1 towards the next tab (right to left), -1 towards
+ * the previous one. Vertical drags (scrolling, pull to refresh) are left alone.
+ */
+function useHorizontalSwipe(onSwipe: (step: 1 | -1) => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart: (event: TouchEvent) => {
+      const touch = event.touches[0];
+      start.current = event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY } : null;
+    },
+    onTouchEnd: (event: TouchEvent) => {
+      const from = start.current;
+      const touch = event.changedTouches[0];
+      start.current = null;
+      if (from === null || touch === undefined) return;
+      const dx = touch.clientX - from.x;
+      const dy = touch.clientY - from.y;
+      if (Math.abs(dx) >= SWIPE_MIN_PX && Math.abs(dx) > SWIPE_SLOPE * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
+    },
+    onTouchCancel: () => {
+      start.current = null;
+    },
+  };
 }
 
 export interface TabViewPageProps {

@@ -136,6 +136,23 @@ describe('CityPicker', () => {
     expect(loader.calls).toEqual(['330000']);
   });
 
+  it('shows the next level\'s "请选择" tab while that level is on its way', async () => {
+    let release!: () => void;
+    const loader: CityLoader = () =>
+      new Promise((resolve) => {
+        release = () => resolve(level(['330100', '杭州市']));
+      });
+    showPicker(loader);
+    await choose('浙江省');
+    expect(tabTitles()).toEqual(['浙江省', '请选择']);
+    // Its page is not there yet: the tab leads nowhere and the level above stays shown.
+    fireEvent.click(screen.getByRole('tab', { name: '请选择' }));
+    expect(shownEntries()).toEqual(['浙江省', '北京市', '台湾省', '无法加载']);
+    await act(async () => release());
+    expect(tabTitles()).toEqual(['浙江省', '请选择']);
+    expect(shownEntries()).toEqual(['杭州市']);
+  });
+
   it('a failed level keeps the picker on its level with the entry highlighted', async () => {
     const onComplete = showPicker(treeLoader());
     await choose('无法加载');

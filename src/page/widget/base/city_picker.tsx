@@ -1,5 +1,6 @@
 import { Tabs } from 'antd-mobile';
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import './city_picker.css';
 import {
   cityPickerFieldHeight,
   cityPickerRowHeight,
@@ -100,7 +101,7 @@ export interface CityPageProps {
 /** The entries of one level, one row each; the chosen one in blue. */
 export function CityPage({ list, index, onChange }: CityPageProps): ReactElement {
   return (
-    <div style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }} role="listbox">
+    <div style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }} role="listbox">
       {list.map((entry, row) => (
         <div
           // A level's rows are fixed once loaded; the position is the row's identity.
@@ -146,21 +147,62 @@ interface PickerState {
   levels: CityDictionary[];
   chosen: City[];
   active: number;
+  /** The level under the last choice is on its way: its "请选择" tab already shows. */
+  pending: boolean;
 }
 
+/** How long the level track must rest before a swipe counts as landed on a level. */
+const SWIPE_SETTLE_MS = 80;
+
 /**
- * One tab per loaded level. Choosing an entry drops everything below its level and loads the next
- * level; the choice is complete after the last level or as soon as a level comes back empty.
+ * One tab per loaded level, and the levels side by side in a track that a finger swipes between.
+ * Choosing an entry drops everything below its level and loads the next level; the choice is
+ * complete after the last level or as soon as a level comes back empty.
  */
 export function CityPicker({ loader, firstList, levels, onComplete }: CityPickerProps): ReactElement {
-  const [state, setState] = useState<PickerState>(() => ({ levels: [firstList], chosen: [], active: 0 }));
+  const [state, setState] = useState<PickerState>(() => ({
+    levels: [firstList],
+    chosen: [],
+    active: 0,
+    pending: false,
+  }));
   // Only the reply to the latest choice may open a tab: an earlier one describes a dropped branch.
   const latestLoad = useRef(0);
   const mounted = useRef(true);
+  const track = useRef<HTMLDivElement>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+    };
+  }, []);
+
+  // The track follows the current tab (a tap on a tab, a level just opened).
+  const levelCount = state.levels.length;
+  useLayoutEffect(() => {
+    const element = track.current;
+    if (element === null || levelCount === 0) return;
+    const left = state.active * element.clientWidth;
+    if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo?.({ left, behavior: 'smooth' });
+  }, [state.active, levelCount]);
+
+  // A swipe ends on a level (the track snaps to one): that level's tab becomes the current one.
+  useEffect(() => {
+    const element = track.current;
+    if (element === null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (element.clientWidth === 0) return;
+        const landed = Math.round(element.scrollLeft / element.clientWidth);
+        setState((s) => (landed !== s.active && landed < s.levels.length ? { ...s, active: landed } : s));
+      }, SWIPE_SETTLE_MS);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      element.removeEventListener('scroll', onScroll);
     };
   }, []);
 
@@ -169,9 +211,10 @@ export function CityPicker({ loader, firstList, levels, onComplete }: CityPicker
     for (const other of loaded[level]?.cityList ?? []) other.selected = other === entry;
     const chosen = [...state.chosen.slice(0, level), entry];
     const load = ++latestLoad.current;
-    setState({ levels: loaded, chosen, active: level });
+    const complete = chosen.length >= levels;
+    setState({ levels: loaded, chosen, active: level, pending: !complete });
 
-    if (chosen.length >= levels) {
+    if (complete) {
       onComplete(chosen);
       return;
     }
@@ -179,26 +222,32 @@ export function CityPicker({ loader, firstList, levels, onComplete }: CityPicker
       (next) => {
         if (!mounted.current || load !== latestLoad.current) return;
         if (!next || next.cityList.length === 0) {
+          setState((s) => ({ ...s, pending: false }));
           onComplete(chosen);
           return;
         }
-        setState({ levels: [...loaded, next], chosen, active: loaded.length });
+        setState({ levels: [...loaded, next], chosen, active: loaded.length, pending: false });
       },
       (error: unknown) => {
         // The tapped entry stays highlighted on its level; no new tab opens, and the user is told.
         Log.errorList(['加载下级地区失败！', String(error)]);
+        if (mounted.current && load === latestLoad.current) setState((s) => ({ ...s, pending: false }));
         showToast(`加载地区失败：${loadFailureText(error)}`);
       },
     );
   };
 
   const title = (level: number): string => state.chosen[level]?.text ?? UNCHOSEN_TITLE;
+  const tabCount = state.levels.length + (state.pending ? 1 : 0);
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Tabs
         activeKey={String(state.active)}
-        onChange={(key) => setState((s) => ({ ...s, active: Number(key) }))}
+        onChange={(key) =>
+          // The tab of a level still on its way has no page to show yet.
+          setState((s) => (Number(key) < s.levels.length ? { ...s, active: Number(key) } : s))
+        }
         activeLineMode="auto"
         style={
           {
@@ -209,7 +258,7 @@ export function CityPicker({ loader, firstList, levels, onComplete }: CityPicker
           } as React.CSSProperties
         }
       >
-        {state.levels.map((_level, i) => (
+        {Array.from({ length: tabCount }, (_tab, i) => (
           <Tabs.Tab
             // A level's tab is replaced, not reused, when its branch changes.
             key={String(i)}
@@ -217,15 +266,18 @@ export function CityPicker({ loader, firstList, levels, onComplete }: CityPicker
           />
         ))}
       </Tabs>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        {state.levels[state.active] ? (
-          <CityPage
-            key={state.active}
-            list={state.levels[state.active]!.cityList}
-            index={state.active}
-            onChange={onChange}
-          />
-        ) : null}
+      <div ref={track} className="tw-city-levels" data-testid="city-levels">
+        {state.levels.map((level, i) => (
+          <div
+            // A level's slot holds whichever branch is chosen above it.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            key={i}
+            className="tw-city-level"
+            aria-hidden={i !== state.active || undefined}
+          >
+            <CityPage list={level.cityList} index={i} onChange={onChange} />
+          </div>
+        ))}
       </div>
     </div>
   );
