@@ -7,9 +7,9 @@ import * as goods from './goods';
 import * as members from './members';
 import * as merchant from './merchant';
 import * as order from './order';
+import * as orderActions from './order_actions';
 import * as orderSearch from './order_search';
 import * as orderStats from './order_stats';
-import * as orderActions from './order_actions';
 import * as registration from './registration';
 import * as serve from './serve';
 import * as settings from './settings';
@@ -55,7 +55,9 @@ export const API_TABLE: Readonly<Record<string, ApiEntry>> = Object.freeze({
     registration.byOrderKind(registration.isHouseOrder, registration.editHouseFinished, finish.editFinished),
   ),
   'serve.edit_repair_finished': bound(finish.editRepairFinished),
-  'serve.edit': bound(registration.byOrderKind(registration.isServiceOrder, registration.editVisit, finish.editSale)),
+  'serve.edit': bound(
+    registration.byOrderKind(registration.isServiceOrder, registration.editVisit, finish.editSale),
+  ),
   'serve.item.list': bound(registration.serveItems),
   'biz_source.list': bound(registration.bizSources),
   'merchant.branch.list': bound(registration.branches),

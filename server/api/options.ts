@@ -28,7 +28,11 @@ const ENUMS: Record<string, EnumOption[]> = {
     { text: '店内服务', value: 'X3QQMGLY0' },
   ],
   // Message-credit packages; the price in yuan travels as `datax.scode`.
-  X41OWHN3I: MSG_PACKAGES.map(([value, text, price, credits]) => ({ text, value, datax: { scode: price, credits } })),
+  X41OWHN3I: MSG_PACKAGES.map(([value, text, price, credits]) => ({
+    text,
+    value,
+    datax: { scode: price, credits },
+  })),
 };
 
 export function enumOptions(code: string): EnumOption[] {

@@ -164,7 +164,8 @@ export function registerDev(app: FastifyInstance, state: ServerState): void {
         const body = objectBody(request.body);
         if (!body) return badRequest(reply, 'body must be a JSON object');
         const { prepay_id: prepayId, err_code: errCode } = body;
-        if (typeof prepayId !== 'string' || prepayId === '') return badRequest(reply, 'prepay_id is required (text)');
+        if (typeof prepayId !== 'string' || prepayId === '')
+          return badRequest(reply, 'prepay_id is required (text)');
         if (!Number.isInteger(errCode)) return badRequest(reply, 'err_code must be an integer');
         const outcome = settleCharge(state.db, prepayId, errCode as number);
         if (outcome === 'unknown') return reply.code(404).send({ error: `unknown prepay_id ${prepayId}` });
