@@ -622,6 +622,9 @@ export function demoOrders(now: number): OrderRow[] {
       close_time: closeTime,
       seeded: 1,
     };
+    // A sale is registered with the customer's phone (the sale forms send it), so an open sale
+    // has one as well as the number it was registered under.
+    if (isSale && !finished) row.customer_phone = row.register_phone;
     return row;
   });
 }
