@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { dialled, recordDials } from './order_steps';
 import { openTab, signInToHome } from './personal_steps';
 
 test.beforeEach(async ({ request }) => {
@@ -6,16 +7,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('the address book lists the staff, searches by name or phone, and dials', async ({ page }) => {
-  // The dialler is the system's: record the tel: links the app follows and stay on the page.
-  await page.addInitScript(() => {
-    const dialled: string[] = [];
-    (globalThis as Record<string, unknown>).__dialled = dialled;
-    const follow = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) dialled.push(this.href);
-      else follow.call(this);
-    };
-  });
+  await recordDials(page);
   await signInToHome(page, '13800000002');
   await openTab(page, '通讯录');
 
@@ -38,9 +30,7 @@ test('the address book lists the staff, searches by name or phone, and dials', a
   await expect(cards.first()).toContainText('张伟');
 
   await cards.first().getByRole('button', { name: '拨打张伟' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (globalThis as Record<string, unknown>).__dialled))
-    .toEqual(['tel:13800000003']);
+  await expect.poll(() => dialled(page)).toEqual(['tel:13800000003']);
   await expect(page.getByText('张伟')).toBeVisible();
 
   await search.fill('没有这个人');

@@ -51,6 +51,17 @@ async function openSalePicker(page: Page): Promise<void> {
   await expect(pickerTotal(page)).toHaveText('0');
 }
 
+/** The Gree split unit picked from its category, to be brought along and installed at the visit. */
+async function pickGreeInstalled(page: Page): Promise<void> {
+  await openSalePicker(page);
+  await chooseCategory(page, '挂机空调');
+  await raiseCount(page, GREE);
+  await confirmPicker(page);
+  const gree = editorRow(page, GREE);
+  await chooseChip(gree, '出货方式', '带货上门');
+  await chooseChip(gree, '是否安装', '上门安装');
+}
+
 /** One goods line of the form's card "新增商品": its name and what else it must show. */
 interface FormLine {
   name: string;
@@ -204,13 +215,7 @@ test('a sale handed over in the shop without serial numbers opens 客户信息 a
 test('the editor picks more goods in a nested picker: its back arrow changes nothing, its 确定 carries the merged goods on', async ({
   page,
 }) => {
-  await openSalePicker(page);
-  await chooseCategory(page, '挂机空调');
-  await raiseCount(page, GREE);
-  await confirmPicker(page);
-  const gree = editorRow(page, GREE);
-  await chooseChip(gree, '出货方式', '带货上门');
-  await chooseChip(gree, '是否安装', '上门安装');
+  await pickGreeInstalled(page);
 
   // A nested picker left by its back arrow: the editor is as it was.
   await blockButton(page, '选择商品').click();
@@ -420,13 +425,7 @@ test('a sale handed over in the shop: 客户信息 refuses a bad phone, one tap 
 test('a sale with a visit: the launcher\'s title, the service time of the moment, a store chosen under "更多", and the deposit of the sheet', async ({
   page,
 }) => {
-  await openSalePicker(page);
-  await chooseCategory(page, '挂机空调');
-  await raiseCount(page, GREE);
-  await confirmPicker(page);
-  const gree = editorRow(page, GREE);
-  await chooseChip(gree, '出货方式', '带货上门');
-  await chooseChip(gree, '是否安装', '上门安装');
+  await pickGreeInstalled(page);
   await confirmEditor(page);
   await expectSaleForm(page, 'SaleVisitRegisterPage', '2999.0', [{ name: GREE, shows: ['X1', '带货安装'] }]);
   const top = topPage(page);
