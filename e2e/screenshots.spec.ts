@@ -81,13 +81,50 @@ test('a manager: home, address book, functions, personal page, goods picker, sal
   await shot(page, 'manager-members');
   await topPage(page).getByLabel('返回').first().click();
 
+  // The settings pages behind the function tiles.
+  for (const [tile, route, name] of [
+    ['服务项目', '/serveItemSetting', 'manager-service-items'],
+    ['额外成本', '/extraCost', 'manager-extra-costs'],
+    ['完工短信', '/finishSmsPage', 'manager-completion-messages'],
+  ] as const) {
+    await page.getByText(tile, { exact: true }).click();
+    await expectTopPage(page, route);
+    await shot(page, name);
+    await topPage(page).getByLabel('返回').first().click();
+    await expectTopPage(page, '/home');
+  }
+  await page.getByText('公司简称', { exact: true }).click();
+  await shot(page, 'manager-company-name');
+  await page.getByRole('alertdialog').getByRole('button', { name: '返回' }).click();
+
   await openTab(page, '我的');
   await shot(page, 'manager-personal');
-  await page.getByText('派单模式', { exact: true }).click();
-  await expectTopPage(page, '/settingsSendOrder');
-  await shot(page, 'manager-dispatch-mode');
+  for (const [tile, route, name] of [
+    ['派单模式', '/settingsSendOrder', 'manager-dispatch-mode'],
+    ['系统通知', '/SystematicNotification', 'manager-notifications'],
+  ] as const) {
+    await page.getByTestId('mine-page').getByText(tile, { exact: true }).click();
+    await expectTopPage(page, route);
+    await shot(page, name);
+    await topPage(page).getByLabel('返回').first().click();
+    await expectTopPage(page, '/home');
+  }
+  const mine = page.getByTestId('mine-page');
+  await mine.getByText('充值缴费', { exact: true }).click();
+  await shot(page, 'manager-recharge-sheet');
+  await page.getByText('短信充值', { exact: true }).click();
+  await expectTopPage(page, '/rechargePage');
+  await shot(page, 'manager-message-credits');
   await topPage(page).getByLabel('返回').first().click();
+  await page.getByRole('button', { name: '关闭' }).click();
   await expectTopPage(page, '/home');
+  await mine.getByRole('button', { name: /关于我们/ }).click();
+  await expectTopPage(page, 'AboutPage');
+  await shot(page, 'manager-about');
+  await topPage(page).getByLabel('返回').first().click();
+  await page.getByTestId('mine-page').getByText('退出登录').click();
+  await shot(page, 'manager-sign-out');
+  await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
   await page.getByText('修改手机号').click();
   await shot(page, 'manager-personal-change-phone');
   await page.keyboard.press('Escape');
