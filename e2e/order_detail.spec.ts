@@ -95,3 +95,38 @@ test('calling the customer from the detail page and the technician from a salesm
   await expect.poll(() => dialled(chen)).toEqual(['tel:13800000003']);
   await context.close();
 });
+
+test('a sale with a visit registered just now shows its own process: who registered and took it', async ({
+  page,
+  request,
+}) => {
+  const manager = await apiAs(request, MANAGER);
+  const placed = await manager('serve.place_sale', {
+    customer_name: '端到端客户',
+    customer_phone: '13912345678',
+    address: '杭州市滨江区端到端路 9 号',
+    reserve_time: '',
+    total_amount: 300,
+    pay_amount: '100',
+    goods_json: [
+      { goods_id: 'G10602', name: '不锈钢空调支架', quantity: '1', price: 300, need_serve: 'YN01' },
+    ],
+    assign_to: 'myself',
+    pay_type: 'X4AGK4LZ4',
+    pay_type_data: '',
+  });
+  expect(placed.status).toBe(true);
+  const id = placed.data as string;
+
+  await signInToHome(page, request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  await orderTabs(page).nth(1).click();
+  await openDetail(page, await scrollToCard(page, id));
+  await barButton(page, '服务流程').click();
+  const process = page.getByTestId('order-process');
+  await expect(process).toContainText('业务登记');
+  await expect(process).toContainText('李秀梅登记销售');
+  await expect(process).toContainText('接单成功');
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(process).toHaveCount(0);
+});
