@@ -3,10 +3,10 @@ import { MerchantModel, MerchantUser } from '../framework/model/user';
 import { CurrentMerchant, CurrentUser } from '../framework/util/current';
 import { Global } from '../framework/util/global';
 import { Log } from '../framework/util/logger';
-import { DevBackend, initClient, signIn } from '../framework/util/request_test_backend';
 import { Storage } from '../framework/util/storage';
 import { setPreferencesForTest } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences/fake';
+import { DevBackend, initClient, signIn } from '../test/request_test_backend';
 import { SettingServe } from './setting_serve';
 
 vi.mock('../framework/util/router', async (importOriginal) => ({

@@ -6,7 +6,6 @@ import { CurrentContext, CurrentMerchant, CurrentUser } from '../framework/util/
 import { Global } from '../framework/util/global';
 import { Log, LogLevel } from '../framework/util/logger';
 import { vsportal } from '../framework/util/request';
-import { DevBackend, initClient, MANAGER_MOBILE } from '../framework/util/request_test_backend';
 import {
   currentStack,
   openPage,
@@ -27,6 +26,7 @@ import { FakePreferences } from '../platform/preferences/fake';
 import { setSecureStoreForTest } from '../platform/secure_store';
 import { FakeSecureStore } from '../platform/secure_store/fake';
 import { managerRoutes } from '../route';
+import { DevBackend, initClient, MANAGER_MOBILE } from '../test/request_test_backend';
 import { AUTO_LOGIN_FAIL, LoginCodeParams, LoginService } from './login';
 
 vi.mock('../framework/util/router', async (importOriginal) => ({

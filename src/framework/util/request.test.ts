@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DevBackend, initClient, MANAGER_MOBILE, signIn } from '../../test/request_test_backend';
 import { ErrorInfo, JsonFormatError, ReturnObject } from '../model/exception';
 import { Env } from './env';
 import { Log } from './logger';
@@ -13,7 +14,6 @@ import {
   vsubmit,
   vsuploadImage,
 } from './request';
-import { DevBackend, initClient, MANAGER_MOBILE, signIn } from './request_test_backend';
 import { showToast } from './router';
 
 vi.mock('./router', () => ({ showToast: vi.fn() }));

@@ -4,7 +4,7 @@ import { openPage } from '../../framework/util/router';
 import { Contact } from '../../model/contact';
 import { setUrlLauncherForTest } from '../../platform/url_launcher';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake';
-import { answer, callsOf, flush, ok, setUp, tearDown } from '../mine/test_support';
+import { answer, callsOf, flush, ok, setUp, tearDown } from '../../test/page_test_support';
 import { ContactsListPage, ContactsPage } from './contacts_page';
 
 vi.mock('../../framework/util/request', async (original) => ({

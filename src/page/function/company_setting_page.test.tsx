@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { CurrentUser } from '../../framework/util/current';
 import { showEntry } from '../../framework/util/router';
-import { answer, calls, flush, ok, refused, setUp, tearDown, user } from '../mine/test_support';
+import { answer, calls, flush, ok, refused, setUp, tearDown, user } from '../../test/page_test_support';
 import { CompanySettingPage } from './company_setting_page';
 
 vi.mock('../../framework/util/request', async (original) => ({

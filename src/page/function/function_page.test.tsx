@@ -4,7 +4,7 @@ import { close, currentStack, openPage } from '../../framework/util/router';
 import { FunctionalGroup, FunctionalItem } from '../../model/functional';
 import { FunctionalOption, FunctionalType } from '../../model/functional_option';
 import { SettingServe } from '../../model/setting_serve';
-import { flush, setUp, tearDown } from '../mine/test_support';
+import { flush, setUp, tearDown } from '../../test/page_test_support';
 import { FunctionPage } from './function_page';
 import { MarketPage } from './market_page';
 

@@ -9,7 +9,6 @@ import { Storage, TOKEN_KEY } from '../../framework/util/storage';
 import { WeChatBridge } from '../../integration/weixin/weixin';
 import { AppVersionObject } from '../../model/app_version';
 import { ObjectStorage } from '../../model/constant';
-import { MinePage } from './mine_page';
 import {
   answer,
   callsOf,
@@ -21,7 +20,8 @@ import {
   tearDown,
   topRoute,
   user,
-} from './test_support';
+} from '../../test/page_test_support';
+import { MinePage } from './mine_page';
 
 vi.mock('../../framework/util/request', async (original) => ({
   ...(await original<typeof import('../../framework/util/request')>()),

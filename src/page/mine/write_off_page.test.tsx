@@ -16,7 +16,7 @@ import {
   tearDown,
   topRoute,
   user,
-} from './test_support';
+} from '../../test/page_test_support';
 import { WriteOffPage } from './write_off_page';
 
 vi.mock('../../framework/util/request', async (original) => ({

@@ -5,6 +5,9 @@ import { CurrentUser } from '../../framework/util/current';
 import { Global } from '../../framework/util/global';
 import { Log, LogLevel, MASK } from '../../framework/util/logger';
 import { Request, vsportal } from '../../framework/util/request';
+import type { MemoryCookieJar } from '../../platform/cookies';
+import { setPreferencesForTest } from '../../platform/preferences';
+import { FakePreferences } from '../../platform/preferences/fake';
 import {
   DEVICE_ID,
   DevBackend,
@@ -12,10 +15,7 @@ import {
   MANAGER_MOBILE,
   signIn,
   tokenSignIn,
-} from '../../framework/util/request_test_backend';
-import type { MemoryCookieJar } from '../../platform/cookies';
-import { setPreferencesForTest } from '../../platform/preferences';
-import { FakePreferences } from '../../platform/preferences/fake';
+} from '../../test/request_test_backend';
 
 vi.mock('../../framework/util/router', () => ({ showToast: vi.fn() }));
 

@@ -3,7 +3,17 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { ErrorInfo } from '../../../framework/model/exception';
 import { CurrentUser } from '../../../framework/util/current';
 import { openPage } from '../../../framework/util/router';
-import { answer, calls, flush, held, ok, setUp, tearDown, topRoute, user } from '../../mine/test_support';
+import {
+  answer,
+  calls,
+  flush,
+  held,
+  ok,
+  setUp,
+  tearDown,
+  topRoute,
+  user,
+} from '../../../test/page_test_support';
 import { WorkOrderList } from './work_order_list';
 
 vi.mock('../../../framework/util/request', async (original) => ({

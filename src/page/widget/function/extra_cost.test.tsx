@@ -4,7 +4,7 @@ import { ReturnObject } from '../../../framework/model/exception';
 import { vsportal } from '../../../framework/util/request';
 import { currentStack, openPage } from '../../../framework/util/router';
 import { Toast } from '../../../framework/widget/toast';
-import { setUp, tearDown } from '../../mine/test_support';
+import { setUp, tearDown } from '../../../test/page_test_support';
 import { ExtraCost } from './extra_cost';
 
 vi.mock('../../../framework/util/request', async (original) => ({

@@ -10,7 +10,7 @@ import {
   useBuildContext,
 } from '../../../framework/util/router';
 import { Toast } from '../../../framework/widget/toast';
-import { answer, callsOf, ok, refused, setUp, tearDown } from '../../mine/test_support';
+import { answer, callsOf, ok, refused, setUp, tearDown } from '../../../test/page_test_support';
 import { ChangeSmsModelPage, FinishSmsPage } from './finish_sms_page';
 
 vi.mock('../../../framework/util/request', async (original) => ({

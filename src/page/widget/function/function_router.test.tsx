@@ -2,7 +2,7 @@
 import { act, screen } from '@testing-library/react';
 import { vsoption, vsubmit } from '../../../framework/util/request';
 import { currentStack, open, registerRoutes } from '../../../framework/util/router';
-import { setUp, tearDown } from '../../mine/test_support';
+import { setUp, tearDown } from '../../../test/page_test_support';
 import { functionRoutes } from './function_router';
 
 vi.mock('../../../framework/util/request', async (original) => ({

@@ -7,7 +7,7 @@ import { Toast } from '../../../framework/widget/toast';
 import { WeChatBridge } from '../../../integration/weixin/weixin';
 import { Option } from '../../../model/constant';
 import { SimulatedWeChatSdk, setWeChatSdkForTest } from '../../../platform/wechat';
-import { answer, callsOf, ok, refused, setUp, tearDown } from '../../mine/test_support';
+import { answer, callsOf, ok, refused, setUp, tearDown } from '../../../test/page_test_support';
 import { balanceCard, paymentOf, RechargePage } from './recharge_page';
 
 vi.mock('../../../framework/util/request', async (original) => ({

@@ -5,7 +5,7 @@ import { vselect, vsoption, vsubmit } from '../../../framework/util/request';
 import { openPage } from '../../../framework/util/router';
 import { Toast } from '../../../framework/widget/toast';
 import { Option } from '../../../model/constant';
-import { ok, refused, setUp, tearDown } from '../../mine/test_support';
+import { ok, refused, setUp, tearDown } from '../../../test/page_test_support';
 import { ServeItemSetting } from './serve_item_setting';
 
 vi.mock('../../../framework/util/request', async (original) => ({

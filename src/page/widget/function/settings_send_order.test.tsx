@@ -7,7 +7,7 @@ import { currentStack, openPage } from '../../../framework/util/router';
 import { Toast } from '../../../framework/widget/toast';
 import { WeChatBridge } from '../../../integration/weixin/weixin';
 import { SimulatedWeChatSdk } from '../../../platform/wechat';
-import { answer, callsOf, ok, refused, setUp, tearDown } from '../../mine/test_support';
+import { answer, callsOf, ok, refused, setUp, tearDown } from '../../../test/page_test_support';
 import { OpenCustomer } from './open_customer';
 import { SettingsSendOrder } from './settings_send_order';
 

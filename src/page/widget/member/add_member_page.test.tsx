@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { ErrorInfo } from '../../../framework/model/exception';
 import { openPage } from '../../../framework/util/router';
+import { collectToasts, holdNextCall } from '../../../test/member_test_support';
 import {
   answer,
   calls,
@@ -12,9 +13,8 @@ import {
   setUp,
   tearDown,
   topRoute,
-} from '../../mine/test_support';
+} from '../../../test/page_test_support';
 import { AddMemberPage } from './add_member_page';
-import { collectToasts, holdNextCall } from './member_test_support';
 
 vi.mock('../../../framework/util/request', async (original) => ({
   ...(await original<typeof import('../../../framework/util/request')>()),

@@ -4,10 +4,20 @@ import { ErrorInfo } from '../../../framework/model/exception';
 import { CurrentUser } from '../../../framework/util/current';
 import { Global } from '../../../framework/util/global';
 import { showEntry } from '../../../framework/util/router';
-import { answer, calls, callsOf, flush, ok, refused, setUp, tearDown, user } from '../../mine/test_support';
+import { collectToasts, holdNextCall } from '../../../test/member_test_support';
+import {
+  answer,
+  calls,
+  callsOf,
+  flush,
+  ok,
+  refused,
+  setUp,
+  tearDown,
+  user,
+} from '../../../test/page_test_support';
 import { WriteOffPage } from '../../mine/write_off_page';
 import { CodePage } from './code_page';
-import { collectToasts, holdNextCall } from './member_test_support';
 
 vi.mock('../../../framework/util/request', async (original) => ({
   ...(await original<typeof import('../../../framework/util/request')>()),

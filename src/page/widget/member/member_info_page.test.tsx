@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { ErrorInfo } from '../../../framework/model/exception';
 import { openPage } from '../../../framework/util/router';
 import { Contact } from '../../../model/contact';
-import { answer, calls, callsOf, flush, ok, refused, setUp, tearDown } from '../../mine/test_support';
+import { collectToasts, holdNextCall } from '../../../test/member_test_support';
+import { answer, calls, callsOf, flush, ok, refused, setUp, tearDown } from '../../../test/page_test_support';
 import { MemberInfoPage, memberRules } from './member_info_page';
-import { collectToasts, holdNextCall } from './member_test_support';
 
 vi.mock('../../../framework/util/request', async (original) => ({
   ...(await original<typeof import('../../../framework/util/request')>()),

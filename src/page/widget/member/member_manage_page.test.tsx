@@ -4,9 +4,9 @@ import { ErrorInfo, ReturnObject } from '../../../framework/model/exception';
 import { Env } from '../../../framework/util/env';
 import { close, currentStack, openPage } from '../../../framework/util/router';
 import { setPackageInfoForTest } from '../../../platform/package_info';
-import { answer, callsOf, flush, ok, setUp, tearDown, topRoute } from '../../mine/test_support';
+import { collectToasts } from '../../../test/member_test_support';
+import { answer, callsOf, flush, ok, setUp, tearDown, topRoute } from '../../../test/page_test_support';
 import { MemberManagePage } from './member_manage_page';
-import { collectToasts } from './member_test_support';
 
 vi.mock('../../../framework/util/request', async (original) => ({
   ...(await original<typeof import('../../../framework/util/request')>()),

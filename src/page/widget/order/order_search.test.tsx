@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { CurrentUser } from '../../../framework/util/current';
 import { openPage } from '../../../framework/util/router';
-import { answer, callsOf, flush, held, ok, setUp, tearDown, user } from '../../mine/test_support';
+import { answer, callsOf, flush, held, ok, setUp, tearDown, user } from '../../../test/page_test_support';
 import { OrderSearch } from './order_search';
 
 vi.mock('../../../framework/util/request', async (original) => ({

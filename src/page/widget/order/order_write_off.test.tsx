@@ -13,7 +13,7 @@ import {
   tearDown,
   topRoute,
   user,
-} from '../../mine/test_support';
+} from '../../../test/page_test_support';
 import { OrderWriteOff } from './order_write_off';
 
 vi.mock('../../../framework/util/request', async (original) => ({

@@ -1,5 +1,5 @@
 import { Log } from '../../../framework/util/logger';
-import { DevBackend, initClient, signIn } from '../../../framework/util/request_test_backend';
+import { DevBackend, initClient, signIn } from '../../../test/request_test_backend';
 import { AccountingUnitDialog } from './accounting_unit_dialog';
 
 let backend: DevBackend;

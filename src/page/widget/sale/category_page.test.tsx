@@ -8,11 +8,11 @@ import { Toast } from '../../../framework/widget/toast';
 import { FakeHistory, setHistoryService } from '../../../platform/history';
 import { setScannerForTest } from '../../../platform/scanner';
 import { FakeScanner } from '../../../platform/scanner/fake';
+import { type CatalogueCall, TestCatalogue } from '../../../test/goods_test_catalogue';
 import { treatAttachedElementsAsVisible } from '../../../test/layout';
 import { StorePage } from '../../store/store_page';
 import { CategoryPage, type CategoryPageProps } from './category_page';
 import { CATEGORY_PAGE_NUM } from './category_page_num';
-import { type CatalogueCall, TestCatalogue } from './goods_test_catalogue';
 
 const backend = vi.hoisted(() => ({ catalogue: null as unknown as TestCatalogue }));
 

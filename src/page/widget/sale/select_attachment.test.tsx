@@ -9,8 +9,8 @@ import { Toast } from '../../../framework/widget/toast';
 import { FakeHistory, setHistoryService } from '../../../platform/history';
 import { setScannerForTest } from '../../../platform/scanner';
 import { FakeScanner } from '../../../platform/scanner/fake';
+import { TestCatalogue } from '../../../test/goods_test_catalogue';
 import { CATEGORY_PAGE_NUM } from './category_page_num';
-import { TestCatalogue } from './goods_test_catalogue';
 import { SelectAttachment, type SelectAttachmentProps } from './select_attachment';
 
 const backend = vi.hoisted(() => ({ catalogue: null as unknown as TestCatalogue }));

@@ -3,7 +3,7 @@
  * tree and "goods.enable.retail_price.list" as the back end answers them, with replies that a test
  * can hold back, fail or let through.
  */
-import { ReturnObject } from '../../../framework/model/exception';
+import { ReturnObject } from '../framework/model/exception';
 
 export interface CatalogueGoods {
   id: string;

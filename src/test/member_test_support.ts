@@ -2,10 +2,10 @@
  * Shared pieces of the member pages' component tests (the request module is mocked by each test
  * file; the calls are recorded as `test_support` records them).
  */
-import type { ReturnObject } from '../../../framework/model/exception';
-import { vsportal } from '../../../framework/util/request';
-import { Toast } from '../../../framework/widget/toast';
-import { calls } from '../../mine/test_support';
+import type { ReturnObject } from '../framework/model/exception';
+import { vsportal } from '../framework/util/request';
+import { Toast } from '../framework/widget/toast';
+import { calls } from './page_test_support';
 
 /** The texts toasted from now on. */
 export function collectToasts(): () => string[] {

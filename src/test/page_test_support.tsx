@@ -4,19 +4,19 @@
  * each test file).
  */
 import { act, cleanup, render } from '@testing-library/react';
-import { ErrorInfo, ReturnObject } from '../../framework/model/exception';
-import { MerchantUser } from '../../framework/model/user';
-import { Env } from '../../framework/util/env';
-import { Global } from '../../framework/util/global';
-import { Log } from '../../framework/util/logger';
-import { vselect, vsportal, vspost } from '../../framework/util/request';
-import { currentStack, PageStack, registerRoutes, resetNavigatorForTest } from '../../framework/util/router';
-import { MemoryCookieJar, setCookieManagerForTest } from '../../platform/cookies';
-import { FakeHistory, setHistoryService } from '../../platform/history';
-import { setPreferencesForTest } from '../../platform/preferences';
-import { FakePreferences } from '../../platform/preferences/fake';
-import { setSecureStoreForTest } from '../../platform/secure_store';
-import { FakeSecureStore } from '../../platform/secure_store/fake';
+import { ErrorInfo, ReturnObject } from '../framework/model/exception';
+import { MerchantUser } from '../framework/model/user';
+import { Env } from '../framework/util/env';
+import { Global } from '../framework/util/global';
+import { Log } from '../framework/util/logger';
+import { vselect, vsportal, vspost } from '../framework/util/request';
+import { currentStack, PageStack, registerRoutes, resetNavigatorForTest } from '../framework/util/router';
+import { MemoryCookieJar, setCookieManagerForTest } from '../platform/cookies';
+import { FakeHistory, setHistoryService } from '../platform/history';
+import { setPreferencesForTest } from '../platform/preferences';
+import { FakePreferences } from '../platform/preferences/fake';
+import { setSecureStoreForTest } from '../platform/secure_store';
+import { FakeSecureStore } from '../platform/secure_store/fake';
 
 export type Answer =
   ReturnObject | ErrorInfo | ((params: Record<string, unknown>) => ReturnObject | ErrorInfo);

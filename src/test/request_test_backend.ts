@@ -3,10 +3,10 @@
  * a fresh cookie jar and network per client set-up, and the sign-in steps the tests need.
  */
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../server/app';
-import { type CookieManager, MemoryCookieJar, setCookieManagerForTest } from '../../platform/cookies';
-import { FakeConnectivity, setConnectivityForTest } from '../../platform/network';
-import { type ExpiryHandler, Request, RequestConfig, vsportal } from './request';
+import { buildServer } from '../../server/app';
+import { type ExpiryHandler, Request, RequestConfig, vsportal } from '../framework/util/request';
+import { type CookieManager, MemoryCookieJar, setCookieManagerForTest } from '../platform/cookies';
+import { FakeConnectivity, setConnectivityForTest } from '../platform/network';
 
 export const MANAGER_MOBILE = '13800000002';
 export const DEVICE_ID = 'test-device';
