@@ -19,7 +19,12 @@ export interface AlertDialogProps {
 }
 
 /** The app's alert: title, content and a row of text buttons at the end. */
-export function AlertDialog({ title, content, actions, actionsSpread = false }: AlertDialogProps): ReactElement {
+export function AlertDialog({
+  title,
+  content,
+  actions,
+  actionsSpread = false,
+}: AlertDialogProps): ReactElement {
   return (
     <div className="tw-dialog" role="alertdialog" aria-modal="true">
       <div className="tw-dialog-title">{title}</div>
