@@ -67,6 +67,43 @@ export async function signedIn(app: FastifyInstance, mobile: string): Promise<Cl
   return client;
 }
 
+/** The server of each test in the calling file, and its members signed in. */
+export interface ServerPerTest {
+  /** The current test's server. */
+  readonly app: FastifyInstance;
+  as(mobile: string): Promise<Client>;
+}
+
+/**
+ * Gives each test of the calling file a fresh in-memory server, closed after it. With `now`, the
+ * clock (Date only: timers still run) reads that instant during the test.
+ */
+export function serverPerTest(now?: number): ServerPerTest {
+  let app: FastifyInstance | null = null;
+  beforeEach(async () => {
+    if (now !== undefined) {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(now);
+    }
+    app = await testServer();
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+    if (now !== undefined) vi.useRealTimers();
+  });
+  const current = (): FastifyInstance => {
+    if (app === null) throw new Error('the test server exists only while a test runs');
+    return app;
+  };
+  return {
+    get app() {
+      return current();
+    },
+    as: (mobile) => signedIn(current(), mobile),
+  };
+}
+
 /** The header the development interface requires of every call. */
 export const DEV_HEADERS = { 'x-dev-interface': '1' } as const;
 

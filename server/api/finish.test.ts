@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { ENTRUSTED_DEMO, EXTRA_CHARGES_DEMO, FINISH_DEMO } from '../seed/finish';
 import { ORDER_STATUS } from '../seed/orders';
-import { type Client, signedIn, testServer } from '../testing';
+import { type Client, serverPerTest } from '../testing';
 
 const NOW = Date.parse('2024-05-20T12:00:00+08:00');
 const ZHANG = '13800000003';
@@ -11,19 +10,8 @@ const MANAGER = '13800000002';
 
 type Order = Record<string, unknown>;
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-  vi.useRealTimers();
-});
-
-const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
+const server = serverPerTest(NOW);
+const { as } = server;
 
 async function detail(client: Client, rowid: string): Promise<Order> {
   const reply = await client.api('serve.detail', { rowid });

@@ -1,17 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { DEFAULT_DOWNLOAD_ADDRESS } from '../state';
-import { Client, dev, signedIn, testServer } from '../testing';
+import { Client, dev, serverPerTest } from '../testing';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
-
-const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
+const server = serverPerTest();
+const { as } = server;
 
 const wrongOf = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
@@ -62,7 +53,7 @@ describe('merchant.user.add', () => {
       name: '赵敏',
       role: 'manager',
     });
-    expect((await new Client(app).signIn('13900000021')).data).toMatchObject({
+    expect((await new Client(server.app).signIn('13900000021')).data).toMatchObject({
       name: '赵敏',
       role: 'manager',
     });
@@ -92,7 +83,7 @@ describe('merchant.user.add', () => {
       name: '张伟（返聘）',
       role: 'technician',
     });
-    expect((await new Client(app).signIn('13800000003')).data.id).toBe('U1003');
+    expect((await new Client(server.app).signIn('13800000003')).data.id).toBe('U1003');
   });
 
   it.each([
@@ -167,7 +158,7 @@ describe('merchant.user.leave', () => {
       },
     );
     expect(await zhang.api('merchant.user')).toMatchObject({ code: 'S002' });
-    expect((await new Client(app).signIn('13800000003')).code).toBe('account_disabled');
+    expect((await new Client(server.app).signIn('13800000003')).code).toBe('account_disabled');
     expect((await members(manager)).some((m) => m.id === 'U1003')).toBe(false);
     expect((await manager.api('merchant.user.leave', { rowid: 'U1003', mobile: '13800000003' })).code).toBe(
       'user_not_found',
@@ -182,7 +173,7 @@ describe('merchant.user.leave', () => {
     expect((await manager.api('merchant.user.leave', { rowid: 'U1002', mobile: '13800000002' })).code).toBe(
       'self_leave',
     );
-    expect((await new Client(app).signIn('13800000001')).status).toBe(true);
+    expect((await new Client(server.app).signIn('13800000001')).status).toBe(true);
   });
 });
 
@@ -235,12 +226,12 @@ describe('app.upgrade download address', () => {
     const zhang = await as('13800000003');
     const check = () => zhang.api('app.upgrade', { os: 'android', version_name: '1.0.0', version_code: '1' });
     expect(await check()).toMatchObject({ status: true, data: null, datax: DEFAULT_DOWNLOAD_ADDRESS });
-    expect((await dev(app, 'POST', 'download-address', { address: null })).statusCode).toBe(200);
+    expect((await dev(server.app, 'POST', 'download-address', { address: null })).statusCode).toBe(200);
     expect(await check()).toMatchObject({ status: true, data: null, datax: null });
-    expect((await dev(app, 'POST', 'download-address', { address: '' })).statusCode).toBe(400);
-    await dev(app, 'POST', 'download-address', { address: 'https://d.example/app.apk' });
+    expect((await dev(server.app, 'POST', 'download-address', { address: '' })).statusCode).toBe(400);
+    await dev(server.app, 'POST', 'download-address', { address: 'https://d.example/app.apk' });
     expect((await check()).datax).toBe('https://d.example/app.apk');
-    await dev(app, 'POST', 'reset');
+    await dev(server.app, 'POST', 'reset');
     const again = await as('13800000003');
     expect((await again.api('app.upgrade', { os: 'android' })).datax).toBe(DEFAULT_DOWNLOAD_ADDRESS);
   });

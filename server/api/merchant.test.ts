@@ -1,16 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { Client, dev, signedIn, testServer } from '../testing';
+import { Client, dev, serverPerTest } from '../testing';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
-
-const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
+const server = serverPerTest();
+const { as } = server;
 
 const wrongOf = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
@@ -26,19 +17,19 @@ describe('merchant.remind', () => {
 
   it('warns from 100 messages down', async () => {
     const manager = await as('13800000002');
-    await dev(app, 'POST', 'settings', { sms_balance: 101 });
+    await dev(server.app, 'POST', 'settings', { sms_balance: 101 });
     expect((await manager.api('merchant.remind')).data).toEqual({});
-    await dev(app, 'POST', 'settings', { sms_balance: 100 });
+    await dev(server.app, 'POST', 'settings', { sms_balance: 100 });
     expect((await manager.api('merchant.remind')).data).toEqual({ message_charge_remind: { balance: 100 } });
-    expect((await dev(app, 'POST', 'settings', { sms_balance: -1 })).statusCode).toBe(400);
-    expect((await dev(app, 'POST', 'settings', {})).statusCode).toBe(400);
+    expect((await dev(server.app, 'POST', 'settings', { sms_balance: -1 })).statusCode).toBe(400);
+    expect((await dev(server.app, 'POST', 'settings', {})).statusCode).toBe(400);
   });
 });
 
 describe('merchant.user.unregister', () => {
   it('cancels a member with the code sent to his own mobile', async () => {
     const zhang = await as('13800000003');
-    const { datax: token } = await new Client(app).signIn('13800000003');
+    const { datax: token } = await new Client(server.app).signIn('13800000003');
     await zhang.api('merchant.user.bind_weixin', { code: 'devwx-wx-zhang' });
     expect((await zhang.api('merchant.user.unregister', {})).status).toBe(false);
     const vcode = await zhang.code('13800000003');
@@ -51,13 +42,13 @@ describe('merchant.user.unregister', () => {
       message: '账号已注销',
     });
     expect(await zhang.api('merchant.user')).toMatchObject({ code: 'S002' });
-    expect((await new Client(app).api('merchant.token_login', { token })).code).toBe('token_invalid');
-    expect((await new Client(app).api('merchant.weixin_login', { code: 'devwx-wx-zhang' })).code).toBe(
+    expect((await new Client(server.app).api('merchant.token_login', { token })).code).toBe('token_invalid');
+    expect((await new Client(server.app).api('merchant.weixin_login', { code: 'devwx-wx-zhang' })).code).toBe(
       'weixin_unbind',
     );
     // The number is free again, and the others are untouched.
-    expect((await new Client(app).signIn('13800000003')).code).toBe('mobile_unregistered');
-    expect((await new Client(app).signIn('13800000004')).status).toBe(true);
+    expect((await new Client(server.app).signIn('13800000003')).code).toBe('mobile_unregistered');
+    expect((await new Client(server.app).signIn('13800000004')).status).toBe(true);
   });
 
   it('asks a creator to confirm with the same code, then closes the whole company', async () => {
@@ -79,7 +70,7 @@ describe('merchant.user.unregister', () => {
     expect(await creator.api('merchant.user')).toMatchObject({ code: 'S002' });
     expect(await manager.api('merchant.user')).toMatchObject({ code: 'S002' });
     for (const mobile of ['13800000001', '13800000002', '13800000005']) {
-      expect((await new Client(app).signIn(mobile)).code).toBe('mobile_unregistered');
+      expect((await new Client(server.app).signIn(mobile)).code).toBe('mobile_unregistered');
     }
   });
 });
@@ -104,8 +95,8 @@ describe('merchant.user.change_my_mobile', () => {
       },
     );
     expect((await zhang.api('merchant.user')).data.mobile).toBe('13900000008');
-    expect((await new Client(app).signIn('13900000008')).data.id).toBe('U1003');
-    expect((await new Client(app).signIn('13800000003')).code).toBe('mobile_unregistered');
+    expect((await new Client(server.app).signIn('13900000008')).data.id).toBe('U1003');
+    expect((await new Client(server.app).signIn('13800000003')).code).toBe('mobile_unregistered');
   });
 
   it('answers account_exist for another member’s number and moves it on confirmation', async () => {
@@ -127,7 +118,7 @@ describe('merchant.user.change_my_mobile', () => {
     expect(confirmed.status).toBe(true);
     expect((await zhang.api('merchant.user')).data.mobile).toBe('13800000004');
     expect(await liu.api('merchant.user')).toMatchObject({ code: 'S002' });
-    expect((await new Client(app).signIn('13800000004')).data.id).toBe('U1003');
+    expect((await new Client(server.app).signIn('13800000004')).data.id).toBe('U1003');
     // The code is used up by the change.
     expect(
       (await zhang.api('merchant.user.change_my_mobile', { mobile: '13800000004', vcode, confirm: '1' }))
@@ -157,7 +148,7 @@ describe('merchant.user.change_my_mobile', () => {
     expect(
       await manager.api('merchant.user.change_my_mobile', { mobile: '13800000001', vcode, confirm: '1' }),
     ).toMatchObject({ status: false, code: 'account_is_creator' });
-    expect((await new Client(app).signIn('13800000001')).data.id).toBe('U1001');
+    expect((await new Client(server.app).signIn('13800000001')).data.id).toBe('U1001');
   });
 });
 
@@ -189,7 +180,7 @@ describe('merchant.user.change_user_mobile', () => {
       rowid: 'U1004',
     });
     expect(reply.status).toBe(true);
-    expect((await new Client(app).signIn('13900000009')).data.id).toBe('U1004');
+    expect((await new Client(server.app).signIn('13900000009')).data.id).toBe('U1004');
   });
 });
 
@@ -219,7 +210,7 @@ describe('merchant.change_shortname', () => {
 
 describe('registration and WeChat', () => {
   it('binds a WeChat identity met unbound to the company creator who registers on that session', async () => {
-    const client = new Client(app);
+    const client = new Client(server.app);
     expect((await client.api('merchant.weixin_login', { code: 'devwx-wx-boss' })).code).toBe('weixin_unbind');
     expect((await client.signIn('13900000000')).code).toBe('mobile_unregistered');
     const reply = await client.api('merchant.register', {
@@ -246,16 +237,16 @@ describe('registration and WeChat', () => {
     expect((await client.api('user.list.enabled')).data.map((u: { name: string }) => u.name)).toEqual([
       '赵六',
     ]);
-    expect((await new Client(app).api('merchant.token_login', { token: reply.datax })).data.id).toBe(
+    expect((await new Client(server.app).api('merchant.token_login', { token: reply.datax })).data.id).toBe(
       reply.data.id,
     );
-    expect((await new Client(app).api('merchant.weixin_login', { code: 'devwx-wx-boss' })).data.id).toBe(
-      reply.data.id,
-    );
+    expect(
+      (await new Client(server.app).api('merchant.weixin_login', { code: 'devwx-wx-boss' })).data.id,
+    ).toBe(reply.data.id);
   });
 
   it('refuses to join with a code that was not sent to the manager', async () => {
-    const client = new Client(app);
+    const client = new Client(server.app);
     await client.signIn('13900000001');
     expect(
       await client.api('merchant.user.register', {

@@ -1,24 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { ORDER_KIND, ORDER_STATUS as S } from '../seed/orders';
-import { Client, dev, signedIn, testServer } from '../testing';
+import { Client, dev, serverPerTest } from '../testing';
 
 const NOW = Date.parse('2024-05-20T12:00:00+08:00');
 
 type Order = Record<string, unknown> & { id: string; status: string };
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-  vi.useRealTimers();
-});
-
-const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
+const server = serverPerTest(NOW);
+const { as } = server;
 
 const MANAGER = '13800000002';
 const ZHANG = '13800000003';
@@ -73,7 +61,7 @@ async function untakenVisit(manager: Client): Promise<Order> {
 
 describe('strict dispatch', () => {
   it('lets a manager dispatch to a technician, who alone may receive it', async () => {
-    await dev(app, 'POST', 'settings', { strict: true });
+    await dev(server.app, 'POST', 'settings', { strict: true });
     const [manager, zhang, liu] = [await as(MANAGER), await as(ZHANG), await as(LIU)];
     const order = await untakenVisit(manager);
     const before = (await zhang.api('serve.list.count')).data.unreceived_count;
@@ -100,7 +88,7 @@ describe('strict dispatch', () => {
   });
 
   it('dispatches to a whole store, and re-dispatches an assigned order to another member', async () => {
-    await dev(app, 'POST', 'settings', { strict: true });
+    await dev(server.app, 'POST', 'settings', { strict: true });
     const manager = await as(MANAGER);
     const assigned = (await list(manager, 'serve.list.unserved')).find(
       (o) => o.status === S.assign && o.serve_user_id === 'U1003',
@@ -194,7 +182,7 @@ describe('refusals', () => {
       'not_staffed',
     ],
   ])('refuses %s and changes nothing', async (_name, strict, mobile, api, params, code) => {
-    await dev(app, 'POST', 'settings', { strict });
+    await dev(server.app, 'POST', 'settings', { strict });
     const manager = await as(MANAGER);
     const order = await untakenVisit(manager);
     const client = await as(mobile);
@@ -209,7 +197,9 @@ describe('refusals', () => {
     expect(await manager.api('serve.discard', { rowid: 'WO999999', reason: 'x' })).toMatchObject({
       code: 'order_not_found',
     });
-    expect(await new Client(app).api('serve.assign', { rowid: 'WO100001' })).toMatchObject({ code: 'S002' });
+    expect(await new Client(server.app).api('serve.assign', { rowid: 'WO100001' })).toMatchObject({
+      code: 'S002',
+    });
   });
 });
 

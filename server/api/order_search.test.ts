@@ -1,17 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { REPEAT_CUSTOMER } from '../seed/charges';
-import { type Client, signedIn, testServer } from '../testing';
+import { type Client, serverPerTest } from '../testing';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
-
-const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
+const server = serverPerTest();
+const { as } = server;
 
 const search = async (client: Client, keyword: unknown) => {
   const reply = await client.api('order.search', { page: 1, rows: 1000, keyword });

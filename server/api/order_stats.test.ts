@@ -1,22 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { type Client, signedIn, testServer } from '../testing';
+import { serverPerTest } from '../testing';
 
 // 12:00 in Hangzhou, the 20th: this month holds the recent demo orders, last month the older ones.
 const NOW = Date.parse('2024-05-20T12:00:00+08:00');
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-  vi.useRealTimers();
-});
-
-const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
+const server = serverPerTest(NOW);
+const { as } = server;
 
 type Day = {
   date: string;

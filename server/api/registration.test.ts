@@ -1,25 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import { ORDER_KIND, ORDER_STATUS } from '../seed/orders';
-import { type Client, signedIn, testServer } from '../testing';
+import { type Client, serverPerTest } from '../testing';
 
 // 12:00 in Hangzhou on a Monday.
 const NOW = Date.parse('2024-05-20T12:00:00+08:00');
 const MINUTE = 60_000;
 const TOMORROW = '2024-05-21';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-  vi.useRealTimers();
-});
-
-const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
+const server = serverPerTest(NOW);
+const { as } = server;
 
 const MANAGER = '13800000002';
 const ZHANG = '13800000003';

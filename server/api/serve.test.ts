@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import { ORDER_STATUS } from '../seed/orders';
-import { Client, dev, signedIn, testServer } from '../testing';
+import { Client, dev, serverPerTest } from '../testing';
 
 // 12:00 in Hangzhou on a Monday in the middle of a month.
 const NOW = Date.parse('2024-05-20T12:00:00+08:00');
@@ -14,19 +13,8 @@ const SALE = 'X3QQN8P5O';
 
 type Order = Record<string, unknown> & { id: string; status: string };
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-  vi.useRealTimers();
-});
-
-const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
+const server = serverPerTest(NOW);
+const { as } = server;
 
 /** Every order of a list, page by page as the client pulls them up. */
 async function all(client: Client, api: string): Promise<Order[]> {
@@ -59,7 +47,7 @@ describe('order tabs', () => {
 
   it('puts every state in its tab, consistent with the counts, for every role and dispatch mode', async () => {
     for (const strict of [false, true]) {
-      await dev(app, 'POST', 'settings', { strict });
+      await dev(server.app, 'POST', 'settings', { strict });
       for (const mobile of ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005']) {
         const client = await as(mobile);
         const counts = (await client.api('serve.list.count')).data;
@@ -137,9 +125,9 @@ describe('order tabs', () => {
   it('shows a technician in strict mode only the orders dispatched to him, by his own branch setting', async () => {
     const zhang = await as('13800000003');
     const free = (await zhang.api('serve.list.count')).data;
-    await dev(app, 'POST', 'settings', { strict: true, branch_id: 'B1002' });
+    await dev(server.app, 'POST', 'settings', { strict: true, branch_id: 'B1002' });
     expect((await zhang.api('serve.list.count')).data).toEqual(free);
-    await dev(app, 'POST', 'settings', { strict: true, branch_id: 'B1001' });
+    await dev(server.app, 'POST', 'settings', { strict: true, branch_id: 'B1001' });
     const strict = (await zhang.api('serve.list.count')).data;
     expect(strict.unreceived_count).toBe(7);
     expect(strict.unserved_count).toBe(7);
@@ -230,7 +218,7 @@ describe('order tabs', () => {
       expect((await manager.api('serve.list.unserved', params)).status).toBe(false);
     }
     for (const api of ['serve.list.count', 'serve.list.unserved', 'biz.count', 'serve.detail']) {
-      expect(await new Client(app).api(api)).toMatchObject({ status: false, code: 'S002' });
+      expect(await new Client(server.app).api(api)).toMatchObject({ status: false, code: 'S002' });
     }
   });
 });
@@ -248,7 +236,7 @@ describe('serve.detail', () => {
     });
     expect((await zhang.api('serve.detail', {})).status).toBe(false);
 
-    const stranger = new Client(app);
+    const stranger = new Client(server.app);
     await stranger.signIn('13900000000');
     await stranger.api('merchant.register', {
       name: '别家公司',

@@ -1,17 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { MSG_PACKAGES } from '../seed/settings';
-import { Client, dev, signedIn, testServer } from '../testing';
+import { Client, dev, serverPerTest } from '../testing';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
-
-const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
+const server = serverPerTest();
+const { as } = server;
 
 const MANAGER = '13800000002';
 const TECHNICIAN = '13800000003';
@@ -221,7 +212,7 @@ describe('message credits', () => {
   const balance = async (client: Client) => (await select(client, 'msg.balance')).data[0].balance as number;
 
   it('lists the packages with their prices', async () => {
-    const res = await new Client(app).post('/comboxact/options.jspx?enumops=X41OWHN3I', {});
+    const res = await new Client(server.app).post('/comboxact/options.jspx?enumops=X41OWHN3I', {});
     expect(res.json()[0]).toEqual({ text: '100条短信', value: productId, datax: { scode: price, credits } });
   });
 
@@ -238,7 +229,7 @@ describe('message credits', () => {
     expect(await balance(manager)).toBe(before);
 
     const report = (prepay_id: string, err_code: number) =>
-      dev(app, 'POST', 'wechat/payment', { prepay_id, err_code });
+      dev(server.app, 'POST', 'wechat/payment', { prepay_id, err_code });
     expect((await report(pay.data.prepayId, 0)).json()).toMatchObject({ outcome: 'credited' });
     expect(await balance(manager)).toBe(before + credits);
     expect((await report(pay.data.prepayId, 0)).json()).toMatchObject({ outcome: 'already_settled' });

@@ -1,20 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import { openDb } from '../db';
 import { SEEDED_WRITTEN_OFF } from '../seed/charges';
 import { MERCHANT_ID } from '../seed/merchant';
-import { type Client, signedIn, testServer } from '../testing';
+import { type Client, serverPerTest } from '../testing';
 import { syncCharges } from './write_off';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
-
-const as = (mobile: string): Promise<Client> => signedIn(app, mobile);
+const server = serverPerTest();
+const { as } = server;
 
 type Charge = Record<string, unknown> & { id: string; order_id: string; charge_user_id: string };
 
