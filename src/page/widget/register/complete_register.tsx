@@ -17,13 +17,14 @@ import {
   TOAST_FINISHED,
 } from './complete_register_logic';
 import { useOrderPrefill } from './edit_order';
-import { FINISH_PICTURE_TIP, FinishScaffold, finishPayment, ReceiptNoRow } from './finish_scaffold';
+import { FINISH_PICTURE_TIP, FinishScaffold, finishPayment } from './finish_scaffold';
 import { useFinishedForm } from './finished_form';
 import {
   BizSourceRow,
   DescriptionRow,
   FormRows,
   PhoneRow,
+  ReceiptNoRow,
   SERVE_CATEGORY_VISIT,
   ServeItemRow,
   TextRow,

@@ -18,8 +18,8 @@ import {
   TOAST_FINISHED,
 } from './complete_register_logic';
 import { useOrderPrefill } from './edit_order';
-import { FinishScaffold, finishPayment, ReceiptNoRow } from './finish_scaffold';
-import { FormRows, TextRow, useRegisterFrame, WarrantyRow } from './register_frame';
+import { FinishScaffold, finishPayment } from './finish_scaffold';
+import { FormRows, ReceiptNoRow, TextRow, useRegisterFrame, WarrantyRow } from './register_frame';
 import { goodsAmount, orderText } from './register_frame_logic';
 
 const PICTURE_TIP = '进行上传服务场景的相关图片，目的是为了记录业务情况，以便提供更好的服务';

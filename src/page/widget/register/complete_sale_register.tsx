@@ -37,8 +37,16 @@ import {
 } from './complete_sale_register_logic';
 import { showCompleteSaleSubjoin } from './complete_sale_subjoin_page';
 import { useOrderPrefill } from './edit_order';
-import { FINISH_PICTURE_TIP, FinishScaffold, finishPayment, ReceiptNoRow } from './finish_scaffold';
-import { BizSourceRow, FormRows, PhoneRow, RowLabel, TextRow, useRegisterFrame } from './register_frame';
+import { FINISH_PICTURE_TIP, FinishScaffold, finishPayment } from './finish_scaffold';
+import {
+  BizSourceRow,
+  FormRows,
+  PhoneRow,
+  ReceiptNoRow,
+  RowLabel,
+  TextRow,
+  useRegisterFrame,
+} from './register_frame';
 
 export interface CompleteSaleRegisterProps {
   /** The order's id, sent as "rowid". */

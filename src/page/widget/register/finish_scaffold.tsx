@@ -1,12 +1,10 @@
 /**
  * What the three finish pages (a service, an after-sales repair, a sale completion) share: the page
- * with its single "提 交" (which waits for an edit's order), the document-number row, the finish
- * pictures, and the payment step that only finishing takes.
+ * with its single "提 交" (which waits for an edit's order), the finish pictures, and the payment step
+ * that only finishing takes.
  */
 import type { ReactElement, ReactNode } from 'react';
 import type { JsonMap } from '../../../framework/model/base';
-import { KeyboardType } from '../../../framework/widget/keyboard';
-import type { TextEditingController } from '../../../framework/widget/text_editing_controller';
 import type { PaymentData } from '../sale/accounting_unit_dialog';
 import { editPayment } from './complete_register_logic';
 import {
@@ -17,7 +15,6 @@ import {
   RegisterPictures,
   RegisterScaffold,
   SingleSubmitBar,
-  TextRow,
 } from './register_frame';
 import type { Payment } from './register_frame_logic';
 
@@ -63,19 +60,6 @@ export function FinishScaffold({
       {children}
       <RegisterPictures frame={frame} caption={caption} resid={RESID_FINISH_IMAGES} tip={tip} />
     </RegisterScaffold>
-  );
-}
-
-/** 单据编号: digits, at most 12. */
-export function ReceiptNoRow({ controller }: { controller: TextEditingController }): ReactElement {
-  return (
-    <TextRow
-      label="单据编号"
-      controller={controller}
-      hint="请输入单据编号"
-      maxLength={12}
-      keyboardType={KeyboardType.number}
-    />
   );
 }
 

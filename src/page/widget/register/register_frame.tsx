@@ -586,6 +586,19 @@ export interface WarrantyRowProps {
   lifetimeByButton?: boolean;
 }
 
+/** 单据编号: digits, at most 12. */
+export function ReceiptNoRow({ controller }: { controller: TextEditingController }): ReactElement {
+  return (
+    <TextRow
+      label="单据编号"
+      controller={controller}
+      hint="请输入单据编号"
+      maxLength={12}
+      keyboardType={KeyboardType.number}
+    />
+  );
+}
+
 /**
  * 保修时间: months typed with the unit "个月" and a button "终身质保" that sets "999"; from 999 on the
  * row shows "终身质保" and a button "按月质保" that empties it. The text goes out as it stands.

@@ -5,7 +5,6 @@
  */
 import { type ReactElement, useState } from 'react';
 import type { JsonMap } from '../../../framework/model/base';
-import { KeyboardType } from '../../../framework/widget/keyboard';
 import { SelectAttachment } from '../sale/select_attachment';
 import { useFinishedForm } from './finished_form';
 import {
@@ -16,6 +15,7 @@ import {
   NO_PAYMENT,
   PhoneRow,
   RESID_FINISH_IMAGES,
+  ReceiptNoRow,
   RegisterPictures,
   RegisterScaffold,
   SERVE_CATEGORY_HOUSE,
@@ -78,13 +78,7 @@ export function StockServeRegisterPage({ order = null }: StockServeRegisterPageP
       bar={<SingleSubmitBar text="确 定" frame={frame} onSubmit={submit} />}
     >
       <FormRows>
-        <TextRow
-          label="单据编号"
-          controller={form.receiptNo}
-          hint="请输入单据编号"
-          maxLength={12}
-          keyboardType={KeyboardType.number}
-        />
+        <ReceiptNoRow controller={form.receiptNo} />
         <ServeItemRow frame={frame} />
         <DescriptionRow frame={frame} controller={form.description} />
         <TextRow label="客户姓名" controller={form.customerName} hint="请输入客户姓名" maxLength={32} />

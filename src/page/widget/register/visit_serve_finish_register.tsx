@@ -3,7 +3,6 @@
  * the service, the customer, the warranty, the goods used and the payment, without dispatch.
  */
 import type { ReactElement } from 'react';
-import { KeyboardType } from '../../../framework/widget/keyboard';
 import { SelectAttachment } from '../sale/select_attachment';
 import { useFinishedForm } from './finished_form';
 import {
@@ -13,6 +12,7 @@ import {
   goodsAmount,
   PhoneRow,
   RESID_FINISH_IMAGES,
+  ReceiptNoRow,
   RegisterPictures,
   RegisterScaffold,
   replyMessage,
@@ -59,13 +59,7 @@ export function VisitServeFinishRegister({
       bar={<SingleSubmitBar text="提 交" frame={frame} onSubmit={submit} />}
     >
       <FormRows>
-        <TextRow
-          label="单据编号"
-          controller={form.receiptNo}
-          hint="请输入单据编号"
-          maxLength={12}
-          keyboardType={KeyboardType.number}
-        />
+        <ReceiptNoRow controller={form.receiptNo} />
         <ServeItemRow frame={frame} />
         <DescriptionRow frame={frame} controller={form.description} />
         <TextRow label="客户姓名" controller={form.customerName} hint="请输入客户姓名" maxLength={32} />
