@@ -1,5 +1,11 @@
+import { cleanup } from '@testing-library/react';
 import { MerchantModel, MerchantUser } from '../framework/model/user';
 import { CurrentMerchant, CurrentUser } from '../framework/util/current';
+import { Global } from '../framework/util/global';
+import { resetNavigatorForTest } from '../framework/util/router';
+import { FakeHistory, setHistoryService } from '../platform/history';
+import { setPreferencesForTest } from '../platform/preferences';
+import { FakePreferences } from '../platform/preferences/fake';
 
 /** The signed-in member of the order tests. */
 export const ME = 'U-ME';
@@ -24,4 +30,25 @@ export function signInForOrders(role: string, strict: boolean): void {
     }),
   );
   void CurrentMerchant.save(new MerchantModel(strict, strict ? 'MS1' : ''));
+}
+
+/**
+ * Around each test of the calling file: a clean global store, fake preferences and history and an
+ * empty page stack before it; the screen unmounted and all of that undone after. Called before the
+ * file's own hooks, its set-up runs first and its tear-down last.
+ */
+export function isolateOrderTests(): void {
+  let restoreHistory: () => void = () => {};
+  beforeEach(() => {
+    Global.clearForTest();
+    setPreferencesForTest(new FakePreferences());
+    restoreHistory = setHistoryService(new FakeHistory());
+    resetNavigatorForTest();
+  });
+  afterEach(() => {
+    cleanup();
+    resetNavigatorForTest();
+    restoreHistory();
+    setPreferencesForTest(null);
+  });
 }

@@ -1,32 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import type { JsonMap } from '../../../framework/model/base';
-import { Global } from '../../../framework/util/global';
-import { PageStack, resetNavigatorForTest } from '../../../framework/util/router';
-import { FakeHistory, setHistoryService } from '../../../platform/history';
-import { setPreferencesForTest } from '../../../platform/preferences';
-import { FakePreferences } from '../../../platform/preferences/fake';
-import { ME, SOMEONE_ELSE, signInForOrders } from '../../../test/order_session';
+import { PageStack } from '../../../framework/util/router';
+import { isolateOrderTests, ME, SOMEONE_ELSE, signInForOrders } from '../../../test/order_session';
 import { detailMainButton, detailRows, type SheetRow } from './order_action_plan';
 import { type OrderEventActionProps, OrderEventActionState, useOrderEventAction } from './order_event_action';
 import { OrderFactory } from './order_factory';
 
 vi.mock('../../../framework/util/request', () => ({ vsportal: vi.fn(), vselect: vi.fn() }));
 
-let restoreHistory: () => void;
+isolateOrderTests();
 beforeEach(() => {
-  Global.clearForTest();
-  setPreferencesForTest(new FakePreferences());
-  restoreHistory = setHistoryService(new FakeHistory());
-  resetNavigatorForTest();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  cleanup();
-  resetNavigatorForTest();
-  restoreHistory();
-  setPreferencesForTest(null);
   vi.restoreAllMocks();
 });
 

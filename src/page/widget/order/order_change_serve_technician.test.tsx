@@ -1,14 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../../../framework/model/base';
 import { ReturnObject } from '../../../framework/model/exception';
-import { Global } from '../../../framework/util/global';
 import { vsportal } from '../../../framework/util/request';
-import { currentStack, PageStack, resetNavigatorForTest } from '../../../framework/util/router';
-import { FakeHistory, setHistoryService } from '../../../platform/history';
-import { setPreferencesForTest } from '../../../platform/preferences';
-import { FakePreferences } from '../../../platform/preferences/fake';
-import { signInForOrders } from '../../../test/order_session';
+import { currentStack, PageStack } from '../../../framework/util/router';
+import { isolateOrderTests, signInForOrders } from '../../../test/order_session';
 import { showTechnicianSheet } from './order_change_serve_technician';
 
 vi.mock('../../../framework/util/request', () => ({ vsportal: vi.fn(), vselect: vi.fn() }));
@@ -31,20 +27,11 @@ const BRANCHES = [
 const answer = (data: unknown, message: string | null = null) =>
   new ReturnObject({ status: true, data, message });
 
-let restoreHistory: () => void;
+isolateOrderTests();
 beforeEach(() => {
-  Global.clearForTest();
-  setPreferencesForTest(new FakePreferences());
-  restoreHistory = setHistoryService(new FakeHistory());
-  resetNavigatorForTest();
   portal.mockReset();
 });
-afterEach(() => {
-  cleanup();
-  resetNavigatorForTest();
-  restoreHistory();
-  setPreferencesForTest(null);
-});
+afterEach(() => {});
 
 async function openSheet(opts: { strict: boolean; dispatch?: boolean; branches?: unknown[] | null }) {
   signInForOrders('manager', opts.strict);

@@ -2,13 +2,9 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import type { JsonMap } from '../../../framework/model/base';
 import { ReturnObject } from '../../../framework/model/exception';
-import { Global } from '../../../framework/util/global';
 import { vsportal } from '../../../framework/util/request';
 import { PageStack, resetNavigatorForTest } from '../../../framework/util/router';
-import { FakeHistory, setHistoryService } from '../../../platform/history';
-import { setPreferencesForTest } from '../../../platform/preferences';
-import { FakePreferences } from '../../../platform/preferences/fake';
-import { signInForOrders } from '../../../test/order_session';
+import { isolateOrderTests, signInForOrders } from '../../../test/order_session';
 import { buildServeRegisterContent, OrderSaleServedListItem } from './order_detail_cards';
 import { detailTitle, OrderDetailFactory } from './order_detail_factory';
 
@@ -17,22 +13,14 @@ const portal = vi.mocked(vsportal);
 
 const NOW = new Date('2026-03-05T12:00:00');
 
-let restoreHistory: () => void;
+isolateOrderTests();
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  Global.clearForTest();
-  setPreferencesForTest(new FakePreferences());
-  restoreHistory = setHistoryService(new FakeHistory());
-  resetNavigatorForTest();
   signInForOrders('manager', false);
   portal.mockReset();
 });
 afterEach(() => {
-  cleanup();
-  resetNavigatorForTest();
-  restoreHistory();
-  setPreferencesForTest(null);
   vi.useRealTimers();
 });
 

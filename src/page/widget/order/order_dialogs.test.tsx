@@ -2,13 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { JsonMap } from '../../../framework/model/base';
 import { ErrorInfo, ReturnObject } from '../../../framework/model/exception';
-import { Global } from '../../../framework/util/global';
 import { vselect, vsportal } from '../../../framework/util/request';
 import { currentStack, PageStack, resetNavigatorForTest } from '../../../framework/util/router';
-import { FakeHistory, setHistoryService } from '../../../platform/history';
-import { setPreferencesForTest } from '../../../platform/preferences';
-import { FakePreferences } from '../../../platform/preferences/fake';
-import { signInForOrders } from '../../../test/order_session';
+import { isolateOrderTests, signInForOrders } from '../../../test/order_session';
 import { showServeTimePicker } from '../register/service_time_picker';
 import { type OrderDialogKind, processOrderId, showOrderDialog, showServeProcess } from './order_dialogs';
 
@@ -21,24 +17,16 @@ const picker = vi.mocked(showServeTimePicker);
 const NOW = new Date('2026-03-05T09:07:00');
 const ORDER: JsonMap = { id: 'WO1', customer_phone: '13900000002', address: '西湖区文三路1号' };
 
-let restoreHistory: () => void;
+isolateOrderTests();
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  Global.clearForTest();
-  setPreferencesForTest(new FakePreferences());
-  restoreHistory = setHistoryService(new FakeHistory());
-  resetNavigatorForTest();
   signInForOrders('manager', false);
   portal.mockReset();
   select.mockReset();
   picker.mockReset();
 });
 afterEach(() => {
-  cleanup();
-  resetNavigatorForTest();
-  restoreHistory();
-  setPreferencesForTest(null);
   vi.useRealTimers();
 });
 

@@ -1,19 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { JsonMap } from '../../../framework/model/base';
 import { ErrorInfo, ReturnObject } from '../../../framework/model/exception';
 import type { Good } from '../../../framework/model/good';
 import { EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../../framework/util/event';
 import { Global } from '../../../framework/util/global';
 import { vselect, vsportal } from '../../../framework/util/request';
-import { currentStack, open, PageStack, resetNavigatorForTest } from '../../../framework/util/router';
+import { currentStack, open, PageStack } from '../../../framework/util/router';
 import { Toast } from '../../../framework/widget/toast';
-import { FakeHistory, setHistoryService } from '../../../platform/history';
-import { setPreferencesForTest } from '../../../platform/preferences';
-import { FakePreferences } from '../../../platform/preferences/fake';
 import { setUrlLauncherForTest } from '../../../platform/url_launcher';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake';
-import { ME, SOMEONE_ELSE, signInForOrders } from '../../../test/order_session';
+import { isolateOrderTests, ME, SOMEONE_ELSE, signInForOrders } from '../../../test/order_session';
 import { showServeTimePicker } from '../register/service_time_picker';
 import { ROW_CANCEL, ROW_CHANGE_TIME, type SheetRow } from './order_action_plan';
 import { OrderEventActionState } from './order_event_action';
@@ -69,17 +66,13 @@ function deferred<T>() {
 
 let toasts: string[];
 let launcher: FakeUrlLauncher;
-let restoreHistory: () => void;
 let published: number;
 const onRefresh = () => {
   published++;
 };
 
+isolateOrderTests();
 beforeEach(() => {
-  Global.clearForTest();
-  setPreferencesForTest(new FakePreferences());
-  restoreHistory = setHistoryService(new FakeHistory());
-  resetNavigatorForTest();
   launcher = new FakeUrlLauncher();
   setUrlLauncherForTest(launcher);
   toasts = [];
@@ -95,11 +88,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   EventChannel.unsubscribe(REFRESH_ORDER_LIST_EVENT, onRefresh);
-  cleanup();
-  resetNavigatorForTest();
-  restoreHistory();
   setUrlLauncherForTest(null);
-  setPreferencesForTest(null);
   vi.restoreAllMocks();
   vi.mocked(vsportal).mockReset();
   vi.mocked(vselect).mockReset();

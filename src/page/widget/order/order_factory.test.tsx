@@ -1,13 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { ReturnObject } from '../../../framework/model/exception';
-import { Global } from '../../../framework/util/global';
 import { vsportal } from '../../../framework/util/request';
-import { PageStack, resetNavigatorForTest } from '../../../framework/util/router';
-import { FakeHistory, setHistoryService } from '../../../platform/history';
-import { setPreferencesForTest } from '../../../platform/preferences';
-import { FakePreferences } from '../../../platform/preferences/fake';
-import { signInForOrders } from '../../../test/order_session';
+import { PageStack } from '../../../framework/util/router';
+import { isolateOrderTests, signInForOrders } from '../../../test/order_session';
 import { OrderFactory, orderCardKind } from './order_factory';
 import { openOrderDetail } from './order_pages';
 
@@ -17,19 +13,11 @@ vi.mock('./order_pages', async (importOriginal) => ({
   openOrderDetail: vi.fn(async () => undefined),
 }));
 
-let restoreHistory: () => void;
+isolateOrderTests();
 beforeEach(() => {
-  Global.clearForTest();
-  setPreferencesForTest(new FakePreferences());
-  restoreHistory = setHistoryService(new FakeHistory());
-  resetNavigatorForTest();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  cleanup();
-  resetNavigatorForTest();
-  restoreHistory();
-  setPreferencesForTest(null);
   vi.restoreAllMocks();
   vi.mocked(vsportal).mockReset();
   vi.mocked(openOrderDetail).mockClear();

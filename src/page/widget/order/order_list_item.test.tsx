@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import {
   colorHint,
   colorOrderAssigned,
@@ -11,12 +11,8 @@ import {
   colorPrimary,
 } from '../../../framework/config/theme';
 import type { JsonMap } from '../../../framework/model/base';
-import { Global } from '../../../framework/util/global';
-import { PageStack, resetNavigatorForTest } from '../../../framework/util/router';
-import { FakeHistory, setHistoryService } from '../../../platform/history';
-import { setPreferencesForTest } from '../../../platform/preferences';
-import { FakePreferences } from '../../../platform/preferences/fake';
-import { signInForOrders } from '../../../test/order_session';
+import { PageStack } from '../../../framework/util/router';
+import { isolateOrderTests, signInForOrders } from '../../../test/order_session';
 import { OrderFactory } from './order_factory';
 import { OrderServedListItem } from './order_list_item';
 
@@ -24,21 +20,13 @@ vi.mock('../../../framework/util/request', () => ({ vsportal: vi.fn(), vselect: 
 
 const NOW = new Date('2026-03-05T12:00:00');
 
-let restoreHistory: () => void;
+isolateOrderTests();
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  Global.clearForTest();
-  setPreferencesForTest(new FakePreferences());
-  restoreHistory = setHistoryService(new FakeHistory());
-  resetNavigatorForTest();
   signInForOrders('technician', false);
 });
 afterEach(() => {
-  cleanup();
-  resetNavigatorForTest();
-  restoreHistory();
-  setPreferencesForTest(null);
   vi.useRealTimers();
 });
 
