@@ -122,6 +122,21 @@ export function tearDown(): void {
   restoreLog();
 }
 
+/**
+ * `setUp` on fake timers before each test of the calling file, the spies restored and `tearDown`
+ * after. Called before the file's own hooks, its set-up runs first and its tear-down last.
+ */
+export function setUpEachOnFakeTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setUp();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    tearDown();
+  });
+}
+
 /** Lets pending promises and the timers due within `ms` run. */
 export async function flush(ms = 0): Promise<void> {
   await act(async () => {

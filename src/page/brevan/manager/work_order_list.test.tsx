@@ -9,8 +9,7 @@ import {
   flush,
   held,
   ok,
-  setUp,
-  tearDown,
+  setUpEachOnFakeTimers,
   topRoute,
   user,
 } from '../../../test/page_test_support';
@@ -40,9 +39,8 @@ const dayOf = (date: string) => ({
   total_amount: 99.5,
 });
 
+setUpEachOnFakeTimers();
 beforeEach(async () => {
-  vi.useFakeTimers();
-  setUp();
   await CurrentUser.save(user({ role: 'manager', id: 'U1002' }));
   answer(
     'merchant.managed.user.list',
@@ -55,10 +53,6 @@ beforeEach(async () => {
   answer('order.stat.get_month', ok('', '2026-11'));
   answer('order.stat.month', figuresOf);
   answer('order.stat.daily.list', (p) => ok('', [dayOf(`${p.month}-05`), dayOf(`${p.month}-03`)]));
-});
-afterEach(() => {
-  tearDown();
-  vi.restoreAllMocks();
 });
 
 async function showPage(): Promise<void> {

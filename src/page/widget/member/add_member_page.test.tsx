@@ -10,8 +10,7 @@ import {
   flush,
   ok,
   refused,
-  setUp,
-  tearDown,
+  setUpEachOnFakeTimers,
   topRoute,
 } from '../../../test/page_test_support';
 import { AddMemberPage } from './add_member_page';
@@ -25,14 +24,9 @@ vi.mock('../../../framework/util/request', async (original) => ({
 
 let toasts: () => string[];
 
+setUpEachOnFakeTimers();
 beforeEach(() => {
-  vi.useFakeTimers();
-  setUp();
   toasts = collectToasts();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  tearDown();
 });
 
 function openAddPage(): Promise<unknown> {

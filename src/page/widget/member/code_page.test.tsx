@@ -12,8 +12,7 @@ import {
   flush,
   ok,
   refused,
-  setUp,
-  tearDown,
+  setUpEachOnFakeTimers,
   user,
 } from '../../../test/page_test_support';
 import { WriteOffPage } from '../../mine/write_off_page';
@@ -26,14 +25,9 @@ vi.mock('../../../framework/util/request', async (original) => ({
   vselect: vi.fn(),
 }));
 
+setUpEachOnFakeTimers();
 beforeEach(async () => {
-  vi.useFakeTimers();
-  setUp();
   await CurrentUser.save(user({ id: 'U1003', mobile: '13800000003', role: 'technician' }));
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  tearDown();
 });
 
 function openCodePage(mobile = '', id?: string): Promise<string | undefined> {

@@ -4,7 +4,15 @@ import { ErrorInfo } from '../../../framework/model/exception';
 import { openPage } from '../../../framework/util/router';
 import { Contact } from '../../../model/contact';
 import { collectToasts, holdNextCall } from '../../../test/member_test_support';
-import { answer, calls, callsOf, flush, ok, refused, setUp, tearDown } from '../../../test/page_test_support';
+import {
+  answer,
+  calls,
+  callsOf,
+  flush,
+  ok,
+  refused,
+  setUpEachOnFakeTimers,
+} from '../../../test/page_test_support';
 import { MemberInfoPage, memberRules } from './member_info_page';
 
 vi.mock('../../../framework/util/request', async (original) => ({
@@ -16,14 +24,9 @@ vi.mock('../../../framework/util/request', async (original) => ({
 
 let toasts: () => string[];
 
+setUpEachOnFakeTimers();
 beforeEach(() => {
-  vi.useFakeTimers();
-  setUp();
   toasts = collectToasts();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  tearDown();
 });
 
 /** A member as the list sends it. */

@@ -5,7 +5,7 @@ import { Env } from '../../../framework/util/env';
 import { close, currentStack, openPage } from '../../../framework/util/router';
 import { setPackageInfoForTest } from '../../../platform/package_info';
 import { collectToasts } from '../../../test/member_test_support';
-import { answer, callsOf, flush, ok, setUp, tearDown, topRoute } from '../../../test/page_test_support';
+import { answer, callsOf, flush, ok, setUpEachOnFakeTimers, topRoute } from '../../../test/page_test_support';
 import { MemberManagePage } from './member_manage_page';
 
 vi.mock('../../../framework/util/request', async (original) => ({
@@ -18,17 +18,14 @@ vi.mock('../../../framework/util/request', async (original) => ({
 const FALLBACK = 'https://fallback.example/download';
 let toasts: () => string[];
 
+setUpEachOnFakeTimers();
 beforeEach(() => {
-  vi.useFakeTimers();
-  setUp();
   setPackageInfoForTest({ getInfo: async () => ({ version: '1.2.0', buildNumber: '12' }) });
   Env.overrideMap.set('app.fallback_download_url', FALLBACK);
   toasts = collectToasts();
 });
 afterEach(() => {
-  vi.restoreAllMocks();
   setPackageInfoForTest(null);
-  tearDown();
 });
 
 function row(id: string, name: string, role: string, extra: Record<string, string> = {}) {

@@ -2,7 +2,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { CurrentUser } from '../../../framework/util/current';
 import { openPage } from '../../../framework/util/router';
-import { answer, callsOf, flush, held, ok, setUp, tearDown, user } from '../../../test/page_test_support';
+import {
+  answer,
+  callsOf,
+  flush,
+  held,
+  ok,
+  setUpEachOnFakeTimers,
+  user,
+} from '../../../test/page_test_support';
 import { OrderSearch } from './order_search';
 
 vi.mock('../../../framework/util/request', async (original) => ({
@@ -22,18 +30,13 @@ const order = (id: string) => ({
   address: `地址${id}`,
 });
 
+setUpEachOnFakeTimers();
 beforeEach(async () => {
-  vi.useFakeTimers();
-  setUp();
   await CurrentUser.save(user({ role: 'manager', id: 'U1002' }));
   act(() => {
     void openPage(null, <OrderSearch />, { name: '/saleAfterSearch' });
   });
   await flush();
-});
-afterEach(() => {
-  tearDown();
-  vi.restoreAllMocks();
 });
 
 const box = () => screen.getByPlaceholderText('请输入电话或地址进行查询');

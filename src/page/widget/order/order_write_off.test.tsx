@@ -9,8 +9,7 @@ import {
   held,
   ok,
   refused,
-  setUp,
-  tearDown,
+  setUpEachOnFakeTimers,
   topRoute,
   user,
 } from '../../../test/page_test_support';
@@ -36,9 +35,8 @@ const charge = (id: string, amount: number | null, collector = '张伟') => ({
 
 const RECORDS = [charge('C1', 100), charge('C2', 0.2), charge('C3', 49.9)];
 
+setUpEachOnFakeTimers();
 beforeEach(async () => {
-  vi.useFakeTimers();
-  setUp();
   await CurrentUser.save(user({ role: 'manager', id: 'U1002' }));
   answer('merchant.managed.user.list', () =>
     ok('', [
@@ -47,10 +45,6 @@ beforeEach(async () => {
     ]),
   );
   answer('merchant.managed.branch.list', () => ok('', [{ id: 'B1001', name: '西湖店' }]));
-});
-afterEach(() => {
-  tearDown();
-  vi.restoreAllMocks();
 });
 
 async function showPage(): Promise<void> {
