@@ -4,14 +4,7 @@
  */
 import type { ReturnObject } from '../framework/model/exception';
 import { vsportal } from '../framework/util/request';
-import { Toast } from '../framework/widget/toast';
 import { calls } from './page_test_support';
-
-/** The texts toasted from now on. */
-export function collectToasts(): () => string[] {
-  const show = vi.spyOn(Toast, 'show').mockReturnValue({ close: () => {} });
-  return () => show.mock.calls.map(([props]) => String((props as { content: unknown }).content));
-}
 
 /** Keeps the next `vsportal` call pending; the returned function answers it. */
 export function holdNextCall(): (reply: ReturnObject) => void {

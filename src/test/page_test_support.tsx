@@ -11,6 +11,7 @@ import { Global } from '../framework/util/global';
 import { Log } from '../framework/util/logger';
 import { vselect, vsportal, vspost } from '../framework/util/request';
 import { currentStack, PageStack, registerRoutes, resetNavigatorForTest } from '../framework/util/router';
+import { Toast } from '../framework/widget/toast';
 import { MemoryCookieJar, setCookieManagerForTest } from '../platform/cookies';
 import { FakeHistory, setHistoryService } from '../platform/history';
 import { setPreferencesForTest } from '../platform/preferences';
@@ -135,6 +136,15 @@ export function setUpEachOnFakeTimers(): void {
     vi.restoreAllMocks();
     tearDown();
   });
+}
+
+/** The texts toasted from now on, given as a text or as the toast's props. */
+export function collectToasts(): () => string[] {
+  const show = vi.spyOn(Toast, 'show').mockReturnValue({ close: () => {} });
+  return () =>
+    show.mock.calls.map(([props]) =>
+      String(typeof props === 'string' ? props : (props as { content: unknown }).content),
+    );
 }
 
 /** Lets pending promises and the timers due within `ms` run. */

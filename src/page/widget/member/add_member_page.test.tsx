@@ -2,11 +2,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { ErrorInfo } from '../../../framework/model/exception';
 import { openPage } from '../../../framework/util/router';
-import { collectToasts, holdNextCall } from '../../../test/member_test_support';
+import { holdNextCall } from '../../../test/member_test_support';
 import {
   answer,
   calls,
   callsOf,
+  collectToasts,
   flush,
   ok,
   refused,

@@ -4,11 +4,12 @@ import { ErrorInfo } from '../../../framework/model/exception';
 import { CurrentUser } from '../../../framework/util/current';
 import { Global } from '../../../framework/util/global';
 import { showEntry } from '../../../framework/util/router';
-import { collectToasts, holdNextCall } from '../../../test/member_test_support';
+import { holdNextCall } from '../../../test/member_test_support';
 import {
   answer,
   calls,
   callsOf,
+  collectToasts,
   flush,
   ok,
   refused,

@@ -4,8 +4,15 @@ import { ErrorInfo, ReturnObject } from '../../../framework/model/exception';
 import { Env } from '../../../framework/util/env';
 import { close, currentStack, openPage } from '../../../framework/util/router';
 import { setPackageInfoForTest } from '../../../platform/package_info';
-import { collectToasts } from '../../../test/member_test_support';
-import { answer, callsOf, flush, ok, setUpEachOnFakeTimers, topRoute } from '../../../test/page_test_support';
+import {
+  answer,
+  callsOf,
+  collectToasts,
+  flush,
+  ok,
+  setUpEachOnFakeTimers,
+  topRoute,
+} from '../../../test/page_test_support';
 import { MemberManagePage } from './member_manage_page';
 
 vi.mock('../../../framework/util/request', async (original) => ({

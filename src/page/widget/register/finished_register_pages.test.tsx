@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ReturnObject } from '../../../framework/model/exception';
 import { Good } from '../../../framework/model/good';
 import { vselect, vsportal } from '../../../framework/util/request';
-import { PageStack, resetNavigatorForTest } from '../../../framework/util/router';
-import { Toast } from '../../../framework/widget/toast';
-import { FakeHistory, setHistoryService } from '../../../platform/history';
+import { PageStack } from '../../../framework/util/router';
+import { isolateRegisterTests } from '../../../test/register_test_support';
 import { AccountingUnitDialog } from '../sale/accounting_unit_dialog';
 import { ServeRegisterPage } from './serve_register_page';
 import { StockServeRegisterPage } from './stock_serve_register_page';
@@ -32,20 +31,11 @@ vi.mock('../sale/select_attachment', () => ({
 
 let sent: { api: string; params: Record<string, unknown> }[];
 let refuse: Set<string>;
-let toasts: string[];
-let restoreHistory: () => void;
+const toasts = isolateRegisterTests();
 
 beforeEach(() => {
   sent = [];
   refuse = new Set();
-  toasts = [];
-  restoreHistory = setHistoryService(new FakeHistory());
-  resetNavigatorForTest();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(Toast, 'show').mockImplementation((props) => {
-    toasts.push(String(typeof props === 'string' ? props : props.content));
-    return { close: () => {} };
-  });
   const answer = async (api: string, opts?: { params?: Record<string, unknown> | null }) => {
     sent.push({ api, params: opts?.params ?? {} });
     if (refuse.has(api)) throw new Error('refused');
@@ -55,13 +45,6 @@ beforeEach(() => {
   };
   vi.mocked(vsportal).mockImplementation(answer);
   vi.mocked(vselect).mockImplementation(answer);
-});
-
-afterEach(() => {
-  cleanup();
-  resetNavigatorForTest();
-  restoreHistory();
-  vi.restoreAllMocks();
 });
 
 const type = (hint: string, text: string) =>
@@ -113,7 +96,7 @@ describe('VisitServeFinishRegister', () => {
       consumables: '',
     });
     expect((params.use_goods_json as unknown[]).length).toBe(2);
-    expect(toasts).toContain('直接完工登记成功');
+    expect(toasts()).toContain('直接完工登记成功');
   });
 
   it.each([
@@ -193,7 +176,7 @@ describe('StockServeRegisterPage', () => {
       pay_type_data: '',
       order_source: 'X3ZXORJ4X',
     });
-    expect(toasts).toContain('完工单修改成功');
+    expect(toasts()).toContain('完工单修改成功');
   });
 
   it('keeps a typed 999 a typed number: only the buttons switch the lifetime form, which sends 999', async () => {
@@ -223,7 +206,7 @@ describe('StockServeRegisterPage', () => {
       total_amount: '30',
       consumables: '',
     });
-    expect(toasts).not.toContain('服务登记成功');
+    expect(toasts()).not.toContain('服务登记成功');
     expect((screen.getByPlaceholderText('请输入联系电话') as HTMLInputElement).value).toBe('8888');
   });
 });

@@ -5,8 +5,7 @@ import { ReturnObject } from '../../../framework/model/exception';
 import { Good } from '../../../framework/model/good';
 import { vselect, vsportal } from '../../../framework/util/request';
 import { PageStack, resetNavigatorForTest } from '../../../framework/util/router';
-import { Toast } from '../../../framework/widget/toast';
-import { FakeHistory, setHistoryService } from '../../../platform/history';
+import { isolateRegisterTests } from '../../../test/register_test_support';
 import { AccountingUnitDialog } from '../sale/accounting_unit_dialog';
 import { CompleteRegister } from './complete_register';
 import { CompleteSaleRegister } from './complete_sale_register';
@@ -33,20 +32,11 @@ vi.mock('../sale/select_attachment', () => ({
 
 let sent: { api: string; params: Record<string, unknown> }[];
 let details: (JsonMap | Error)[];
-let toasts: string[];
-let restoreHistory: () => void;
+const toasts = isolateRegisterTests();
 
 beforeEach(() => {
   sent = [];
   details = [];
-  toasts = [];
-  restoreHistory = setHistoryService(new FakeHistory());
-  resetNavigatorForTest();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(Toast, 'show').mockImplementation((props) => {
-    toasts.push(String(typeof props === 'string' ? props : props.content));
-    return { close: () => {} };
-  });
   const answer = async (api: string, opts?: { params?: Record<string, unknown> | null }) => {
     sent.push({ api, params: opts?.params ?? {} });
     if (api === 'serve.detail') {
@@ -61,13 +51,6 @@ beforeEach(() => {
   };
   vi.mocked(vsportal).mockImplementation(answer);
   vi.mocked(vselect).mockImplementation(answer);
-});
-
-afterEach(() => {
-  cleanup();
-  resetNavigatorForTest();
-  restoreHistory();
-  vi.restoreAllMocks();
 });
 
 const tap = async (name: string) => {
@@ -129,7 +112,7 @@ describe('SaleVisitRegisterPage, supplementing a sale', () => {
       order_source: 'X3ZXORJ4X',
     });
     expect((call.params.goods_json as JsonMap[]).map((g) => g.goods_id)).toEqual(['G1', 'G9']);
-    expect(toasts).toContain('销售信息修改成功');
+    expect(toasts()).toContain('销售信息修改成功');
   });
 });
 

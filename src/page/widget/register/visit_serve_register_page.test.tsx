@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { ReturnObject } from '../../../framework/model/exception';
 import { Global } from '../../../framework/util/global';
 import { vselect, vsportal } from '../../../framework/util/request';
-import { close, currentStack, PageStack, resetNavigatorForTest } from '../../../framework/util/router';
-import { Toast } from '../../../framework/widget/toast';
+import { close, currentStack, PageStack } from '../../../framework/util/router';
 import { SettingServe } from '../../../model/setting_serve';
-import { FakeHistory, setHistoryService } from '../../../platform/history';
+import { isolateRegisterTests } from '../../../test/register_test_support';
 import { VisitServeRegisterPage } from './visit_serve_register_page';
 
 vi.mock('../../../framework/util/request', () => ({ vsportal: vi.fn(), vselect: vi.fn() }));
@@ -46,8 +45,7 @@ interface Call {
 let calls: Call[];
 /** APIs answered at once: name to data; the others wait for the test. */
 let instant: Record<string, unknown>;
-let toasts: string[];
-let restoreHistory: () => void;
+const toasts = isolateRegisterTests();
 
 function fake(api: string, opts?: { params?: Record<string, unknown> | null }): Promise<ReturnObject> {
   return new Promise((resolve, reject) => {
@@ -86,25 +84,10 @@ const ORDER = {
 beforeEach(() => {
   calls = [];
   instant = { 'merchant.branch.list': [] };
-  toasts = [];
-  restoreHistory = setHistoryService(new FakeHistory());
-  resetNavigatorForTest();
   Global.clearForTest();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(Toast, 'show').mockImplementation((props) => {
-    toasts.push(String(typeof props === 'string' ? props : props.content));
-    return { close: () => {} };
-  });
   vi.spyOn(SettingServe, 'isStrict').mockReturnValue(false);
   vi.mocked(vsportal).mockImplementation(fake);
   vi.mocked(vselect).mockImplementation(fake);
-});
-
-afterEach(() => {
-  cleanup();
-  resetNavigatorForTest();
-  restoreHistory();
-  vi.restoreAllMocks();
 });
 
 const callsOf = (api: string) => calls.filter((c) => c.api === api);
@@ -202,7 +185,7 @@ describe('sending', () => {
 
     await fail('serve.place_visit');
     expect(currentStack().map((e) => e.kind)).toEqual(['page']);
-    expect(toasts).not.toContain('服务登记成功');
+    expect(toasts()).not.toContain('服务登记成功');
     expect(input('请输入客户服务地址 (必填)').value).toBe('文一路 1 号');
 
     // Settled: the next tap sends again.
@@ -210,7 +193,7 @@ describe('sending', () => {
     expect(callsOf('serve.place_visit')).toHaveLength(2);
     expect(callsOf('serve.place_visit')[1].params.assign_to).toBe('branch');
     await answer('serve.place_visit', null);
-    expect(toasts).toContain('服务登记成功');
+    expect(toasts()).toContain('服务登记成功');
   });
 
   it('holds the send back while a picture is still uploading, and sends its id once it is up', async () => {
@@ -220,7 +203,7 @@ describe('sending', () => {
     type('请输入服务详情 (必填)', '漏水');
     await act(async () => tap('uploading'));
     await act(async () => tap('提交'));
-    expect(toasts).toContain('图片正在上传，请稍后再提交');
+    expect(toasts()).toContain('图片正在上传，请稍后再提交');
     expect(callsOf('merchant.branch.list')).toHaveLength(0);
 
     await act(async () => tap('uploaded'));
