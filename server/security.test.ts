@@ -1,16 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { MASK } from './dev/request_log';
 import { MAX_SENDS, MAX_WRONG_TRIES, SmsCodes, WRONG_TRIES_WINDOW_MS } from './sms_codes';
-import { Client, dev, testServer } from './testing';
+import { Client, dev, serverPerTest } from './testing';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
+const server = serverPerTest();
 
 const MANAGER = '13800000002';
 const CREATOR = '13800000001';
@@ -20,7 +12,7 @@ const wrongOf = (code: string) => String((Number(code) + 1) % 10_000).padStart(4
 
 describe('SMS code guessing', () => {
   it('cuts a mobile off after five wrong tries, whatever new codes are sent, until reset', async () => {
-    const client = new Client(app);
+    const client = new Client(server.app);
     for (let i = 0; i < MAX_WRONG_TRIES; i++) {
       const code = await client.code(CREATOR);
       const reply = await client.api('merchant.mobile_login', { mobile: CREATOR, vcode: wrongOf(code) });
@@ -34,12 +26,12 @@ describe('SMS code guessing', () => {
     expect(await client.api('merchant.user')).toMatchObject({ code: 'S002' });
     // Other mobiles are not affected.
     expect((await client.signIn(MANAGER)).status).toBe(true);
-    await dev(app, 'POST', 'reset');
-    expect((await new Client(app).signIn(CREATOR)).status).toBe(true);
+    await dev(server.app, 'POST', 'reset');
+    expect((await new Client(server.app).signIn(CREATOR)).status).toBe(true);
   });
 
   it('counts the confirm step of a mobile change against the same mobile', async () => {
-    const client = new Client(app);
+    const client = new Client(server.app);
     await client.signIn(MANAGER);
     const target = '13911112222';
     for (let i = 0; i < MAX_WRONG_TRIES; i++) {
@@ -76,19 +68,19 @@ describe('SMS code guessing', () => {
   });
 
   it('sends at most ten codes to one mobile an hour, with no limit within a minute', async () => {
-    const client = new Client(app);
+    const client = new Client(server.app);
     for (let i = 0; i < MAX_SENDS; i++) {
       expect((await client.form('sms.vcode', { mobile: MANAGER })).status).toBe(true);
     }
-    const last = (await dev(app, 'GET', `sms?mobile=${MANAGER}`)).json().code;
+    const last = (await dev(server.app, 'GET', `sms?mobile=${MANAGER}`)).json().code;
     const refused = await client.form('sms.vcode', { mobile: MANAGER });
     expect(refused).toMatchObject({ status: false, code: 'vcode_send_limit' });
     expect(refused.message).toBe('验证码发送过于频繁，请稍后再试');
     // The refused send leaves the last code valid, and other mobiles still get theirs.
-    expect((await dev(app, 'GET', `sms?mobile=${MANAGER}`)).json().code).toBe(last);
+    expect((await dev(server.app, 'GET', `sms?mobile=${MANAGER}`)).json().code).toBe(last);
     expect((await client.api('merchant.mobile_login', { mobile: MANAGER, vcode: last })).status).toBe(true);
     expect((await client.form('sms.vcode', { mobile: CREATOR })).status).toBe(true);
-    await dev(app, 'POST', 'reset');
+    await dev(server.app, 'POST', 'reset');
     expect((await client.form('sms.vcode', { mobile: MANAGER })).status).toBe(true);
   });
 
@@ -107,7 +99,7 @@ describe('requests other pages make', () => {
   const shortName = async () => (await manager.api('merchant.user')).data.mch_short_name;
 
   beforeEach(async () => {
-    manager = new Client(app);
+    manager = new Client(server.app);
     await manager.signIn(MANAGER);
   });
 
@@ -121,7 +113,7 @@ describe('requests other pages make', () => {
       '/comxact/save.jspx?resid=merchant.change_shortname&short_name=x&hotline=12345',
       '/logonact/logout.jspx',
     ]) {
-      const res = await app.inject({ method: 'GET', url, headers: { cookie: manager.cookie } });
+      const res = await server.app.inject({ method: 'GET', url, headers: { cookie: manager.cookie } });
       expect(res.statusCode).toBe(405);
       expect(res.json()).toMatchObject({ status: false, code: 'method_not_allowed' });
     }
@@ -165,17 +157,17 @@ describe('requests other pages make', () => {
 
 describe('the request log', () => {
   it('holds no cookie, token, SMS code or WeChat code', async () => {
-    const client = new Client(app);
+    const client = new Client(server.app);
     const signIn = await client.signIn(MANAGER);
     const token: string = signIn.datax;
     const cookie = client.cookie;
-    const vcode = (await dev(app, 'GET', `sms?mobile=${MANAGER}`)).json().code;
+    const vcode = (await dev(server.app, 'GET', `sms?mobile=${MANAGER}`)).json().code;
     await client.api('merchant.token_login', { token, device_id: 'd' });
     await client.form('merchant.weixin_login', { code: 'devwx-secret-openid', device_id: 'd' });
     await client.api('merchant.user.bind_weixin', { code: 'devwx-other-openid' });
     await client.post(`/portal.php?resid=merchant.token_login&token=${token}`, { nested: [{ vcode }] });
     await client.api('goods.enable.retail_price.list', { code: '030201', page: 1, rows: 1 });
-    const text = JSON.stringify((await dev(app, 'GET', 'requests')).json());
+    const text = JSON.stringify((await dev(server.app, 'GET', 'requests')).json());
     for (const secret of [
       token,
       cookie,

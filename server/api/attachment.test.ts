@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { Client, dev, testServer } from '../testing';
+import { Client, dev, serverPerTest } from '../testing';
 
 // The smallest valid PNG: one transparent pixel.
 const PNG = Buffer.from(
@@ -16,16 +15,11 @@ function multipart(field: string, filename: string, content: Buffer, type = 'ima
   return { payload: Buffer.concat([head, content, tail]), type: `multipart/form-data; boundary=${boundary}` };
 }
 
-let app: FastifyInstance;
+const server = serverPerTest();
 let client: Client;
 
 beforeEach(async () => {
-  app = await testServer();
-  client = new Client(app);
-  await client.signIn('13800000003');
-});
-afterEach(async () => {
-  await app.close();
+  client = await server.as('13800000003');
 });
 
 async function upload(
@@ -61,20 +55,20 @@ describe('uploads and attachments', () => {
       mdate: expect.any(Number),
     });
 
-    const image = await app.inject({ url: `/appendix/image.jspx?id=${id}` });
+    const image = await server.app.inject({ url: `/appendix/image.jspx?id=${id}` });
     expect(image.statusCode).toBe(200);
     expect(image.headers['content-type']).toBe('image/png');
     expect(image.rawPayload.equals(PNG)).toBe(true);
-    const download = await app.inject({ url: `/appendix/download.jspx?id=${id}` });
+    const download = await server.app.inject({ url: `/appendix/download.jspx?id=${id}` });
     expect(download.headers['content-disposition']).toBe("attachment; filename*=UTF-8''IMG_0001.png");
-    expect((await app.inject({ url: '/appendix/image.jspx?id=NOPE' })).statusCode).toBe(404);
+    expect((await server.app.inject({ url: '/appendix/image.jspx?id=NOPE' })).statusCode).toBe(404);
   });
 
   it('keeps only the base name of the uploaded file and logs the upload', async () => {
     const { data: id } = await upload('image', '../../etc/照片.png', PNG);
     const [record] = (await client.post('/appendix/loads.jspx', { ids: id })).json().data;
     expect(record.name).toBe('照片.png');
-    const log = (await dev(app, 'GET', 'requests')).json();
+    const log = (await dev(server.app, 'GET', 'requests')).json();
     expect(log.at(-2).body).toEqual({
       files: [{ field: 'image', filename: '照片.png', mimetype: 'image/png' }],
     });
@@ -100,7 +94,7 @@ describe('uploads and attachments', () => {
   });
 
   it('needs a session to upload and to read records', async () => {
-    const stranger = new Client(app);
+    const stranger = new Client(server.app);
     const body = multipart('image', 'a.png', PNG);
     const res = await stranger.post('/upload/image.jspx?resid=X', body.payload, {
       'content-type': body.type,
@@ -110,7 +104,7 @@ describe('uploads and attachments', () => {
   });
 
   it('serves the seeded goods pictures without running script', async () => {
-    const res = await app.inject({ url: '/appendix/image.jspx?id=IMGG10001' });
+    const res = await server.app.inject({ url: '/appendix/image.jspx?id=IMGG10001' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");

@@ -1,16 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { Client, testServer } from '../testing';
+import { Client, serverPerTest } from '../testing';
 
-let app: FastifyInstance;
+const server = serverPerTest();
 let client: Client;
 
 beforeEach(async () => {
-  app = await testServer();
-  client = new Client(app);
-  await client.signIn('13800000003');
-});
-afterEach(async () => {
-  await app.close();
+  client = await server.as('13800000003');
 });
 
 const names = async (keyword?: string) =>
@@ -56,7 +50,7 @@ describe('user.list.enabled', () => {
   });
 
   it('leaves out cancelled members', async () => {
-    const liu = new Client(app);
+    const liu = new Client(server.app);
     await liu.signIn('13800000004');
     const vcode = await liu.code('13800000004');
     expect((await liu.api('merchant.user.unregister', { vcode })).status).toBe(true);

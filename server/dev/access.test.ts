@@ -1,18 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { DEV_HEADERS, dev, testServer } from '../testing';
+import { DEV_HEADERS, dev, serverPerTest } from '../testing';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
+const server = serverPerTest();
 
 // A page this machine's browser opens, whatever its origin, is a local caller too.
 const call = (method: 'GET' | 'POST' | 'OPTIONS', url: string, headers: Record<string, string>) =>
-  app.inject({ method, url: `/__dev/${url}`, headers, remoteAddress: '127.0.0.1' });
+  server.app.inject({ method, url: `/__dev/${url}`, headers, remoteAddress: '127.0.0.1' });
 
 describe('development interface access', () => {
   it.each([
@@ -40,14 +32,14 @@ describe('development interface access', () => {
       'content-type': 'application/x-www-form-urlencoded',
     });
     expect(res.statusCode).toBe(403);
-    const planted = await app.inject({
+    const planted = await server.app.inject({
       method: 'POST',
       url: '/__dev/fault',
       headers: { origin: 'http://localhost:8000', 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'resid=merchant.user&kind=http500',
     });
     expect(planted.statusCode).toBe(403);
-    expect((await dev(app, 'GET', 'faults')).json()).toEqual([]);
+    expect((await dev(server.app, 'GET', 'faults')).json()).toEqual([]);
   });
 
   it('answers a call with the header, from no page or from the app on its own origin', async () => {

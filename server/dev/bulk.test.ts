@@ -1,16 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { Client, dev, testServer } from '../testing';
+import { Client, dev, serverPerTest } from '../testing';
 
-let app: FastifyInstance;
+const server = serverPerTest();
 let manager: Client;
 
 beforeEach(async () => {
-  app = await testServer();
-  manager = new Client(app);
-  await manager.signIn('13800000002');
-});
-afterEach(async () => {
-  await app.close();
+  manager = await server.as('13800000002');
 });
 
 const filters = async (client: Client) =>
@@ -18,10 +12,10 @@ const filters = async (client: Client) =>
 
 describe('POST /__dev/bulk', () => {
   it('adds waiting orders that every member sees and goods to the filter category', async () => {
-    const technician = new Client(app);
+    const technician = new Client(server.app);
     await technician.signIn('13800000004');
     const before = (await technician.api('serve.list.count')).data.unserved_count;
-    const res = await dev(app, 'POST', 'bulk', { orders: 500, goods: 300 });
+    const res = await dev(server.app, 'POST', 'bulk', { orders: 500, goods: 300 });
     expect(res.json()).toEqual({ ok: true, orders: 500, goods: 300 });
     expect((await manager.api('serve.list.count')).data.unserved_count).toBe(545);
     expect((await technician.api('serve.list.count')).data.unserved_count).toBe(before + 500);
@@ -30,20 +24,20 @@ describe('POST /__dev/bulk', () => {
     expect(page.data).toHaveLength(20);
     expect(page.datax).toBe(545);
     // A second batch adds to the first, with codes of its own.
-    await dev(app, 'POST', 'bulk', { goods: 10 });
+    await dev(server.app, 'POST', 'bulk', { goods: 10 });
     const last = await manager.api('goods.enable.retail_price.list', {
       keyword: '批量测试滤芯 310',
       page: 1,
       rows: 5,
     });
     expect(last.data.map((g: { code: string }) => g.code)).toEqual(['PL-000310']);
-    await dev(app, 'POST', 'reset');
+    await dev(server.app, 'POST', 'reset');
     await manager.signIn('13800000002');
     expect(await filters(manager)).toBe(45);
   });
 
   it('adds orders of every kind, repair orders and orders without a time among them', async () => {
-    await dev(app, 'POST', 'bulk', { orders: 40 });
+    await dev(server.app, 'POST', 'bulk', { orders: 40 });
     const rows = (await manager.api('serve.list.unserved', { page: 1, row: 100 })).data as Record<
       string,
       unknown
@@ -65,7 +59,7 @@ describe('POST /__dev/bulk', () => {
   it.each([{}, { orders: 0 }, { orders: -1 }, { orders: 1.5 }, { goods: '10' }, { orders: 100_001 }, []])(
     'refuses %j',
     async (body) => {
-      expect((await dev(app, 'POST', 'bulk', body)).statusCode).toBe(400);
+      expect((await dev(server.app, 'POST', 'bulk', body)).statusCode).toBe(400);
     },
   );
 });
