@@ -120,9 +120,9 @@ describe('WindowedRows', () => {
     const view = render(<Host count={1000} estimate={ROW} />);
     const list = view.container.querySelector<HTMLElement>('.rows');
     const rows = shownRows(view);
-    // One screen under the visible part is drawn too (300 px of rows plus 300 px below).
+    // Two screens under the visible part are drawn too (300 px of rows plus 600 px below).
     expect(rows[0]).toBe('row 0');
-    expect(rows.length).toBeGreaterThanOrEqual((2 * VIEWPORT) / ROW);
+    expect(rows.length).toBeGreaterThanOrEqual((3 * VIEWPORT) / ROW);
     expect(rows.length).toBeLessThan(30);
     expect(list?.getAttribute('data-rows')).toBe('1000');
     const held =
@@ -163,80 +163,5 @@ describe('WindowedRows', () => {
     const below = Number.parseFloat(list?.style.paddingBottom ?? '');
     expect(below).toBe((100 - drawn) * ROW);
     expect(drawn).toBeLessThan(100);
-  });
-});
-
-/** A ResizeObserver the test reports to by hand, as the browser does after its layout. */
-class FakeResizeObserver {
-  static last: FakeResizeObserver | null = null;
-  readonly targets = new Set<Element>();
-  constructor(private readonly callback: ResizeObserverCallback) {
-    FakeResizeObserver.last = this;
-  }
-  observe(target: Element): void {
-    this.targets.add(target);
-  }
-  unobserve(target: Element): void {
-    this.targets.delete(target);
-  }
-  disconnect(): void {
-    this.targets.clear();
-  }
-  report(): void {
-    const entries = Array.from(this.targets, (target) => ({ target }) as ResizeObserverEntry);
-    this.callback(entries, this as unknown as ResizeObserver);
-  }
-}
-
-describe('WindowedRows with a ResizeObserver', () => {
-  beforeEach(() => {
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(0), 0));
-    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-    FakeResizeObserver.last = null;
-  });
-  afterEach(() => {
-    cleanup();
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  });
-
-  const settle = () =>
-    act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
-
-  it('reads no row while it scrolls and draws, and measures the rows when the observer reports them', async () => {
-    installLayout();
-    const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
-    // The estimate is half the real height, so what was measured shows in the spacers.
-    const view = render(<Host count={1000} estimate={ROW / 2} />);
-    const scroller = view.getByTestId('scroller');
-    const list = view.container.querySelector<HTMLElement>('.rows');
-    await settle();
-    await act(async () => {
-      scroller.scrollTop = 300 * (ROW / 2);
-      scroller.dispatchEvent(new Event('scroll'));
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
-    expect(shownRows(view)).toContain('row 300');
-    expect(reads).not.toHaveBeenCalled();
-    const first = Number(shownRows(view)[0]?.split(' ')[1]);
-    // Until measured, the rows above count at the estimate.
-    expect(Number.parseFloat(list?.style.paddingTop ?? '')).toBe(first * (ROW / 2));
-    const observer = FakeResizeObserver.last;
-    // Every drawn row is watched, and the scroller; rows no longer drawn are not.
-    const watched = Array.from(observer?.targets ?? []);
-    expect(watched).toContain(scroller);
-    expect(watched.filter((el) => el !== scroller)).toHaveLength(shownRows(view).length);
-    await act(async () => {
-      observer?.report();
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
-    expect(reads).toHaveBeenCalled();
-    // Drawn rows measured at 40 px: the rows not drawn count the same, above and below.
-    const drawn = shownRows(view);
-    const start = Number(drawn[0]?.split(' ')[1]);
-    expect(Number.parseFloat(list?.style.paddingTop ?? '')).toBe(start * ROW);
-    expect(Number.parseFloat(list?.style.paddingBottom ?? '')).toBe((1000 - start - drawn.length) * ROW);
   });
 });

@@ -20,7 +20,11 @@ export interface WindowedRowsProps {
   renderRow: (index: number) => ReactNode;
   /** A row's usual height in px, held by rows that have not been drawn yet. */
   estimate: number;
-  /** How far beyond the visible part rows are drawn, in screens on each side. */
+  /**
+   * How far beyond the visible part rows are drawn, in screens on each side. Two by default: each draw
+   * costs the list a style pass, a layout and a paint, much of it whatever the number of new rows, so
+   * a wide margin that moves seldom drops fewer frames than a narrow one that moves often.
+   */
   overscan?: number;
   className?: string;
 }
@@ -115,30 +119,19 @@ export class RowHeights {
   }
 }
 
-/** Whether `range` holds the rows from `top` to `bottom` (px within the list). */
-function covers(range: Range, total: number, heights: RowHeights, top: number, bottom: number): boolean {
-  const coversTop = range.start === 0 || heights.offset(range.start) <= top;
-  const coversBottom = range.end >= total || heights.offset(Math.min(range.end, total)) >= bottom;
-  return coversTop && coversBottom;
-}
-
 /**
  * The rows near the visible part of a long list; the rest are held by two spacers of their height.
  * Drawn rows are measured and remembered, so the spacers and the scroll bar stay true. The drawn
  * range moves only when the visible part comes within half a margin of its edge, so a scroll draws
  * a few rows now and then rather than on every frame. Where nothing can be measured (the list is not
  * laid out), every row is drawn.
- *
- * Nothing on the scroll path makes the browser lay the page out ahead of its frame: rows are measured
- * when a ResizeObserver reports them, that is after the frame's own layout, and a draw only writes the
- * spacers.
  */
 export function WindowedRows({
   count,
   rowKey,
   renderRow,
   estimate,
-  overscan = 1,
+  overscan = 2,
   className,
 }: WindowedRowsProps): ReactElement {
   const scrollRef = useContext(ScrollElementContext);
@@ -146,17 +139,11 @@ export function WindowedRows({
   const rows = useRef<HTMLDivElement>(null);
   const [heights] = useState(() => new RowHeights(estimate));
   const [range, setRange] = useState<Range | null>(null);
-  /** The range last asked for, drawn or on its way. */
-  const asked = useRef<Range | null>(null);
-  /** The range of the rows in the page, with their first and last index. */
-  const shown = useRef<Range>({ start: 0, end: count });
+  const drawn = useRef<Range | null>(null);
   /** Draws set off by the draws since the last frame. */
   const chained = useRef(0);
-  /** The list's top within the scrolled content, taken when rows are measured. */
+  /** The list's top within the scrolled content, taken after each draw. */
   const listTop = useRef(0);
-  /** Watches the drawn rows and the scroller; null where the browser has no ResizeObserver. */
-  const observer = useRef<ResizeObserver | null>(null);
-  const observed = useRef(new Set<Element>());
 
   heights.reset(count, count > 0 ? rowKey(0) : null);
 
@@ -172,62 +159,20 @@ export function WindowedRows({
     if (viewport <= 0) return;
     const { count: total, overscan: margin } = latest.current;
     const top = scroller.scrollTop - listTop.current;
-    const current = asked.current;
+    const current = drawn.current;
     if (current && !force) {
       const slack = (margin * viewport) / 2;
-      if (covers(current, total, heights, top - slack, top + viewport + slack)) return;
+      const first = heights.offset(current.start);
+      const last = heights.offset(Math.min(current.end, total));
+      const coversTop = current.start === 0 || first <= top - slack;
+      const coversBottom = current.end >= total || last >= top + viewport + slack;
+      if (coversTop && coversBottom) return;
     }
     const start = heights.indexAt(top - margin * viewport);
     const end = Math.min(total, heights.indexAt(top + (1 + margin) * viewport) + 1);
     if (current && current.start === start && current.end === end) return;
-    const next = { start, end };
-    asked.current = next;
-    setRange(next);
-  });
-
-  // Reads the drawn rows' places; called where the layout is up to date (after the frame's layout), so
-  // it costs no layout of its own. A row's height is the distance to the next row's top, so margins
-  // between rows count once.
-  const measure = useRef(() => {
-    const scroller = scrollRef?.current ?? null;
-    const element = list.current;
-    const children = rows.current?.children;
-    if (!scroller || !element || !children || scroller.clientHeight <= 0) return;
-    const { start } = shown.current;
-    const total = latest.current.count;
-    const tops = Array.from(children, (child) => child.getBoundingClientRect().top);
-    for (let i = 0; i < children.length; i++) {
-      const index = start + i;
-      if (i < children.length - 1) heights.set(index, (tops[i + 1] as number) - (tops[i] as number));
-      else if (index === total - 1) heights.set(index, children[i]?.getBoundingClientRect().height ?? 0);
-    }
-    listTop.current =
-      element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    // A draw that follows from a draw is limited: heights that keep changing (pictures, fonts) could
-    // otherwise move the range back and forth for ever. The next scroll or frame places it again.
-    if (chained.current < MAX_CHAINED_DRAWS) {
-      chained.current++;
-      if (chained.current === 1)
-        requestAnimationFrame(() => {
-          chained.current = 0;
-          place.current(false);
-        });
-      place.current(false);
-    }
-    // Written after every read above, so none of them waits for a layout.
-    spacers.current();
-  });
-
-  // The spacers follow the heights known without drawing the rows again; they are set here only, so a
-  // draw never puts back older values. Written only when they change: a write lays the page out again.
-  const spacers = useRef(() => {
-    const element = list.current;
-    if (!element) return;
-    const { start, end } = shown.current;
-    const above = `${heights.offset(start)}px`;
-    const below = `${heights.offset(latest.current.count) - heights.offset(end)}px`;
-    if (element.style.paddingTop !== above) element.style.paddingTop = above;
-    if (element.style.paddingBottom !== below) element.style.paddingBottom = below;
+    drawn.current = { start, end };
+    setRange({ start, end });
   });
 
   useEffect(() => {
@@ -236,26 +181,14 @@ export function WindowedRows({
     const onScroll = () => place.current(false);
     scroller.addEventListener('scroll', onScroll, { passive: true });
     const resize =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver((entries) => {
-            if (entries.some((entry) => entry.target === scroller)) place.current(true);
-            measure.current();
-          })
-        : null;
-    observer.current = resize;
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => place.current(true)) : null;
     resize?.observe(scroller);
-    for (const row of Array.from(rows.current?.children ?? [])) {
-      resize?.observe(row);
-      observed.current.add(row);
-    }
     // On the first draw the scroller's ref was not set yet (an ancestor's ref comes after its
     // children's layout effects): place the rows now.
     place.current(true);
     return () => {
       scroller.removeEventListener('scroll', onScroll);
       resize?.disconnect();
-      observer.current = null;
-      observed.current.clear();
     };
   }, [scrollRef]);
 
@@ -263,29 +196,37 @@ export function WindowedRows({
   const start = Math.min(current.start, count);
   const end = Math.min(current.end, count);
 
-  // After each draw: the spacers for the rows now drawn, and the new rows watched for their size (the
-  // observer reports them after the frame's layout). Without an observer they are measured in the next
-  // frame instead.
+  // After each draw: remember the heights of the drawn rows (a row's height is the distance to the
+  // next row's top, so margins between rows count once), then see whether the range still fits.
   useLayoutEffect(() => {
-    shown.current = { start, end };
-    spacers.current();
-    const resize = observer.current;
-    if (resize) {
-      const now = new Set(Array.from(rows.current?.children ?? []));
-      for (const row of observed.current) {
-        if (!now.has(row)) {
-          resize.unobserve(row);
-          observed.current.delete(row);
-        }
+    const scroller = scrollRef?.current ?? null;
+    const element = list.current;
+    const children = rows.current?.children;
+    if (!element) return;
+    if (scroller && children && scroller.clientHeight > 0) {
+      const tops = Array.from(children, (child) => child.getBoundingClientRect().top);
+      for (let i = 0; i < children.length; i++) {
+        const index = start + i;
+        if (i < children.length - 1) heights.set(index, (tops[i + 1] as number) - (tops[i] as number));
+        else if (index === count - 1) heights.set(index, children[i]?.getBoundingClientRect().height ?? 0);
       }
-      for (const row of now) {
-        if (!observed.current.has(row)) {
-          resize.observe(row);
-          observed.current.add(row);
-        }
-      }
-    } else if (scrollRef?.current) {
-      requestAnimationFrame(() => measure.current());
+      listTop.current =
+        element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    }
+    // The spacers follow the heights just measured without drawing the rows again; they are set here
+    // only, so a draw never puts back older values.
+    element.style.paddingTop = `${heights.offset(start)}px`;
+    element.style.paddingBottom = `${heights.offset(count) - heights.offset(end)}px`;
+    // A draw that follows from a draw is limited: heights that keep changing (pictures, fonts) could
+    // otherwise move the range back and forth for ever. The next scroll or frame places it again.
+    if (scroller && scroller.clientHeight > 0 && chained.current < MAX_CHAINED_DRAWS) {
+      chained.current++;
+      if (chained.current === 1)
+        requestAnimationFrame(() => {
+          chained.current = 0;
+          place.current(false);
+        });
+      place.current(false);
     }
   });
 
