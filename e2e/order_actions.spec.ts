@@ -12,26 +12,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 /** Scrolls the visible list from its top, paging in as it goes, until the order's card is drawn. */
-async function revealCard(page: Page, id: string): Promise<Locator> {
-  const card = page.locator('.home-tab-view-page').getByTestId(`order-card-${id}`);
-  const scroller = page.locator('.home-tab-view-page .tw-refresh-list');
-  await scroller.evaluate((el) => {
-    el.scrollTop = 0;
-  });
-  await expect
-    .poll(
-      async () => {
-        if ((await card.count()) > 0) return true;
-        await scroller.evaluate((el) => {
-          el.scrollTop += el.clientHeight / 2;
-        });
-        return false;
-      },
-      { timeout: 40_000, intervals: [100] },
-    )
-    .toBe(true);
-  await card.scrollIntoViewIfNeeded();
-  return card;
+function revealCard(page: Page, id: string): Promise<Locator> {
+  return scrollToCard(page, id, { fromTop: true, timeout: 40_000 });
 }
 
 /** The first order of a list, as the signed-in user gets it, that passes the test. */

@@ -12,23 +12,43 @@ export async function orderIdOf(card: Locator): Promise<string> {
   return testId.replace(/^order-card-/, '');
 }
 
-/** Scrolls the visible list until the card of the order is drawn. */
-export async function scrollToCard(page: Page, id: string): Promise<Locator> {
+/**
+ * Scrolls the visible list (from its top with `fromTop`, paging in as it goes) until the card of
+ * the order is drawn and on screen.
+ */
+export async function scrollToCard(
+  page: Page,
+  id: string,
+  opts: { fromTop?: boolean; timeout?: number } = {},
+): Promise<Locator> {
   const card = page.locator('.home-tab-view-page').getByTestId(`order-card-${id}`);
   const scroller = page.locator('.home-tab-view-page .tw-refresh-list');
+  if (opts.fromTop) {
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+  }
   await expect
     .poll(
       async () => {
-        if ((await card.count()) > 0) return true;
+        if ((await card.count()) > 0) {
+          // A card drawn at the edge of the window can be dropped again once the rows before it
+          // are measured: then keep scrolling instead of waiting for it.
+          try {
+            await card.scrollIntoViewIfNeeded({ timeout: 2_000 });
+            return true;
+          } catch {
+            return false;
+          }
+        }
         await scroller.evaluate((el) => {
           el.scrollTop += el.clientHeight / 2;
         });
         return false;
       },
-      { timeout: 15_000 },
+      { timeout: opts.timeout ?? 15_000, intervals: [100] },
     )
     .toBe(true);
-  await card.scrollIntoViewIfNeeded();
   return card;
 }
 
