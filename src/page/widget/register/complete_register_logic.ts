@@ -4,7 +4,13 @@
  */
 import type { JsonMap } from '../../../framework/model/base';
 import type { Good } from '../../../framework/model/good';
-import { chosenIdFor, NO_PAYMENT, type OptionList, orderText, type Payment } from './register_frame_logic';
+import {
+  finishedServiceHead,
+  NO_PAYMENT,
+  type OptionList,
+  orderText,
+  type Payment,
+} from './register_frame_logic';
 import { orderGoods } from './serve_register_logic';
 
 export const API_FINISH = 'serve.finish';
@@ -85,13 +91,7 @@ export function completePayload(
   payment: Payment,
 ): Record<string, unknown> {
   return {
-    receipt_no: values.receiptNo,
-    description: values.description,
-    serve_item_name: values.serveItemName,
-    serve_item_id: chosenIdFor(lists.serveItems, values.serveItemId),
-    biz_source: chosenIdFor(lists.bizSources, values.bizSourceId),
-    customer_name: values.customerName,
-    customer_phone: values.phone,
+    ...finishedServiceHead(values, lists),
     address: values.address,
     total_amount: payment.totalAmount,
     guarantee_month: values.guaranteeMonth,

@@ -109,6 +109,33 @@ export function chosenIdFor(list: OptionList, chosenId: string): string {
   return chosenId;
 }
 
+/** What a finished service's forms (finish, visit finished on the spot, in-store) all start with. */
+export interface FinishedServiceValues {
+  receiptNo: string;
+  description: string;
+  serveItemName: string;
+  serveItemId: string;
+  bizSourceId: string;
+  customerName: string;
+  phone: string;
+}
+
+/** The leading keys of every finished service's payload, in the order the back end takes them. */
+export function finishedServiceHead(
+  values: FinishedServiceValues,
+  lists: { serveItems: OptionList; bizSources: OptionList },
+): Record<string, unknown> {
+  return {
+    receipt_no: values.receiptNo,
+    description: values.description,
+    serve_item_name: values.serveItemName,
+    serve_item_id: chosenIdFor(lists.serveItems, values.serveItemId),
+    biz_source: chosenIdFor(lists.bizSources, values.bizSourceId),
+    customer_name: values.customerName,
+    customer_phone: values.phone,
+  };
+}
+
 export function validateServeItem(items: OptionList, name: string): string | null {
   return serveItemRequired(items) && name === '' ? MSG_CHOOSE_SERVE_ITEM : null;
 }

@@ -10,6 +10,7 @@ import { Log } from '../../../framework/util/logger';
 import { PAY_PERSONAL } from '../sale/accounting_unit_dialog';
 import {
   chosenIdFor,
+  finishedServiceHead,
   LIFETIME_MONTHS_TEXT,
   type OptionList,
   ORDER_SOURCE,
@@ -149,13 +150,7 @@ export function visitFinishedPayload(
   payment: Payment,
 ): Record<string, unknown> {
   return {
-    receipt_no: values.receiptNo,
-    description: values.description,
-    serve_item_name: values.serveItemName,
-    serve_item_id: chosenIdFor(lists.serveItems, values.serveItemId),
-    biz_source: chosenIdFor(lists.bizSources, values.bizSourceId),
-    customer_name: values.customerName,
-    customer_phone: values.phone,
+    ...finishedServiceHead(values, lists),
     address: values.address ?? '',
     total_amount: payment.totalAmount,
     guarantee_month: values.guaranteeMonth,
@@ -181,13 +176,7 @@ export function housePayload(
 ): Record<string, unknown> {
   const edit = order !== null;
   const payload: Record<string, unknown> = {
-    receipt_no: values.receiptNo,
-    description: values.description,
-    serve_item_name: values.serveItemName,
-    serve_item_id: chosenIdFor(lists.serveItems, values.serveItemId),
-    biz_source: chosenIdFor(lists.bizSources, values.bizSourceId),
-    customer_name: values.customerName,
-    customer_phone: values.phone,
+    ...finishedServiceHead(values, lists),
     total_amount: edit ? orderText(order, 'total_amount', 'real') : payment.totalAmount,
     consumables: edit ? orderText(order, 'consumables') : '',
     use_goods_json: values.goods.map((good) => good.toJson()),
