@@ -223,3 +223,22 @@ test('the WeChat reminder puts its "暂不提醒" in grey', async ({ page, reque
   const bind = reminder(page, '绑定微信快速登录');
   await expect(bind.getByRole('button', { name: '暂不提醒' })).toHaveCSS('color', GREY);
 });
+
+test('the order cards draw their action buttons in their colours', async ({ page, request }) => {
+  await signInToHome(page, request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  const card = page.locator('[data-testid^=order-card-]').first();
+  const more = card.getByRole('button', { name: '更多操作' });
+  await expect(more).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(more).toHaveCSS('color', 'rgba(0, 0, 0, 0.75)');
+  await expect(more).toHaveCSS('border-top-color', 'rgba(0, 0, 0, 0.08)');
+  const main = card.locator('button').last();
+  await expect(main).toHaveCSS('background-color', BLUE);
+  await expect(main).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(main).toHaveCSS('font-size', '16px');
+  // The buttons keep their gap and the card's font.
+  const [a, b] = [await box(more), await box(main)];
+  expect(Math.round(b.x - (a.x + a.width))).toBe(10);
+  const family = await card.evaluate((el) => getComputedStyle(el).fontFamily);
+  await expect(more).toHaveCSS('font-family', family);
+});

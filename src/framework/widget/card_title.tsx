@@ -1,18 +1,5 @@
 import type { ReactElement } from 'react';
-import {
-  colorInfo,
-  colorPrimary,
-  colorTextTitle,
-  colorWhite,
-  fontSizeBody,
-  fontSizeCardTitle,
-  fontSizeSmall,
-} from '../config/theme';
-
-const BADGE_SIZE = 18;
-const BADGE_GAP = 9;
-const TEXT_GAP = 10;
-const LINE_HEIGHT = 1.2;
+import './card_title.css';
 
 export interface CardTitleProps {
   showIndex?: boolean;
@@ -32,37 +19,11 @@ export function CardTitle({
   secondSubtitle,
 }: CardTitleProps): ReactElement {
   const sub = (text: string | null | undefined) =>
-    text !== null && text !== undefined ? (
-      <span
-        style={{ marginLeft: TEXT_GAP, color: colorInfo, fontSize: fontSizeBody, lineHeight: LINE_HEIGHT }}
-      >
-        {text}
-      </span>
-    ) : null;
+    text !== null && text !== undefined ? <span className="tw-card-title-subtitle">{text}</span> : null;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '5px 0' }}>
-      {showIndex ? (
-        <span
-          style={{
-            display: 'flex',
-            flex: 'none',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: BADGE_SIZE,
-            height: BADGE_SIZE,
-            borderRadius: BADGE_SIZE / 2,
-            marginRight: BADGE_GAP,
-            background: colorPrimary,
-            color: colorWhite,
-            fontSize: fontSizeSmall,
-          }}
-        >
-          {index}
-        </span>
-      ) : null}
-      <span style={{ color: colorTextTitle, fontSize: fontSizeCardTitle, lineHeight: LINE_HEIGHT }}>
-        {title}
-      </span>
+    <div className="tw-card-title">
+      {showIndex ? <span className="tw-card-title-index">{index}</span> : null}
+      <span className="tw-card-title-text">{title}</span>
       {sub(subtitle)}
       {sub(secondSubtitle)}
     </div>

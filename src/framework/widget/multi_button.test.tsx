@@ -7,20 +7,29 @@ afterEach(cleanup);
 
 describe('MultiButton', () => {
   it.each([
-    [ButtonEnum.elevatedButton, false, 'rgb(41, 112, 255)'],
-    [ButtonEnum.elevatedButton, true, 'rgba(41, 112, 255, 0.5)'],
-    [ButtonEnum.outlinedButton, false, 'rgb(255, 255, 255)'],
-    [ButtonEnum.outlinedButton, true, 'rgb(158, 158, 158)'],
-  ])('%s disabled=%s has the background %s and presses only when enabled', (type, disabled, background) => {
+    [ButtonEnum.elevatedButton, false, false],
+    [ButtonEnum.elevatedButton, true, false],
+    [ButtonEnum.outlinedButton, false, false],
+    [ButtonEnum.outlinedButton, true, false],
+    // Without an action a button is drawn disabled too.
+    [ButtonEnum.elevatedButton, false, true],
+  ])('%s disabled=%s (no action: %s) presses only when enabled', (type, disabled, noAction) => {
     const onPressed = vi.fn();
-    render(<MultiButton type={type} disabled={disabled} onPressed={onPressed} text="派单" />);
-    const button = screen.getByRole('button', { name: '派单' });
-    const shown = button.style.getPropertyValue('--tw-multi-button-background');
-    const probe = document.createElement('div');
-    probe.style.color = shown;
-    expect(probe.style.color).toBe(background);
+    render(
+      <MultiButton type={type} disabled={disabled} onPressed={noAction ? null : onPressed} text="派单" />,
+    );
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: '派单' });
+    expect(button.disabled).toBe(disabled || noAction);
     fireEvent.click(button);
-    expect(onPressed).toHaveBeenCalledTimes(disabled ? 0 : 1);
+    expect(onPressed).toHaveBeenCalledTimes(disabled || noAction ? 0 : 1);
+  });
+
+  it('reports a failed action instead of leaving it unhandled', async () => {
+    const failing = vi.fn(() => Promise.reject(new Error('网络错误')));
+    render(<MultiButton type={ButtonEnum.elevatedButton} onPressed={failing} text="接单" />);
+    fireEvent.click(screen.getByRole('button', { name: '接单' }));
+    await Promise.resolve();
+    expect(failing).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,15 +1,4 @@
-import { Button } from 'antd-mobile';
-import type { CSSProperties, ReactElement } from 'react';
-import {
-  colorDividerLight,
-  colorGrey,
-  colorPrimary,
-  colorPrimaryHalf,
-  colorTextButton,
-  colorTransparent,
-  colorWhite,
-  shadowRaised,
-} from '../config/theme';
+import type { ReactElement } from 'react';
 import { Log } from '../util/logger';
 import { ButtonEnum, SizeEnum } from './enums';
 import './multi_button.css';
@@ -43,7 +32,11 @@ function run(action: () => unknown): void {
     result.catch((error: unknown) => Log.errorList(['按钮操作失败：', String(error)]));
 }
 
-/** The action button of the order cards and dialogs, outlined or filled. */
+/**
+ * The action button of the order cards and dialogs, outlined or filled. A plain button with its look in
+ * classes: the cards of a long list mount many of them while it scrolls, and each must cost little to
+ * draw (no inline custom properties, no pressed overlay element).
+ */
 export function MultiButton({
   type,
   size = SizeEnum.normal,
@@ -53,34 +46,23 @@ export function MultiButton({
   expanded = false,
 }: MultiButtonProps): ReactElement {
   const action = disabled ? null : (onPressed ?? null);
-  const config = MultiButton.getSize(size);
-  const outlined = type === ButtonEnum.outlinedButton;
-  const style = {
-    '--tw-multi-button-text': outlined ? colorTextButton : colorWhite,
-    '--tw-multi-button-background': outlined
-      ? action
-        ? colorWhite
-        : colorGrey
-      : action
-        ? colorPrimary
-        : colorPrimaryHalf,
-    '--tw-multi-button-border': outlined ? colorDividerLight : colorTransparent,
-    '--tw-multi-button-pressed': colorPrimaryHalf,
-    padding: `${config.verticalPadding}px ${config.horizontalPadding}px`,
-    fontSize: config.fontSize,
-    boxShadow: outlined || !action ? undefined : shadowRaised,
-  } as CSSProperties;
+  let className =
+    type === ButtonEnum.outlinedButton
+      ? 'tw-multi-button tw-multi-button-outlined'
+      : 'tw-multi-button tw-multi-button-elevated';
+  if (size === SizeEnum.small) className += ' tw-multi-button-small';
+  if (expanded) className += ' tw-multi-button-expanded';
   return (
-    <Button
-      className={expanded ? 'tw-multi-button tw-multi-button-expanded' : 'tw-multi-button'}
-      fill={outlined ? 'outline' : 'solid'}
+    <button
+      type="button"
+      className={className}
       disabled={action === null}
       onClick={action ? () => run(action) : undefined}
-      style={style}
     >
       {text}
-    </Button>
+    </button>
   );
 }
 
+/** The paddings and font size of a size, as the style sheet draws them. */
 MultiButton.getSize = (size: SizeEnum): SizeConfig => SIZES[size] ?? SIZES[SizeEnum.normal];

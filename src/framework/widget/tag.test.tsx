@@ -16,7 +16,12 @@ describe('Tag', () => {
   ])('%s: text %s on %s', (type, text, background) => {
     render(<Tag type={type} text="时间已到" />);
     const tag = screen.getByText('时间已到');
-    expect(tag.style.getPropertyValue('--text-color')).toBe(text);
-    expect(tag.style.getPropertyValue('--background-color')).toBe(background);
+    const probe = document.createElement('div');
+    probe.style.color = text;
+    probe.style.background = background;
+    expect(tag.style.color).toBe(probe.style.color);
+    expect(tag.style.background).toBe(probe.style.background);
+    expect(tag.style.color).not.toBe('');
+    expect(tag.style.background).not.toBe('');
   });
 });

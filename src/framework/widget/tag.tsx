@@ -1,5 +1,4 @@
-import { Tag as AntTag } from 'antd-mobile';
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import {
   colorDanger,
   colorInfo,
@@ -10,11 +9,7 @@ import {
   colorTagPrimaryBackground,
   colorTagSuccessBackground,
   colorTagWarnBackground,
-  colorTransparent,
   colorWarn,
-  fontSizeBody,
-  tagHeight,
-  tagRadius,
 } from '../config/theme';
 import { TagType } from './enums';
 import './tag.css';
@@ -42,20 +37,15 @@ export interface TagProps {
   text: string;
 }
 
-/** The small coloured label of order types, deadlines and warranty months. */
+/**
+ * The small coloured label of order types, deadlines and warranty months. A plain span: the order
+ * cards of a long list draw one each while it scrolls.
+ */
 export function Tag({ type, text }: TagProps): ReactElement {
   const colors = tagColors(type);
-  const style = {
-    '--text-color': colors.text,
-    '--background-color': colors.background,
-    '--border-color': colorTransparent,
-    '--border-radius': `${tagRadius}px`,
-    height: tagHeight,
-    fontSize: fontSizeBody,
-  } as CSSProperties;
   return (
-    <AntTag className="tw-tag" style={style}>
+    <span className="tw-tag" style={{ color: colors.text, background: colors.background }}>
       {text}
-    </AntTag>
+    </span>
   );
 }

@@ -12,7 +12,10 @@ export interface DescItemProps {
   extraWidget?: ReactNode;
 }
 
-/** The labelled row of every order card: grey label, the value wrapping in the rest, then the extra. */
+/**
+ * The labelled row of every order card: grey label, the value wrapping in the rest, then the extra.
+ * The usual colours come from the style sheet; only another colour is written on the element.
+ */
 export function DescItem({
   label,
   labelColor = colorTextLabel,
@@ -22,10 +25,13 @@ export function DescItem({
 }: DescItemProps): ReactElement {
   return (
     <div className="order-desc-item">
-      <span className="order-desc-label" style={{ color: labelColor }}>
+      <span
+        className="order-desc-label"
+        style={labelColor === colorTextLabel ? undefined : { color: labelColor }}
+      >
         {label}
       </span>
-      <span className="order-desc-value" style={{ color: textColor }}>
+      <span className="order-desc-value" style={textColor === colorText ? undefined : { color: textColor }}>
         {value}
       </span>
       {extraWidget ? <span className="order-desc-extra">{extraWidget}</span> : null}

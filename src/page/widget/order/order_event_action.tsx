@@ -113,7 +113,6 @@ export function orderGoods(order: Readonly<Record<string, unknown>>, withSn: boo
   });
 }
 
-const GAP = 10;
 const SHEET_ROW_HEIGHT = 40;
 const SHEET_ROW_RADIUS = 8;
 
@@ -246,7 +245,6 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
         key={text}
         className={expanded ? 'order-action-button order-action-button-expanded' : 'order-action-button'}
       >
-        <span className="order-action-gap" style={{ width: GAP }} />
         <MultiButton
           type={type}
           size={SizeEnum.normal}

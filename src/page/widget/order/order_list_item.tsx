@@ -157,7 +157,8 @@ export abstract class OrderListItemState<
     return (
       <div
         className="order-card"
-        style={{ padding: `${padding / 2}px ${padding}px` }}
+        // The usual spacing is the style sheet's.
+        style={padding === DEFAULT_PADDING ? undefined : { padding: `${padding / 2}px ${padding}px` }}
         onClick={
           onTap
             ? (event) => {
