@@ -323,6 +323,8 @@ function OrderRows({ rows, isSalesman }: OrderRowsProps): ReactElement {
       rowKey={keyOf}
       renderRow={draw}
       estimate={ROW_HEIGHT_ESTIMATE}
+      // A card costs much to mount: a wider margin moves the window less often, in fewer draws.
+      overscan={3}
     />
   );
 }
