@@ -72,6 +72,25 @@ test('the address book: the whole title stands above the search bar, which spans
   expect((await box(header)).height).toBeGreaterThanOrEqual(56 + 60);
 });
 
+test('the write-off page: its lower header keeps the whole title above the filters', async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  await page.getByText('业务核销', { exact: true }).first().click();
+  await expectTopPage(page, '/orderWriteOff');
+  const header = topPage(page).locator('header').filter({ hasText: 'Hi, 欢迎进入' });
+  const title = header.getByText('业务核销', { exact: true });
+  const filters = header.locator('.write-off-filters');
+  await expect(filters).toBeVisible();
+  // The page slides in: measure once it stands still.
+  await settled(page);
+  const titleBox = await box(title);
+  expect(titleBox.y + titleBox.height).toBeLessThanOrEqual((await box(filters)).y);
+  expect(titleBox.y).toBeGreaterThan((await box(header.getByLabel('返回'))).y);
+});
+
 test('the search fields of the goods picker and the store span their slot', async ({ page }) => {
   await openSaleDetail(page);
   const field = topPage(page).locator('.tw-search-input');

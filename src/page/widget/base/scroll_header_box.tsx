@@ -15,8 +15,9 @@ import { BackIosIcon } from '../../../framework/widget/icons';
 const BACKGROUND = 'assets/images/background.jpg';
 const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
 const BACK_WIDTH = 50;
-const GREETING_TOP = 90;
 const GREETING_LINE_HEIGHT = 1.2;
+/** The greeting's two lines (17 and 24 px at the line height above), rounded up. */
+const GREETING_HEIGHT = 50;
 
 export interface ScrollHeaderBoxProps {
   title: string;
@@ -99,8 +100,9 @@ export function ScrollHeaderBox({
   };
   const greeting: CSSProperties = {
     position: 'absolute',
-    top: `calc(${SAFE_TOP} + ${GREETING_TOP}px)`,
-    // Tight lines: the two of them end just above a 60-px row at the foot of a 200-px header.
+    // Tight lines, ending just above the row laid over the open header's foot, whatever its heights
+    // (a 60-px row under a 200-px header, a 30-px row under a 160-px one).
+    top: `calc(${SAFE_TOP} + ${Math.max(0, expandedHeight - pinnedExtraHeight - GREETING_HEIGHT)}px)`,
     lineHeight: GREETING_LINE_HEIGHT,
     left: 40,
     right: 40,
