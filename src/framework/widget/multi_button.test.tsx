@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Log } from '../util/logger';
 import { ButtonEnum, SizeEnum } from './enums';
 import { MultiButton } from './multi_button';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('MultiButton', () => {
   it.each([
@@ -25,10 +29,11 @@ describe('MultiButton', () => {
   });
 
   it('reports a failed action instead of leaving it unhandled', async () => {
+    const logged = vi.spyOn(Log, 'errorList').mockImplementation(() => {});
     const failing = vi.fn(() => Promise.reject(new Error('网络错误')));
     render(<MultiButton type={ButtonEnum.elevatedButton} onPressed={failing} text="接单" />);
     fireEvent.click(screen.getByRole('button', { name: '接单' }));
-    await Promise.resolve();
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(['按钮操作失败：', 'Error: 网络错误']));
     expect(failing).toHaveBeenCalledTimes(1);
   });
 
