@@ -53,6 +53,9 @@ export const REQUEST_RETURN_OBJECT_STATUS_ERROR = 'REQUEST_RETURN_OBJECT_STATUS_
 export const REQUEST_TIMEOUT_ERROR = 'REQUEST_TIMEOUT_ERROR';
 export const REQUEST_ERROR = 'REQUEST_ERROR';
 
+/** What the user is told when a reply cannot be read; the readers' own detail goes to the log only. */
+export const MALFORMED_REPLY_MESSAGE = '数据格式错误，请稍后重试';
+
 /**
  * The failure record of a call. It is a real `Error` so that a failure shows where it was raised;
  * its text form is the JSON of its map, like every other record of the system.
