@@ -59,7 +59,7 @@ export async function uploadImage(ctx: UserContext, onSummary: (summary: unknown
   if (!ctx.request.isMultipart()) return fail('请以 multipart 表单上传图片');
   const files: { field: string; filename: string; mimetype: string }[] = [];
   let file: MultipartFile | null = null;
-  let content = Buffer.alloc(0);
+  let content: Buffer = Buffer.alloc(0);
   try {
     for await (const part of ctx.request.parts()) {
       if (part.type !== 'file') continue;
