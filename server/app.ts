@@ -2,6 +2,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { FILE_TOO_LARGE_MESSAGE, MAX_UPLOAD_BYTES } from './api/attachment';
 import { isBackendPath, pathOf, registerBackend } from './api/routes';
 import { DEFAULT_DB_FILE, openDb } from './db';
 import { isDevPath, registerDev } from './dev';
@@ -22,7 +23,7 @@ export interface BuildOptions {
   vite?: boolean;
 }
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export { MAX_UPLOAD_BYTES };
 
 function isLoggedPath(path: string): boolean {
   return isBackendPath(path) || /^\/lib\/[^/]+\.yaml$/.test(path);
@@ -69,12 +70,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     const status = error.statusCode ?? 500;
     if (isBackendPath(pathOf(request.url))) {
       if (status >= 500 && !state.quiet) console.error('[server] request failed:', error);
-      const message =
-        error.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413
-          ? '上传的文件过大'
-          : status < 500
-            ? error.message
-            : '服务器处理失败，请稍后重试';
+      // Only an upload's file has a size limit of its own; any other body over the limit is the request's.
+      if (error.code === 'FST_REQ_FILE_TOO_LARGE')
+        return reply.code(200).send(fail(FILE_TOO_LARGE_MESSAGE, 'file_too_large'));
+      if (status === 413) return reply.code(200).send(fail('请求数据过大', 'request_too_large'));
+      const message = status < 500 ? error.message : '服务器处理失败，请稍后重试';
       return reply.code(200).send(fail(message, 'bad_request'));
     }
     return reply.code(status).send({ error: status < 500 ? error.message : 'Internal Server Error' });

@@ -190,7 +190,7 @@ test('the camera takes one picture; the tile shows its ring until the upload has
   expect(uploads(await requestLog(request))).toHaveLength(1);
 });
 
-test('an upload the back end refuses shows its message and "上传失败", and is never reported', async ({
+test('an upload the back end refuses shows its message on the tile with "上传失败", and is never reported', async ({
   page,
   request,
 }) => {
@@ -203,8 +203,11 @@ test('an upload the back end refuses shows its message and "上传失败", and i
   const chooser = await chooseFrom(page, '相册');
   await chooser.setFiles([small]);
 
-  await expect(page.getByText('附件存储空间不足')).toBeVisible();
-  await expect(page.getByTestId('image-in-flight').getByText('上传失败')).toBeVisible();
+  await expect(page.locator('.tw-toast-main').filter({ hasText: '附件存储空间不足' })).toBeVisible();
+  // The tile keeps the reason after the toast has gone.
+  const tile = page.getByTestId('image-in-flight');
+  await expect(tile.getByText('上传失败')).toBeVisible();
+  await expect(tile.getByTestId('upload-failure')).toHaveText('附件存储空间不足');
   await expect(page.getByTestId('uploader-busy')).toHaveText('false');
   await expect(page.getByTestId('uploader-ids')).toHaveText('');
   await expect(page.getByTestId('appendix-thumbnail')).toHaveCount(0);

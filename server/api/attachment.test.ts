@@ -1,4 +1,10 @@
-import { Client, dev, serverPerTest } from '../testing';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, MAX_UPLOAD_BYTES } from '../app';
+import { Client, dev, serverPerTest, signedIn } from '../testing';
 
 // The smallest valid PNG: one transparent pixel.
 const PNG = Buffer.from(
@@ -6,13 +12,28 @@ const PNG = Buffer.from(
   'base64',
 );
 
-function multipart(field: string, filename: string, content: Buffer, type = 'image/png') {
-  const boundary = '----test-boundary';
+const BOUNDARY = '----test-boundary';
+
+function filePart(field: string, filename: string, content: Buffer, type = 'image/png') {
   const head = Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
   );
-  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-  return { payload: Buffer.concat([head, content, tail]), type: `multipart/form-data; boundary=${boundary}` };
+  return Buffer.concat([head, content, Buffer.from('\r\n')]);
+}
+
+/** A multipart body of the given parts (from `filePart`). */
+function form(...parts: Buffer[]) {
+  const tail = Buffer.from(`--${BOUNDARY}--\r\n`);
+  return { payload: Buffer.concat([...parts, tail]), type: `multipart/form-data; boundary=${BOUNDARY}` };
+}
+
+function multipart(field: string, filename: string, content: Buffer, type = 'image/png') {
+  return form(filePart(field, filename, content, type));
+}
+
+/** A PNG of exactly `size` bytes: the real picture padded with zeros (the type is read from its head). */
+function pngOfSize(size: number): Buffer {
+  return Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
 }
 
 const server = serverPerTest();
@@ -108,5 +129,83 @@ describe('uploads and attachments', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+});
+
+describe('uploads over the limits', () => {
+  // A database file, so that what was stored can be counted beside the server.
+  let dir: string;
+  let app: FastifyInstance;
+  let db: Database.Database;
+  let client: Client;
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'upload-'));
+    const file = join(dir, 'test.db');
+    app = await buildServer({ dbFile: file, distDir: null, quiet: true });
+    db = new Database(file, { readonly: true });
+    client = await signedIn(app, '13800000003');
+  });
+
+  afterEach(async () => {
+    db.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const uploaded = () =>
+    (db.prepare("SELECT COUNT(*) AS n FROM attachment WHERE resid <> 'goods'").get() as { n: number }).n;
+
+  async function send(body: { payload: Buffer; type: string }) {
+    const res = await client.post('/upload/image.jspx?resid=28020598F44B4AB980A51AD106AAD47A', body.payload, {
+      'content-type': body.type,
+    });
+    expect(res.statusCode).toBe(200);
+    return res.json();
+  }
+
+  it('stores a picture of exactly the limit whole', async () => {
+    const reply = await send(multipart('image', 'big.png', pngOfSize(MAX_UPLOAD_BYTES)));
+    expect(reply).toMatchObject({ status: true, message: '上传成功' });
+    const row = db.prepare('SELECT fsize FROM attachment WHERE id = ?').get(reply.data) as { fsize: number };
+    expect(row.fsize).toBe(MAX_UPLOAD_BYTES);
+  });
+
+  it.each([
+    ['one byte over', MAX_UPLOAD_BYTES + 1],
+    ['5 KB over', MAX_UPLOAD_BYTES + 5 * 1024],
+    ['far over (50 MB)', 50 * 1024 * 1024],
+  ])('refuses a picture %s the limit whole and stores nothing', async (_label, size) => {
+    const reply = await send(multipart('image', 'big.png', pngOfSize(size)));
+    expect(reply).toEqual({
+      status: false,
+      code: 'file_too_large',
+      message: '上传的文件过大，图片不能超过 10 MB',
+      data: null,
+      datax: null,
+    });
+    expect(uploaded()).toBe(0);
+  });
+
+  it.each([
+    ['two pictures', [filePart('image', 'a.png', PNG), filePart('image', 'b.png', PNG)]],
+    ['a picture and another file', [filePart('image', 'a.png', PNG), filePart('other', 'b.png', PNG)]],
+    [
+      'three pictures',
+      [filePart('image', 'a.png', PNG), filePart('image', 'b.png', PNG), filePart('image', 'c.png', PNG)],
+    ],
+  ])('refuses %s in one upload and stores none', async (_label, parts) => {
+    const reply = await send(form(...parts));
+    expect(reply).toMatchObject({ status: false, code: 'too_many_files', message: '一次只能上传一张图片' });
+    expect(uploaded()).toBe(0);
+  });
+
+  it('answers a body over the limit on an API path about the request, not a file', async () => {
+    const res = await client.post('/portal.php?resid=user.list.enabled', {
+      keyword: 'x'.repeat(3 * 1024 * 1024),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ status: false, code: 'request_too_large', message: '请求数据过大' });
+    expect(res.json().message).not.toMatch(/文件/);
   });
 });

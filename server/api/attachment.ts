@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import type { DB } from '../db';
@@ -26,28 +27,60 @@ function safeName(name: string | undefined): string {
   return cleaned.slice(0, 200) || 'image';
 }
 
+/** The largest picture an upload may carry, in bytes (10 MB). */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export const FILE_TOO_LARGE_MESSAGE = `上传的文件过大，图片不能超过 ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`;
+export const TOO_MANY_FILES_MESSAGE = '一次只能上传一张图片';
+
+const tooLarge = () => fail(FILE_TOO_LARGE_MESSAGE, 'file_too_large');
+const tooMany = () => fail(TOO_MANY_FILES_MESSAGE, 'too_many_files');
+
+/** The refusal of a multipart limit the parser raised, or null for any other failure. */
+function limitRefusal(error: unknown) {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
+  if (code === 'FST_FILES_LIMIT') return tooMany();
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+    return fail('上传的表单字段过多', 'bad_request');
+  return null;
+}
+
 /**
  * `/upload/image.jspx?resid=<upload kind>`: one multipart field "image" holding a picture. The
  * content decides the type (a declared type is not trusted) and only raster images are stored:
- * an SVG served from this origin could carry script.
+ * an SVG served from this origin could carry script. The whole form is read before anything is
+ * stored, so a picture over the limit (the parser cuts it at the limit) or a second file refuses
+ * the upload instead of keeping a cut-off picture or the first of several.
  */
 export async function uploadImage(ctx: UserContext, onSummary: (summary: unknown) => void) {
   const kind = text(ctx.request.query as Record<string, unknown>, 'resid');
   if (!UPLOAD_KIND.test(kind)) return fail('缺少或错误的上传类型（resid）');
   if (!ctx.request.isMultipart()) return fail('请以 multipart 表单上传图片');
-  const file = await ctx.request.file();
-  if (!file) return fail('请选择要上传的图片');
-  onSummary({ files: [{ field: file.fieldname, filename: file.filename, mimetype: file.mimetype }] });
-  if (file.fieldname !== 'image') {
-    file.file.resume();
-    return fail('图片字段应为 image');
-  }
-  let content: Buffer;
+  const files: { field: string; filename: string; mimetype: string }[] = [];
+  let file: MultipartFile | null = null;
+  let content: Buffer = Buffer.alloc(0);
   try {
-    content = await file.toBuffer();
-  } catch {
-    return fail('上传的文件过大');
+    for await (const part of ctx.request.parts()) {
+      if (part.type !== 'file') continue;
+      files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype });
+      onSummary({ files });
+      if (file !== null) {
+        part.file.resume();
+        continue;
+      }
+      file = part;
+      content = await part.toBuffer();
+      if (part.file.truncated) return tooLarge();
+    }
+  } catch (error) {
+    const refusal = limitRefusal(error);
+    if (refusal === null) throw error;
+    return refusal;
   }
+  if (files.length > 1) return tooMany();
+  if (!file) return fail('请选择要上传的图片');
+  if (file.fieldname !== 'image') return fail('图片字段应为 image');
   if (content.length === 0) return fail('上传的图片为空');
   const type = await fileTypeFromBuffer(content);
   const mime = type?.mime ?? '';

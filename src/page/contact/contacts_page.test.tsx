@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
+import { MALFORMED_REPLY_MESSAGE } from '../../framework/model/exception';
+import { Log, LogLevel } from '../../framework/util/logger';
 import { openPage } from '../../framework/util/router';
 import { Contact } from '../../model/contact';
 import { setUrlLauncherForTest } from '../../platform/url_launcher';
@@ -65,6 +67,18 @@ async function showPage(): Promise<void> {
 
 const search = () => screen.getByPlaceholderText('请输入姓名或电话查询');
 
+// Rows the reader refuses: an id that is a number, and a row without its keys.
+const UNREADABLE = [{ ...STAFF[0], id: 1001 }, { name: '无名' }];
+
+/** The log lines from now on, at warning and above. */
+function collectWarnings(): () => string[] {
+  const lines: string[] = [];
+  Log.setSink((level, text) => {
+    if (level >= LogLevel.warn) lines.push(text);
+  });
+  return () => lines;
+}
+
 describe('ContactsPage', () => {
   it('lists everyone first: badges from 1, head office as 总店, the post or the role', async () => {
     await showPage();
@@ -111,5 +125,34 @@ describe('ContactsPage', () => {
     await flush();
     expect(screen.getByText('编辑')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '拨打刘强' })).toBeNull();
+  });
+
+  it('shows the rows it can read when some cannot be read, and logs the others', async () => {
+    answer('user.list.enabled', ok('', [UNREADABLE[0], STAFF[1], UNREADABLE[1]]));
+    const warnings = collectWarnings();
+    await showPage();
+    expect(screen.getByText('刘强')).toBeTruthy();
+    // The readable row is numbered as the first of the list.
+    expect(screen.getByText('1')).toBeTruthy();
+    expect(screen.queryByText('王建国')).toBeNull();
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(warnings()).toEqual([expect.stringMatching(/通讯录有2行数据无法读取[\s\S]*"id" must be text/)]);
+  });
+
+  it('a reply whose rows none can be read is a failed load with 重试, never "暂无数据"', async () => {
+    answer('user.list.enabled', ok('', UNREADABLE), ok('', STAFF));
+    const warnings = collectWarnings();
+    await showPage();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.getByText(MALFORMED_REPLY_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    // The reader's own words stay in the log.
+    expect(document.body.textContent).not.toMatch(/Contact|must be/);
+    expect(warnings().join('\n')).toMatch(/第1行：JsonFormatError: Contact: "id" must be text/);
+
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await flush();
+    expect(screen.getByText('王建国')).toBeTruthy();
+    expect(screen.getByText('刘强')).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { colorPrimary, colorWhite, shadowCard } from '../../framework/config/theme';
+import { readRows } from '../../framework/model/rows';
 import { Log } from '../../framework/util/logger';
 import { vselect } from '../../framework/util/request';
 import { CardTitle } from '../../framework/widget/card_title';
@@ -60,19 +61,6 @@ export function ContactsListPage({ contact, index, trailing }: ContactsListPageP
   );
 }
 
-/** A reply's rows that can be shown; a malformed row is logged and left out rather than break the list. */
-function contactsOf(rows: unknown[]): Contact[] {
-  const contacts: Contact[] = [];
-  for (const row of rows) {
-    try {
-      contacts.push(Contact.fromJson(row));
-    } catch (error) {
-      Log.warns('通讯录数据格式错误：', String(error));
-    }
-  }
-  return contacts;
-}
-
 /** The staff address book: every enabled member of the merchant, searchable by name or phone. */
 export function ContactsPage(): ReactElement {
   const search = useTextEditingController();
@@ -91,8 +79,7 @@ export function ContactsPage(): ReactElement {
     vselect('user.list.enabled', { params: { keyword: search.text } })
       .then((reply) => {
         if (mine !== generation.current) return;
-        if (!Array.isArray(reply.data)) throw new Error('通讯录返回的数据不是列表');
-        setList(contactsOf(reply.data));
+        setList(readRows(reply.data, Contact.fromJson, '通讯录'));
         setLoad({ state: 'loaded', failure: null });
       })
       .catch((error: unknown) => {

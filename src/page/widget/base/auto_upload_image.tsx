@@ -6,8 +6,14 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import {
+  colorFailPlaceholderBackground,
+  colorFailPlaceholderText,
+  fontSizeFailPlaceholder,
+} from '../../../framework/config/theme';
 import { FileExtension } from '../../../framework/extension/file_extension';
 import { Appendix } from '../../../framework/model/appendix';
+import { ErrorInfo } from '../../../framework/model/exception';
 import { Log } from '../../../framework/util/logger';
 import { vsdownload, vsuploadImage } from '../../../framework/util/request';
 import { Utils } from '../../../framework/util/utils';
@@ -55,6 +61,8 @@ interface Snapshot {
   progress: number | null;
   /** The picked file, later the compressed copy. */
   file: File;
+  /** Why the upload failed, as the request layer words it (the back end's refusal); null when unsaid. */
+  failure: string | null;
 }
 
 /**
@@ -69,7 +77,7 @@ export class UploadJob {
   onUploaded: ((appendix: Appendix) => void) | null = null;
 
   constructor(readonly params: UploadParams) {
-    this.snapshot = { status: ImageProcessStatus.init, progress: null, file: params.file };
+    this.snapshot = { status: ImageProcessStatus.init, progress: null, file: params.file, failure: null };
   }
 
   get current(): Snapshot {
@@ -183,7 +191,9 @@ export class UploadJob {
       this.onUploaded?.(appendix);
     } catch (error) {
       Log.errorList(['上传图片失败！', file.name, String(error)]);
-      this.update({ status: ImageProcessStatus.uploadFail });
+      // The request layer's record carries a text meant for the user; any other failure's is not.
+      const failure = error instanceof ErrorInfo && error.message !== '' ? error.message : null;
+      this.update({ status: ImageProcessStatus.uploadFail, failure });
     }
   }
 }
@@ -211,6 +221,35 @@ export interface AutoUploadImageProps extends UploadParams {
 }
 
 const cover: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
+
+const failedStyle: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  boxSizing: 'border-box',
+  padding: 2,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 2,
+  overflow: 'hidden',
+  background: colorFailPlaceholderBackground,
+  color: colorFailPlaceholderText,
+  fontSize: fontSizeFailPlaceholder,
+  textAlign: 'center',
+  overflowWrap: 'anywhere',
+};
+
+/** "上传失败" and, when the back end said why (a picture too large, too many files), its reason. */
+function UploadFailed({ failure }: { failure: string | null }): ReactElement {
+  if (failure === null) return ImageConfig.getFailPlaceholder('上传失败');
+  return (
+    <div className="image-fail-placeholder" role="alert" title={failure} style={failedStyle}>
+      <span>上传失败</span>
+      <span data-testid="upload-failure">{failure}</span>
+    </div>
+  );
+}
 
 /** The tile of one picture in flight: it compresses and uploads its file by itself. */
 export function AutoUploadImage({
@@ -243,7 +282,7 @@ export function AutoUploadImage({
   }, [state.status]);
 
   const url = useObjectUrl(state.file);
-  if (state.status === ImageProcessStatus.uploadFail) return ImageConfig.getFailPlaceholder('上传失败');
+  if (state.status === ImageProcessStatus.uploadFail) return <UploadFailed failure={state.failure} />;
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }} data-status={state.status}>
       {url ? <img src={url} alt={state.file.name} style={cover} /> : null}

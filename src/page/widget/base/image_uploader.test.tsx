@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { type ReactElement, StrictMode, useState } from 'react';
 import { Appendix, getAppendixesByIds } from '../../../framework/model/appendix';
-import { ReturnObject } from '../../../framework/model/exception';
+import {
+  ErrorInfo,
+  JsonFormatError,
+  REQUEST_RETURN_OBJECT_STATUS_ERROR,
+  ReturnObject,
+} from '../../../framework/model/exception';
 import { Global } from '../../../framework/util/global';
 import { Log, LogLevel } from '../../../framework/util/logger';
 import { vsuploadImage } from '../../../framework/util/request';
@@ -329,6 +334,48 @@ describe('ImageUploader', () => {
     expect(screen.getByText('上传失败')).toBeInTheDocument();
     expect(changes).toHaveLength(0);
     expect(busy).toEqual([true, false]);
+  });
+
+  it.each([{ refusal: '上传的文件过大，图片不能超过 10 MB' }, { refusal: '一次只能上传一张图片' }])(
+    'a refused upload shows its reason $refusal on its tile and stays failed',
+    async ({ refusal }) => {
+      showForm();
+      await pickFromGallery(picture('a.jpg', 1000), picture('b.jpg', 1000));
+      const envelope = new ReturnObject({ status: false, code: 'file_too_large', message: refusal });
+      await act(async () =>
+        uploads[0]!.reply.reject(new ErrorInfo(REQUEST_RETURN_OBJECT_STATUS_ERROR, refusal, envelope)),
+      );
+      await flush();
+      const failed = tiles()[0]!;
+      expect(within(failed).getByText('上传失败')).toBeInTheDocument();
+      expect(within(failed).getByTestId('upload-failure')).toHaveTextContent(refusal);
+      expect(within(tiles()[1]!).queryByText(refusal)).toBeNull();
+
+      // The other picture still lands; the failed one keeps its tile and every later report unfinished.
+      await finishUpload(uploads[1]!, 'N2');
+      expect(changes.map(({ ids, allUploaded }) => ({ ids, allUploaded }))).toEqual([
+        { ids: ['N2'], allUploaded: false },
+      ]);
+      expect(tiles()).toHaveLength(1);
+      expect(within(tiles()[0]!).getByTestId('upload-failure')).toHaveTextContent(refusal);
+      expect(busy).toEqual([true, false]);
+    },
+  );
+
+  it.each([
+    { label: 'a transport failure', error: new Error('Network Error') },
+    {
+      label: 'a reply the readers refuse',
+      error: new JsonFormatError('ReturnObject: "status" must be a boolean, but is absent'),
+    },
+  ])('$label shows only "上传失败", never its own text', async ({ error }) => {
+    showForm();
+    await pickFromGallery(picture('a.jpg', 1000));
+    await act(async () => uploads[0]!.reply.reject(error));
+    await flush();
+    expect(within(tiles()[0]!).getByText('上传失败')).toBeInTheDocument();
+    expect(screen.queryByTestId('upload-failure')).toBeNull();
+    expect(screen.queryByText(new RegExp(error.message))).toBeNull();
   });
 
   it('removing the only picture reports an empty list at index 0', async () => {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { ErrorInfo, ReturnObject } from '../../../framework/model/exception';
+import { ErrorInfo, MALFORMED_REPLY_MESSAGE, ReturnObject } from '../../../framework/model/exception';
 import { Env } from '../../../framework/util/env';
+import { Log, LogLevel } from '../../../framework/util/logger';
 import { close, currentStack, openPage } from '../../../framework/util/router';
 import { setPackageInfoForTest } from '../../../platform/package_info';
 import {
@@ -52,6 +53,18 @@ const MEMBERS = [
   row('U1001', '王建国', 'creator'),
   row('U1004', '刘强', 'technician', { _post_id: '售后主管', _branch_id: '滨江店' }),
 ];
+
+// Rows the reader refuses: a mobile that is a number, and a row without its keys.
+const UNREADABLE = [{ ...MEMBERS[0], mobile: 13800001001 }, { name: '无名' }];
+
+/** The log lines from now on, at warning and above. */
+function collectWarnings(): () => string[] {
+  const lines: string[] = [];
+  Log.setSink((level, text) => {
+    if (level >= LogLevel.warn) lines.push(text);
+  });
+  return () => lines;
+}
 
 const upgrade = (datax: unknown) => new ReturnObject({ status: true, data: null, datax });
 
@@ -144,5 +157,54 @@ describe('MemberManagePage', () => {
     expect(toasts()).toEqual(['请求超时！']);
     expect(within(list()).getAllByRole('button')).toHaveLength(2);
     expect(currentStack().filter((e) => e.kind === 'page')).toHaveLength(2);
+  });
+
+  it('lists the rows it can read when some cannot be read, numbered from 1, and logs the others', async () => {
+    answer('user.list.enabled', ok('', [UNREADABLE[0], MEMBERS[1], UNREADABLE[1]]));
+    answer('app.upgrade', upgrade(null));
+    const warnings = collectWarnings();
+    await openManage();
+    const rows = within(list()).getAllByRole('button');
+    expect(rows.map((r) => r.textContent)).toEqual([expect.stringContaining('1刘强售后主管(滨江店)')]);
+    expect(toasts()).toEqual([]);
+    expect(warnings()).toEqual([
+      expect.stringMatching(/成员列表有2行数据无法读取[\s\S]*"mobile" must be text/),
+    ]);
+
+    fireEvent.click(rows[0]!);
+    await flush();
+    expect(topRoute()).toBe('MemberInfoPage');
+    expect(screen.getByPlaceholderText('请输入本人姓名')).toHaveProperty('value', '刘强');
+  });
+
+  it('a reply whose rows none can be read is a failed load with 重试, never an empty list', async () => {
+    answer('user.list.enabled', ok('', UNREADABLE), ok('', MEMBERS));
+    answer('app.upgrade', upgrade(null));
+    const warnings = collectWarnings();
+    await openManage();
+    expect(within(list()).getByText('加载失败')).toBeTruthy();
+    expect(within(list()).getByText(MALFORMED_REPLY_MESSAGE)).toBeTruthy();
+    expect(within(list()).queryByText('暂无数据')).toBeNull();
+    expect(toasts()).toEqual([MALFORMED_REPLY_MESSAGE]);
+    // The reader's own words stay in the log.
+    expect(document.body.textContent).not.toMatch(/Contact|must be/);
+    expect(warnings().join('\n')).toMatch(/第1行：JsonFormatError: Contact: "mobile" must be text/);
+
+    fireEvent.click(within(list()).getByRole('button', { name: '重试' }));
+    await flush();
+    expect(within(list()).getAllByRole('button')).toHaveLength(2);
+  });
+
+  it('a reload none of whose rows can be read keeps the rows shown and says why', async () => {
+    answer('user.list.enabled', ok('', MEMBERS), ok('', UNREADABLE));
+    answer('app.upgrade', upgrade(null));
+    await openManage();
+    fireEvent.click(screen.getByRole('button', { name: '添加成员' }));
+    await flush();
+    close(null, 'reload');
+    await flush();
+    expect(callsOf('user.list.enabled')).toHaveLength(2);
+    expect(toasts()).toEqual([MALFORMED_REPLY_MESSAGE]);
+    expect(within(list()).getAllByRole('button')).toHaveLength(2);
   });
 });

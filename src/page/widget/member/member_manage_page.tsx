@@ -1,5 +1,7 @@
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { colorText, colorTextWeak } from '../../../framework/config/theme';
+import { ErrorInfo } from '../../../framework/model/exception';
+import { readRows } from '../../../framework/model/rows';
 import { Env } from '../../../framework/util/env';
 import { Log } from '../../../framework/util/logger';
 import { vselect, vsportal } from '../../../framework/util/request';
@@ -35,7 +37,8 @@ export function downloadAddressOf(datax: unknown): string | null {
   return typeof datax === 'string' && datax.trim() !== '' ? datax.trim() : fallbackDownloadUrl();
 }
 
-type ListState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; rows: unknown[] };
+type ListState =
+  { kind: 'loading' } | { kind: 'failed'; failure: string | null } | { kind: 'loaded'; rows: unknown[] };
 
 /** A row the back end sent that cannot be read is left out rather than break the list. */
 function contactOf(row: unknown): Contact | null {
@@ -81,18 +84,24 @@ export function MemberManagePage(): ReactElement {
     vselect('user.list.enabled')
       .then((reply) => {
         if (mine !== generation.current) return;
-        if (Array.isArray(reply.data)) setList({ kind: 'loaded', rows: reply.data });
-        else {
-          Log.warn('成员列表返回的数据不是列表！');
-          setList((shown) => (shown.kind === 'loaded' ? shown : { kind: 'failed' }));
-        }
+        // Only the rows that can be read are kept; a reply none of whose rows can be read fails.
+        const rows = readRows(
+          reply.data,
+          (row) => {
+            Contact.fromJson(row);
+            return row;
+          },
+          '成员列表',
+        );
+        setList({ kind: 'loaded', rows });
       })
       .catch((error: unknown) => {
         if (mine !== generation.current) return;
         Log.warns('加载成员列表失败：', String(error));
         // A refusal has been toasted by the request layer; what it shows stays.
         if (!isRefusal(error)) showToast(failureMessage(error));
-        setList((shown) => (shown.kind === 'loaded' ? shown : { kind: 'failed' }));
+        const failure = error instanceof ErrorInfo ? error.message : null;
+        setList((shown) => (shown.kind === 'loaded' ? shown : { kind: 'failed', failure }));
       });
   }, []);
 
@@ -138,7 +147,7 @@ export function MemberManagePage(): ReactElement {
 
   let body: ReactNode;
   if (list.kind === 'loading') body = <LoadingPage />;
-  else if (list.kind === 'failed') body = <EmptyPage failed onRetry={getList} />;
+  else if (list.kind === 'failed') body = <EmptyPage failed failure={list.failure} onRetry={getList} />;
   else if (list.rows.length === 0) body = <EmptyPage />;
   else {
     body = list.rows.map((row, index) => {
