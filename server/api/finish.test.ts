@@ -7,6 +7,7 @@ const ZHANG = '13800000003';
 const LIU = '13800000004';
 const CHEN = '13800000005';
 const MANAGER = '13800000002';
+const CREATOR = '13800000001';
 
 type Order = Record<string, unknown>;
 
@@ -262,6 +263,25 @@ describe('serve.finish', () => {
     pay_type: 'X4AGK4LZ4',
     pay_type_data: '',
   };
+
+  it.each([
+    ['a manager finishing a visit', MANAGER, FINISH_DEMO.serviceZhang],
+    ['the creator finishing a visit', CREATOR, FINISH_DEMO.serviceZhang],
+    ['a manager completing a sale', MANAGER, FINISH_DEMO.saleZhang],
+  ])(
+    'refuses %s that another technician serves; the order stays in service',
+    async (_name, mobile, rowid) => {
+      const zhang = await as(ZHANG);
+      const before = await detail(zhang, rowid);
+      const boss = await as(mobile);
+      const payload = { ...service, rowid, entrusted_amount: before.entrusted_amount, total_amount: '99999' };
+      expect(await boss.api('serve.finish', payload)).toMatchObject({
+        status: false,
+        code: 'not_serve_user',
+      });
+      expect(await detail(zhang, rowid)).toEqual(before);
+    },
+  );
 
   it('finishes a service for its own technician only, while it is in service', async () => {
     const liu = await as(LIU);
