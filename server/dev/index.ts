@@ -64,11 +64,9 @@ export function registerDev(app: FastifyInstance, state: ServerState): void {
           return reply.code(403).send({ error: 'the development interface answers local callers only' });
         }
         if (!isLoopbackHost(request.headers.host)) {
-          return reply
-            .code(403)
-            .send({
-              error: 'the development interface answers only a loopback Host (127.0.0.1, localhost, [::1])',
-            });
+          return reply.code(403).send({
+            error: 'the development interface answers only a loopback Host (127.0.0.1, localhost, [::1])',
+          });
         }
         // A page of any origin the browser opens runs on this machine too. A custom header cannot
         // be sent across origins without a preflight, which is refused, and a page of the app's own
