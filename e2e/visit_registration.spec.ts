@@ -1,9 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { orderTabs, pageInAll } from './home_steps';
+import { dismissReminders, orderTabs, pageInAll, signInToHome } from './home_steps';
 import { allTexts } from './list_steps';
 import { expectTopPage } from './login_steps';
-import { callsOf, choose, field, openFromLauncher, openRegistration } from './register_steps';
+import { apiAs, scrollToCard } from './order_steps';
+import { callsOf, choose, field, MANAGER, openFromLauncher, openRegistration } from './register_steps';
 import { toast, topPage } from './sale_steps';
+
+/** 张伟, a technician of 西湖店. */
+const TECHNICIAN = '13800000003';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
@@ -131,4 +135,50 @@ test('the form keeps its entries when the rules refuse it or the store is not co
   await expectTopPage(page, '/serveRegister');
   await expect(field(page, '请输入客户服务地址 (必填)')).toHaveValue('杭州市上城区取消路 3 号');
   expect(await callsOf(page.request, 'serve.place_visit')).toHaveLength(0);
+});
+
+test('an edit of a waiting order of 滨江店 sent to 公司总部 hands it to the head office', async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  const reply = await page.request.post('/portal.php?resid=serve.list.unserved', {
+    data: { page: 1, row: 200 },
+  });
+  const order = ((await reply.json()) as { data: Record<string, unknown>[] }).data.find(
+    (o) =>
+      o.order_type === 'X3QQN8P5M' &&
+      o.status === 'X3QQND9YT' &&
+      o.serve_orga_id === 'B1002' &&
+      o.serve_user_id === null,
+  );
+  if (!order) throw new Error('the seed holds no waiting visit of 滨江店');
+  const id = String(order.id);
+  // 张伟 of 西湖店 sees the waiting orders of his store and of the head office, not those of 滨江店.
+  const zhang = await apiAs(request, TECHNICIAN);
+  const zhangWaiting = async () =>
+    ((await zhang('serve.list.unserved', { page: 1, row: 200 })).data as { id: string }[]).map((o) => o.id);
+  expect(await zhangWaiting()).not.toContain(id);
+
+  const card = await scrollToCard(page, id);
+  await card.getByRole('button', { name: '更多操作' }).click();
+  await page.locator('.order-more-row', { hasText: '修改登记信息' }).click();
+  await expectTopPage(page, 'VisitServeRegisterPage');
+  await expect(field(page, '请输入客户服务地址 (必填)')).toHaveValue(String(order.address));
+  await topPage(page).getByRole('button', { name: '提交' }).click();
+  const stores = page.getByRole('dialog', { name: '提交店面' });
+  await stores.getByRole('button', { name: '公司总部' }).click();
+  const confirm = page.getByRole('alertdialog');
+  await expect(confirm).toContainText('确认提交给公司总部？');
+  await confirm.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '服务登记成功')).toBeVisible();
+  await expectTopPage(page, '/home');
+
+  const sent = await callsOf(request, 'serve.edit');
+  expect(sent).toHaveLength(1);
+  expect(sent[0].body).toMatchObject({ rowid: id, assign_to: '' });
+  const stored = await zhang('serve.detail', { rowid: id });
+  expect(stored.data).toMatchObject({ serve_orga_id: '-1', _serve_orga_id: '公司总部', status: 'X3QQND9YT' });
+  expect(await zhangWaiting()).toContain(id);
 });

@@ -183,4 +183,59 @@ describe('the request log', () => {
     expect(text).toContain('"030201"');
     expect(text).toContain(MANAGER);
   });
+
+  const SECRET = 'tk-0a1b2c3d4e5f';
+  it.each([
+    ['a key in another case', { payload: { Token: SECRET, mobile: MANAGER } }],
+    ['a nested key', { payload: { data: { token: SECRET }, mobile: MANAGER } }],
+    ['a code in a list, upper case', { payload: { list: [{ VCODE: SECRET }], mobile: MANAGER } }],
+    ['a field holding JSON text', { payload: { data: JSON.stringify({ Token: SECRET }), mobile: MANAGER } }],
+    [
+      'the Authorization header',
+      { payload: { mobile: MANAGER }, headers: { authorization: `Bearer ${SECRET}` } },
+    ],
+    ['a Token header', { payload: { mobile: MANAGER }, headers: { Token: SECRET } }],
+    [
+      'a Referer carrying it',
+      {
+        payload: { mobile: MANAGER },
+        headers: { host: 'localhost:8080', referer: `http://localhost:8080/home?token=${SECRET}` },
+      },
+    ],
+    ['the query in another case', { query: `&TOKEN=${SECRET}&mobile=${MANAGER}`, payload: {} }],
+    [
+      'a form-encoded text body',
+      { payload: `token=${SECRET}&mobile=${MANAGER}`, headers: { 'content-type': 'text/plain' } },
+    ],
+    [
+      'a JSON text body',
+      {
+        payload: JSON.stringify({ data: { Token: SECRET }, mobile: MANAGER }),
+        headers: { 'content-type': 'text/plain' },
+      },
+    ],
+    [
+      'a text body that is neither',
+      { payload: `mobile=${MANAGER}, "token": "${SECRET}"`, headers: { 'content-type': 'text/plain' } },
+    ],
+  ] as const)('masks a token sent as %s', async (_label, sent) => {
+    const { payload, headers, query } = sent as {
+      payload: unknown;
+      headers?: Record<string, string>;
+      query?: string;
+    };
+    await server.app.inject({
+      method: 'POST',
+      url: `/portal.php?resid=merchant.token_login${query ?? ''}`,
+      payload: payload as string,
+      headers: headers ?? {},
+    });
+    const log = (await dev(server.app, 'GET', 'requests')).json() as unknown[];
+    expect(log).toHaveLength(1);
+    const text = JSON.stringify(log);
+    expect(text).toContain('merchant.token_login');
+    expect(text).not.toContain(SECRET);
+    expect(text).toContain(MASK);
+    expect(text).toContain(MANAGER);
+  });
 });

@@ -212,21 +212,22 @@ test('a sale completed: goods added through the goods block, extra charges, and 
   await field(page, '请输入客户姓名').fill('吴女士');
   await submit(page).click();
   const pays = paymentSheet(page);
-  await expect(pays.getByText('需代收金额：100.5')).toBeVisible();
+  // What the customer still owes: the sale total 8064 less the deposit 2419.
+  await expect(pays.getByText('需代收金额：5645.0')).toBeVisible();
   await expect(pays.getByText('新增商品总额：120.0')).toBeVisible();
   await expect(pays.getByText('附加费用：30.5')).toBeVisible();
-  // 100.5 + 120 + 30.5 = 251
-  await pays.getByPlaceholder('请输入收款金额').fill('250.99');
+  // 5645 + 120 + 30.5 = 5795.5
+  await pays.getByPlaceholder('请输入收款金额').fill('5795.49');
   await pays.getByRole('button', { name: '店面收款', exact: true }).click();
   await expect(toast(page, '收款金额不能小于代收金额、商品金额和额外金额的总和')).toBeVisible();
-  await pay(page, '店面收款', '251');
+  await pay(page, '店面收款', '5795.5');
   await expect(toast(page, '完工登记成功')).toBeVisible();
 
   const [sent] = await sentTo(page, 'serve.finish');
   expect(sent).toMatchObject({
     customer_name: '吴女士',
-    entrusted_amount: 100.5,
-    total_amount: '251',
+    entrusted_amount: 5645,
+    total_amount: '5795.5',
     rowid: ORDERS.sale,
     extra_amount_json: [{ item_name: '高空作业费', amount: 30.5 }],
     pay_type: 'X4BSYMT3S',

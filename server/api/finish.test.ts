@@ -1,5 +1,5 @@
-import { ENTRUSTED_DEMO, EXTRA_CHARGES_DEMO, FINISH_DEMO } from '../seed/finish';
-import { ORDER_STATUS } from '../seed/orders';
+import { EXTRA_CHARGES_DEMO, FINISH_DEMO } from '../seed/finish';
+import { ORDER_KIND, ORDER_STATUS } from '../seed/orders';
 import { type Client, serverPerTest } from '../testing';
 
 const NOW = Date.parse('2024-05-20T12:00:00+08:00');
@@ -7,8 +7,12 @@ const ZHANG = '13800000003';
 const LIU = '13800000004';
 const CHEN = '13800000005';
 const MANAGER = '13800000002';
+const CREATOR = '13800000001';
 
 type Order = Record<string, unknown>;
+
+/** What the customer of the demo sale in service with 张伟 still owes: 8064 less the deposit of 2419. */
+const OWED_DEMO = 5645;
 
 const server = serverPerTest(NOW);
 const { as } = server;
@@ -67,13 +71,39 @@ describe('the demo orders of the finish pages', () => {
     expect((await detail(zhang, FINISH_DEMO.repairFinished)).is_repair_order).toBe('YN01');
     expect((await detail(zhang, FINISH_DEMO.houseSaleFinished)).is_house_sale).toBe(true);
     const sale = await detail(zhang, FINISH_DEMO.saleZhang);
-    expect(sale.entrusted_amount).toBe(ENTRUSTED_DEMO);
-    expect((sale.charge_json as Order[])[0].charge_title).toBe('销售订金');
+    expect(sale.entrusted_amount).toBe(OWED_DEMO);
+    expect((sale.charge_json as Order[])[0]).toMatchObject({ charge_title: '销售订金', charge_amount: 2419 });
+    expect(sale.total_amount).toBe(8064);
     const finished = await detail(zhang, FINISH_DEMO.saleFinished);
     expect(JSON.parse((finished.charge_json as Order[])[1].charge_detail_json as string)).toEqual(
       EXTRA_CHARGES_DEMO,
     );
     expect((await detail(zhang, FINISH_DEMO.finishedInside)).customer_phone).toBe('');
+  });
+
+  it('owe the sale total less the deposit while a sale with a visit is not finished', async () => {
+    const manager = await as(MANAGER);
+    const lists = ['biz.unserved.list', 'biz.serving.list', 'biz.finished.list'];
+    const open: Order[] = [];
+    for (const list of lists) {
+      const rows = (await manager.api(list, { page: 1, row: 200 })).data as Order[];
+      open.push(
+        ...rows.filter(
+          (o) =>
+            o.order_type === ORDER_KIND.sale &&
+            o.need_serve === 'YN01' &&
+            o.status !== ORDER_STATUS.saleFinish,
+        ),
+      );
+    }
+    expect(open.length).toBeGreaterThan(5);
+    for (const o of open) {
+      const deposit = (o.charge_json as Order[])
+        .filter((c) => c.charge_title === '销售订金')
+        .reduce((fen, c) => fen + Math.round(Number(c.charge_amount) * 100), 0);
+      const owed = Math.max(0, Math.round(Number(o.total_amount) * 100) - deposit) / 100;
+      expect([o.id, o.entrusted_amount]).toEqual([o.id, owed]);
+    }
   });
 });
 
@@ -151,6 +181,7 @@ describe('serve.place_sale', () => {
       ]);
       expect(o).toMatchObject({
         total_amount: 3119,
+        entrusted_amount: 2619,
         is_house_sale: false,
         reserve_time: '2024-05-21 14:30:00',
       });
@@ -170,6 +201,26 @@ describe('serve.place_sale', () => {
         [['业务登记', '陈静登记销售', '陈静'], ...taken],
       ]);
     }
+  });
+
+  it.each([
+    [198, '59', 139],
+    [0.3, '0.1', 0.2],
+    [8064, '8064', 0],
+    [100, '0', 100],
+  ])('keeps what is still owed on a sale of %j with a deposit of %j: %j', async (total, deposit, owed) => {
+    const chen = await as(CHEN);
+    const reply = await chen.api('serve.place_sale', {
+      customer_phone: '13912345678',
+      address: '杭州市',
+      total_amount: total,
+      pay_amount: deposit,
+      goods_json: [LINE],
+      assign_to: 'branch',
+      pay_type: 'X4AGK4LZ4',
+    });
+    expect(reply.status).toBe(true);
+    expect((await detail(chen, reply.data as string)).entrusted_amount).toBe(owed);
   });
 
   it.each([
@@ -212,6 +263,25 @@ describe('serve.finish', () => {
     pay_type: 'X4AGK4LZ4',
     pay_type_data: '',
   };
+
+  it.each([
+    ['a manager finishing a visit', MANAGER, FINISH_DEMO.serviceZhang],
+    ['the creator finishing a visit', CREATOR, FINISH_DEMO.serviceZhang],
+    ['a manager completing a sale', MANAGER, FINISH_DEMO.saleZhang],
+  ])(
+    'refuses %s that another technician serves; the order stays in service',
+    async (_name, mobile, rowid) => {
+      const zhang = await as(ZHANG);
+      const before = await detail(zhang, rowid);
+      const boss = await as(mobile);
+      const payload = { ...service, rowid, entrusted_amount: before.entrusted_amount, total_amount: '99999' };
+      expect(await boss.api('serve.finish', payload)).toMatchObject({
+        status: false,
+        code: 'not_serve_user',
+      });
+      expect(await detail(zhang, rowid)).toEqual(before);
+    },
+  );
 
   it('finishes a service for its own technician only, while it is in service', async () => {
     const liu = await as(LIU);
@@ -256,7 +326,7 @@ describe('serve.finish', () => {
       serve_item_id: sale.serve_item_id,
       biz_source: sale.biz_source,
       customer_name: '吴女士',
-      entrusted_amount: ENTRUSTED_DEMO,
+      entrusted_amount: sale.entrusted_amount,
       customer_phone: '13912345678',
       address: '杭州市',
       use_goods_json: [...sold, LINE],
@@ -270,19 +340,19 @@ describe('serve.finish', () => {
       pay_type: 'X4AGK4LZ4',
       pay_type_data: '',
     };
-    // 100.5 + 3 x 0.1 + 0.1 + 0.2 = 101.1
-    const low = await zhang.api('serve.finish', { ...payload, total_amount: '101.09' });
+    // 5645 + 3 x 0.1 + 0.1 + 0.2 = 5645.6
+    const low = await zhang.api('serve.finish', { ...payload, total_amount: '5645.59' });
     expect(low).toMatchObject({
       status: false,
       message: '收款金额不能小于代收金额、商品金额和额外金额的总和',
     });
-    const reply = await zhang.api('serve.finish', { ...payload, total_amount: '101.1' });
+    const reply = await zhang.api('serve.finish', { ...payload, total_amount: '5645.6' });
     expect(reply).toMatchObject({ status: true, message: '完工登记成功' });
     const o = await detail(zhang, FINISH_DEMO.saleZhang);
     expect(o).toMatchObject({
       status: ORDER_STATUS.saleFinish,
-      entrusted_amount: 100.5,
-      total_amount: 101.1,
+      entrusted_amount: OWED_DEMO,
+      total_amount: 5645.6,
     });
     const charges = o.charge_json as Order[];
     expect(charges.map((c) => c.charge_title)).toEqual(['销售订金', '销售尾款']);
@@ -467,6 +537,7 @@ describe('serve.edit of an open sale', () => {
       total_amount: 300,
     });
     expect((o.charge_json as Order[])[0]).toMatchObject({ charge_amount: 150, _pay_type: '个人收款' });
+    expect(o.entrusted_amount).toBe(150);
     expect(o.goods_json as Order[]).toHaveLength(2);
     expect(await lastRecords(chen, rowid, 3)).toEqual([
       ['业务登记', '陈静登记销售', '陈静'],
@@ -478,5 +549,32 @@ describe('serve.edit of an open sale', () => {
       status: false,
       message: '支付订金不能大于销售金额',
     });
+    expect((await detail(chen, rowid)).entrusted_amount).toBe(150);
+  });
+
+  it.each([
+    ['0.1', 0.2],
+    ['0.3', 0],
+    ['0', 0.3],
+  ])('keeps what is still owed when the deposit becomes %j: %j', async (deposit, owed) => {
+    const chen = await as(CHEN);
+    const sale = { customer_phone: '13912345678', address: '杭州市', total_amount: 0.3, goods_json: [LINE] };
+    const placed = await chen.api('serve.place_sale', {
+      ...sale,
+      pay_amount: '0.2',
+      assign_to: 'branch',
+      pay_type: 'X4AGK4LZ4',
+    });
+    const rowid = placed.data as string;
+    expect((await detail(chen, rowid)).entrusted_amount).toBe(0.1);
+    const reply = await chen.api('serve.edit', {
+      ...sale,
+      rowid,
+      pay_amount: deposit,
+      assign_to: '',
+      goods_json: [LINE, { ...LINE, name: '空调铜管' }],
+    });
+    expect(reply.status).toBe(true);
+    expect((await detail(chen, rowid)).entrusted_amount).toBe(owed);
   });
 });

@@ -1,6 +1,13 @@
 import { BadInput, type Envelope, ok } from '../envelope';
 import { HEAD_OFFICE_ID } from '../seed/merchant';
-import { ORDER_KIND, ORDER_STATUS, type OrderRow, orderInserter, SERVING_STATES } from '../seed/orders';
+import {
+  ORDER_KIND,
+  ORDER_STATUS,
+  type OrderRow,
+  orderInserter,
+  SERVING_STATES,
+  stillOwed,
+} from '../seed/orders';
 import { isManager, type Params, requiredText, text, type UserContext } from './context';
 import {
   action,
@@ -182,6 +189,9 @@ export const placeSale = action((ctx, now) => {
     if (!found) throw new BadInput('门店不存在');
     serveOrga = assignTo;
   }
+  const deposit = chargeRow(ctx, CHARGE_TITLE.deposit, pay.collected, pay.payType, status, {
+    total_amount: saleTotal,
+  });
   const row: OrderRow = {
     ...base,
     status,
@@ -197,9 +207,8 @@ export const placeSale = action((ctx, now) => {
     estimate_amount: saleTotal,
     remark: '',
     total_amount: saleTotal,
-    charge_json: JSON.stringify([
-      chargeRow(ctx, CHARGE_TITLE.deposit, pay.collected, pay.payType, status, { total_amount: saleTotal }),
-    ]),
+    charge_json: JSON.stringify([deposit]),
+    entrusted_amount: stillOwed(saleTotal, [deposit]),
   };
   orderInserter(ctx.db)(row);
   record(ctx, row.id, PROCESS_TITLE.place, `${ctx.user.name}登记销售`, now, SALE_RECORD_DATA);
@@ -408,7 +417,8 @@ export const editRepairFinished = action((ctx, now) => {
 
 /**
  * "serve.edit" on a sale still open: the supplement of its customer, visit, goods and deposit, by
- * the member who registered it or a manager. "assign_to" "" leaves the order where it is.
+ * the member who registered it or a manager. "assign_to" "" leaves the order where it is. What
+ * the customer still owes follows the deposit; the sale total stays as registered.
  */
 export function editOpenSale(ctx: UserContext, o: OrderRow, now: number): Envelope {
   const p = ctx.params;
@@ -438,6 +448,7 @@ export function editOpenSale(ctx: UserContext, o: OrderRow, now: number): Envelo
         ? { goods_json: JSON.stringify(goods), description: goods.map((g) => g.name).join('、') }
         : {}),
       charge_json: JSON.stringify(list),
+      entrusted_amount: stillOwed(saleTotal, list),
     },
     now,
   );

@@ -5,6 +5,27 @@ const { as } = server;
 
 const wrongOf = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
+describe('merchant.mobile_login', () => {
+  it.each([
+    ['on the same session', false],
+    ['on another session', true],
+  ])('uses a right code up: signing in with it again %s is refused', async (_label, fresh) => {
+    const mobile = '13800000002';
+    const first = new Client(server.app);
+    const vcode = await first.code(mobile);
+    const login = { mobile, vcode, device_id: 'd1' };
+    expect(await first.api('merchant.mobile_login', login)).toMatchObject({ status: true });
+    const again = fresh ? new Client(server.app) : first;
+    expect(await again.api('merchant.mobile_login', login)).toMatchObject({
+      status: false,
+      code: 'vcode_error',
+    });
+    if (fresh) expect(await again.api('merchant.user')).toMatchObject({ status: false, code: 'S002' });
+    // A new code signs in again.
+    expect((await again.signIn(mobile)).status).toBe(true);
+  });
+});
+
 describe('merchant.remind', () => {
   it.each([
     ['creator', '13800000001', { message_charge_remind: { balance: 36 } }],

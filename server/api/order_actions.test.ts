@@ -1,3 +1,4 @@
+import { FINISH_DEMO } from '../seed/finish';
 import { ORDER_KIND, ORDER_STATUS as S } from '../seed/orders';
 import { Client, dev, serverPerTest } from '../testing';
 
@@ -190,6 +191,20 @@ describe('refusals', () => {
     expect(reply).toMatchObject({ status: false, code });
     expect(typeof reply.message).toBe('string');
     expect(await detail(manager, order.id)).toEqual(order);
+  });
+
+  it.each([
+    ['a finished visit', FINISH_DEMO.finishedInside, S.finish],
+    ['a completed sale with a visit', FINISH_DEMO.saleFinished, S.saleFinish],
+  ])('refuses its own technician sending back %s, which stays finished', async (_name, id, status) => {
+    const manager = await as(MANAGER);
+    const before = await detail(manager, id);
+    expect(before).toMatchObject({ status, serve_user_id: 'U1003' });
+    const zhang = await as(ZHANG);
+    const reply = await zhang.api('serve.send_back', { rowid: id, reason: '客户不在家' });
+    expect(reply).toMatchObject({ status: false, code: 'order_closed' });
+    expect(await detail(manager, id)).toEqual(before);
+    expect(await processTitles(manager, id)).not.toContain('技师取消');
   });
 
   it('refuses an unknown order, and answers S002 without a session', async () => {

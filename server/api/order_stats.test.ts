@@ -99,6 +99,85 @@ describe('order statistics', () => {
   });
 
   it.each([
+    ['before 08:00 on the UTC+08:00 clock', '2024-05-10T07:30:00+08:00', '2024-05-10', '2024-05-09'],
+    ['at the first instant of a month', '2024-05-01T00:00:00+08:00', '2024-05-01', '2024-04-30'],
+    ['at the last instant of a month', '2024-04-30T23:59:59+08:00', '2024-04-30', '2024-05-01'],
+  ])(
+    'puts an order closed %s on its own day in the day figures and the day list',
+    async (_label, at, date, other) => {
+      const manager = await as('13800000002');
+      const month = date.slice(0, 7);
+      const otherMonth = other.slice(0, 7);
+      const figures = async (m: string) =>
+        (await manager.api('order.stat.month', { month: m, branch_id: '', userid: '' })).data;
+      const before = { [month]: await figures(month), [otherMonth]: await figures(otherMonth) };
+
+      // Signed in at that moment too: a session left idle across the jump back would have expired.
+      vi.setSystemTime(Date.parse(at));
+      const placer = await as('13800000002');
+      const placed = await placer.api('serve.place_house', {
+        receipt_no: '',
+        serve_item_id: 'SI2002',
+        serve_item_name: '',
+        description: '',
+        biz_source: '',
+        customer_name: '统计客户',
+        customer_phone: '13911112222',
+        total_amount: '12.34',
+        guarantee_month: '',
+        consumables: '',
+        use_goods_json: [],
+        remark: '',
+        images: '',
+        order_source: 'X3ZXORJ4X',
+        pay_type: 'X4AGK4LZ4',
+        pay_type_data: '',
+      });
+      expect(placed.status).toBe(true);
+      const id = placed.data.id as string;
+      vi.setSystemTime(NOW);
+
+      const dayOf = async (d: string) =>
+        (
+          (await manager.api('order.stat.daily.list', { month: d.slice(0, 7), branch_id: '', userid: '' }))
+            .data as Day[]
+        ).find((row) => row.date === d);
+      const listed = async (d: string, type: string) =>
+        (
+          await manager.api('order.stat.daily.order.list', {
+            date: d,
+            type,
+            rows: 10000,
+            branch_id: '',
+            userid: '',
+          })
+        ).data as { id: string; finish_time: string }[];
+      const day = await dayOf(date);
+      expect(day?.house).toBeGreaterThan(0);
+      const house = await listed(date, 'house');
+      expect(house.map((o) => o.id)).toContain(id);
+      expect(house).toHaveLength(day?.house ?? -1);
+      expect(await listed(date, '')).toHaveLength(KINDS.reduce((n, k) => n + (day?.[k] ?? 0), 0));
+      expect(house.find((o) => o.id === id)?.finish_time).toBe(at.slice(0, 19).replace('T', ' '));
+      expect((await listed(other, '')).map((o) => o.id)).not.toContain(id);
+      const otherDay = await dayOf(other);
+      expect(await listed(other, '')).toHaveLength(KINDS.reduce((n, k) => n + (otherDay?.[k] ?? 0), 0));
+
+      // The month that holds the day counts the order; a neighbouring month does not.
+      expect(await figures(month)).toEqual({
+        ...before[month],
+        visit: before[month].visit + 1,
+        total_amount: (fen(before[month].total_amount) + 1234) / 100,
+      });
+      if (otherMonth !== month) expect(await figures(otherMonth)).toEqual(before[otherMonth]);
+      const otherDays = (
+        await manager.api('order.stat.daily.list', { month: otherMonth, branch_id: '', userid: '' })
+      ).data as Day[];
+      expect(otherDays.filter((d) => !d.date.startsWith(otherMonth))).toEqual([]);
+    },
+  );
+
+  it.each([
     ['order.stat.month', { month: '2024-5' }],
     ['order.stat.month', { month: '2024-13' }],
     ['order.stat.daily.list', { month: 'May' }],

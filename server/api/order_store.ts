@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import { BadInput, type Envelope, fail } from '../envelope';
 import {
+  DEPOSIT_TITLE,
   FINISHED_STATES,
   ORDER_KIND,
   ORDER_STATUS,
@@ -39,7 +40,7 @@ export const OPEN_STATES: readonly string[] = [...WAITING_STATES, ORDER_STATUS.a
 export const CHARGE_TITLE = {
   service: '服务收款',
   houseSale: '销售收款',
-  deposit: '销售订金',
+  deposit: DEPOSIT_TITLE,
   balance: '销售尾款',
 } as const;
 

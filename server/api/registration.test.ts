@@ -179,7 +179,7 @@ describe('serve.place_visit', () => {
 });
 
 describe('serve.edit of a visit', () => {
-  it('changes the registration content for its registrant, keeps the store on "", and refuses others', async () => {
+  it('changes the registration content for its registrant, and refuses others', async () => {
     const zhang = await as(ZHANG);
     const { data } = await zhang.api('serve.place_visit', visit({ assign_to: 'B1002' }));
     const edit = visit({
@@ -193,13 +193,54 @@ describe('serve.edit of a visit', () => {
     expect(await detail(zhang, data.id)).toMatchObject({
       customer_name: '赵先生二',
       reserve_time: null,
-      serve_orga_id: 'B1002',
     });
     const liu = await as(LIU);
     expect(await liu.api('serve.edit', edit)).toMatchObject({
       status: false,
       message: '只有登记人或服务人员才能修改登记信息',
     });
+  });
+
+  it.each([
+    ['"" (公司总部) moves a waiting order to the head office', 'B1002', { assign_to: '' }, '-1'],
+    ['a store id moves a waiting order there', 'B1002', { assign_to: 'B1001' }, 'B1001'],
+    ['no assign_to leaves a waiting order where it is', 'B1002', { assign_to: undefined }, 'B1002'],
+    ['"" leaves a taken order with its technician', 'myself', { assign_to: '' }, 'B1001'],
+  ])('%s', async (_label, placedTo, change, orga) => {
+    const zhang = await as(ZHANG);
+    const { data } = await zhang.api('serve.place_visit', visit({ assign_to: placedTo }));
+    const before = await detail(zhang, data.id);
+    const reply = await zhang.api('serve.edit', { ...visit({ rowid: data.id }), ...change });
+    expect(reply).toMatchObject({ status: true, message: '服务登记成功' });
+    expect(await detail(zhang, data.id)).toMatchObject({
+      serve_orga_id: orga,
+      status: before.status,
+      serve_user_id: before.serve_user_id,
+    });
+  });
+
+  it("hands a waiting order of 滨江店 to the head office, where every technician's 待服务 holds it", async () => {
+    const manager = await as(MANAGER);
+    const waiting = (await manager.api('serve.list.unserved', { page: 1, row: 200 })).data.find(
+      (o: Record<string, unknown>) =>
+        o.order_type === ORDER_KIND.visit &&
+        o.status === ORDER_STATUS.add &&
+        o.serve_orga_id === 'B1002' &&
+        o.serve_user_id === null,
+    );
+    expect(waiting).toBeTruthy();
+    const zhang = await as(ZHANG);
+    const unserved = async () =>
+      (await zhang.api('serve.list.unserved', { page: 1, row: 200 })).data.map((o: { id: string }) => o.id);
+    expect(await unserved()).not.toContain(waiting.id);
+    const edit = visit({ rowid: waiting.id, register_phone: waiting.register_phone, assign_to: '' });
+    expect(await manager.api('serve.edit', edit)).toMatchObject({ status: true });
+    expect(await detail(manager, waiting.id)).toMatchObject({
+      serve_orga_id: '-1',
+      _serve_orga_id: '公司总部',
+      status: ORDER_STATUS.add,
+    });
+    expect(await unserved()).toContain(waiting.id);
   });
 
   it('refuses a closed order', async () => {

@@ -209,8 +209,9 @@ export const placeVisit = action((ctx, now) => {
 
 /**
  * "serve.edit" on a service order: its registration content, while it is open, by a manager, the
- * member who registered it or its technician. A store in "assign_to" moves an order nobody has
- * taken yet to that store; "" leaves it where it is.
+ * member who registered it or its technician. "assign_to" moves an order nobody has taken yet to
+ * that store, "" to the head office (the store sheet's id for 公司总部, as on a new registration);
+ * an order someone has taken stays with him.
  */
 export const editVisit = action((ctx, now) => {
   const o = loadOrder(ctx);
@@ -221,11 +222,13 @@ export const editVisit = action((ctx, now) => {
     refuse('只有登记人或服务人员才能修改登记信息', 'not_own_order');
   }
   const changes = visitContent(ctx);
-  const to = text(ctx.params, 'assign_to');
-  if (to !== '' && o.serve_user_id === null && WAITING_STATES.includes(o.status)) {
-    const found = ctx.db.prepare('SELECT id FROM branch WHERE mch_id = ? AND id = ?').get(u.mch_id, to);
+  const sent = Object.hasOwn(ctx.params, 'assign_to');
+  if (sent && o.serve_user_id === null && WAITING_STATES.includes(o.status)) {
+    const to = text(ctx.params, 'assign_to');
+    const store = to === '' ? HEAD_OFFICE_ID : to;
+    const found = ctx.db.prepare('SELECT id FROM branch WHERE mch_id = ? AND id = ?').get(u.mch_id, store);
     if (!found) refuse('门店不存在', 'branch_not_found');
-    changes.serve_orga_id = to;
+    changes.serve_orga_id = store;
   }
   update(ctx.db, o.id, changes, now);
   appendProcess(ctx.db, o.id, PROCESS_TITLE.place, u.id, `${u.name}修改登记信息`, now);

@@ -37,6 +37,46 @@ describe('administration calls', () => {
   });
 });
 
+describe('dispatch mode', () => {
+  /** The dispatch-mode settings of the merchant and of the caller's branch, as "merchant.env" gives them. */
+  const modes = async (client: Client) => {
+    const { data } = await client.api('merchant.env');
+    return [...data.merchant_settings, ...data.branch_settings].map(
+      (row: Record<string, string>) => `${row.setting_code}=${row.setting_value}`,
+    );
+  };
+
+  it.each([
+    ['a technician', TECHNICIAN],
+    ['a salesman', '13800000005'],
+  ])('refuses %s switching it and changes nothing', async (_role, mobile) => {
+    const member = await as(mobile);
+    const manager = await as(MANAGER);
+    const [own, managers] = [await modes(member), await modes(manager)];
+    for (const mode of ['1', '0']) {
+      expect(await submit(member, 'merchant.setting.assign_mode', { assign_mode: mode })).toMatchObject({
+        status: false,
+        code: 'no_permission',
+      });
+    }
+    expect(await modes(member)).toEqual(own);
+    expect(await modes(manager)).toEqual(managers);
+  });
+
+  it.each([
+    ['a manager', MANAGER],
+    ['the creator', '13800000001'],
+  ])('lets %s switch it for every branch', async (_role, mobile) => {
+    const boss = await as(mobile);
+    const technician = await as(TECHNICIAN);
+    const before = await modes(technician);
+    expect((await submit(boss, 'merchant.setting.assign_mode', { assign_mode: '1' })).status).toBe(true);
+    expect(await modes(technician)).not.toEqual(before);
+    expect((await submit(boss, 'merchant.setting.assign_mode', { assign_mode: '0' })).status).toBe(true);
+    expect(await modes(technician)).toEqual(before);
+  });
+});
+
 describe('service items', () => {
   const list = async (client: Client, category: string) =>
     (await select(client, 'serve.item.list', { category })).data as {

@@ -17,6 +17,18 @@ export function isDevPath(path: string): boolean {
 }
 
 const LOCAL_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * True when the Host names this machine by a loopback name or address, with any port. A page
+ * whose own host name was made to resolve here (a rebound Host) is of its own origin, so the
+ * origin check lets it through; its Host still names that site.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  const match = /^(\[[^\]]*\]|[^:]*)(?::(\d{1,5}))?$/.exec(host.trim());
+  return match !== null && LOOPBACK_HOSTS.has(match[1].toLowerCase());
+}
 
 function badRequest(reply: FastifyReply, error: string) {
   return reply.code(400).send({ error });
@@ -50,6 +62,11 @@ export function registerDev(app: FastifyInstance, state: ServerState): void {
       dev.addHook('onRequest', async (request, reply) => {
         if (!LOCAL_ADDRESSES.has(request.socket.remoteAddress ?? '')) {
           return reply.code(403).send({ error: 'the development interface answers local callers only' });
+        }
+        if (!isLoopbackHost(request.headers.host)) {
+          return reply.code(403).send({
+            error: 'the development interface answers only a loopback Host (127.0.0.1, localhost, [::1])',
+          });
         }
         // A page of any origin the browser opens runs on this machine too. A custom header cannot
         // be sent across origins without a preflight, which is refused, and a page of the app's own

@@ -10,6 +10,7 @@ import {
   type OrderRow,
   orderInserter,
   PAY_TYPE_LABEL,
+  stillOwed,
 } from './orders';
 
 /**
@@ -242,7 +243,7 @@ export function lastMonthOrders(now: number): OrderRow[] {
       guarantee_expire_date: finished && !isSale ? close + 360 * DAY_MS : null,
       total_amount: finished || isSale ? plan.amount : null,
       finish_total_amount: finished ? plan.amount : null,
-      entrusted_amount: finished ? 0 : null,
+      entrusted_amount: finished ? 0 : isSale && !inShop ? stillOwed(plan.amount, charges) : null,
       extra_cost: null,
       goods_json: '[]',
       charge_json: JSON.stringify(charges),

@@ -15,7 +15,7 @@ export const FINISH_DEMO = {
   serviceLiu: 'WO100050',
   /** An after-sales repair (is_repair_order "YN01") in service with 张伟. */
   repairZhang: 'WO100049',
-  /** A sale with a visit in service with 张伟: its deposit row, and 100.5 to collect for the merchant. */
+  /** A sale with a visit in service with 张伟: its deposit row, and the rest to collect for the merchant. */
   saleZhang: 'WO100054',
   /** A visit 张伟 finished within the day, no phone taken at finishing: inside its edit window. */
   finishedInside: 'WO100058',
@@ -28,8 +28,6 @@ export const FINISH_DEMO = {
   /** A sale 陈静 handed over in the shop within the day. */
   houseSaleFinished: 'WO100072',
 } as const;
-
-export const ENTRUSTED_DEMO = 100.5;
 
 export const EXTRA_CHARGES_DEMO = [
   { item_name: '远程费', amount: 50 },
@@ -51,10 +49,6 @@ export function seedFinish(db: DB, now: number): void {
   pin.run({ id: FINISH_DEMO.repairFinished, at: at(4 * HOUR_MS) });
   pin.run({ id: FINISH_DEMO.houseSaleFinished, at: at(HOUR_MS) });
   db.prepare("UPDATE work_order SET customer_phone = '' WHERE id = ?").run(FINISH_DEMO.finishedInside);
-  db.prepare('UPDATE work_order SET entrusted_amount = ? WHERE id = ?').run(
-    ENTRUSTED_DEMO,
-    FINISH_DEMO.saleZhang,
-  );
   const row = db.prepare('SELECT charge_json FROM work_order WHERE id = ?').get(FINISH_DEMO.saleFinished) as
     | { charge_json: string }
     | undefined;

@@ -553,7 +553,7 @@ export function demoOrders(now: number): OrderRow[] {
     const payType = pick(['X4AGK4LZ4', 'X4AGK4LZ4', 'X4BSYMT3S', 'X3QQNJOBW']);
     const deposit = isSale && !plan.house ? Math.round(saleTotal * 0.3) : 0;
     if (deposit > 0) {
-      charges.push(charge('销售订金', deposit, 'X4AGK4LZ4', placer, plan.status, saleTotal));
+      charges.push(charge(DEPOSIT_TITLE, deposit, 'X4AGK4LZ4', placer, plan.status, saleTotal));
     }
     if (FINISHED_STATES.includes(plan.status) || plan.status === ORDER_STATUS.refund) {
       const title = isSale ? (plan.house ? '销售收款' : '销售尾款') : '服务收款';
@@ -613,7 +613,7 @@ export function demoOrders(now: number): OrderRow[] {
         finished && months && months !== '999' ? (finishTime as number) + Number(months) * 30 * DAY_MS : null,
       total_amount: isSale || finished ? total : null,
       finish_total_amount: finished ? total : null,
-      entrusted_amount: finished ? 0 : null,
+      entrusted_amount: finished ? 0 : isSale && !plan.house ? stillOwed(total, charges) : null,
       extra_cost: finished && index % 4 === 0 ? 35 : null,
       goods_json: JSON.stringify(goods),
       charge_json: JSON.stringify(charges),
@@ -698,6 +698,21 @@ function charge(
     _charge_user_id: collector.name,
     link_order_status: status,
   };
+}
+
+/** The title of a sale's deposit row. */
+export const DEPOSIT_TITLE = '销售订金';
+
+/**
+ * What the customer of a sale with a visit still owes, collected at the visit on the merchant's
+ * behalf: the sale total less the deposits charged, never below 0 (summed in fen, back in yuan).
+ */
+export function stillOwed(total: number | null, charges: readonly Record<string, unknown>[]): number {
+  const fen = (value: unknown) => Math.round(Number(value) * 100) || 0;
+  const paid = charges
+    .filter((c) => c.charge_title === DEPOSIT_TITLE)
+    .reduce((sum, c) => sum + fen(c.charge_amount), 0);
+  return Math.max(0, fen(total) - paid) / 100;
 }
 
 export const SEED_TIME_KEY = 'seed_time';
