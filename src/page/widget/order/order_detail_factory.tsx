@@ -1,6 +1,8 @@
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { fontWeightSemiBold } from '../../../framework/config/theme';
 import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { bound, EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../../framework/util/event';
+import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
 import { type BuildContext, openPage, showToast } from '../../../framework/util/router';
 import { MainApp } from '../../../framework/widget/main_app';
@@ -46,22 +48,70 @@ export function detailTitle(order: Readonly<Record<string, unknown>>, salesmanVi
  * action bar. The page owns every order action (the action bar's state).
  */
 export class OrderDetailFactoryState extends OrderEventActionState<OrderDetailFactoryProps> {
-  /** Set once, when the state starts: actions that change the order leave the page. */
-  readonly title: string;
+  /** Names the state of the order shown: set when the state starts and when the order is reloaded. */
+  title: string;
   orderList: JsonMap[] = [];
   historyShown = false;
   /** Only the answer to the latest showing counts; hiding meanwhile drops it. */
   private historyGeneration = 0;
+  /** The order as "serve.detail" last answered after an action changed it; the opener's until then. */
+  private reloaded: JsonMap | null = null;
+  /** Only the answer to the latest reload counts. */
+  private reloadGeneration = 0;
+  private reloading: Promise<void> | null = null;
 
   constructor(props: OrderDetailFactoryProps) {
     super(props);
     this.title = this.createTitle();
   }
 
+  override get order(): JsonMap {
+    return this.reloaded ?? this.props.order;
+  }
+
+  override initState(): void {
+    super.initState();
+    // An action that stays on the page (accepting) publishes the list refresh; the page then shows
+    // the order as it is now, so it never offers an action already taken.
+    if (this.props.isPage !== false) EventChannel.subscribe(REFRESH_ORDER_LIST_EVENT, bound(this, 'reload'));
+  }
+
   override dispose(): void {
+    EventChannel.unsubscribe(REFRESH_ORDER_LIST_EVENT, bound(this, 'reload'));
     // An answer still on its way belongs to a page that is gone.
     this.historyGeneration++;
+    this.reloadGeneration++;
     super.dispose();
+  }
+
+  protected override orderRefreshed(): Promise<void> {
+    return this.reloading ?? Promise.resolve();
+  }
+
+  /** Asks the back end for the order again; a failure keeps the order shown (the request layer said why). */
+  reload(): Promise<void> {
+    const reloading = this.fetchOrder();
+    this.reloading = reloading;
+    void reloading.finally(() => {
+      if (this.reloading === reloading) this.reloading = null;
+    });
+    return reloading;
+  }
+
+  private async fetchOrder(): Promise<void> {
+    const generation = ++this.reloadGeneration;
+    try {
+      const answer = await vsportal('serve.detail', { params: { rowid: orderValue(this.order, 'id') } });
+      if (generation !== this.reloadGeneration) return;
+      if (!isJsonMap(answer.data)) throw new Error('serve.detail 返回的数据不是单据');
+      const order = answer.data;
+      this.setState(() => {
+        this.reloaded = order;
+        this.title = this.createTitle();
+      });
+    } catch (error) {
+      Log.warns('单据重新加载失败：', String(error));
+    }
   }
 
   createTitle(): string {
