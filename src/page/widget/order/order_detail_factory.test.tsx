@@ -308,6 +308,19 @@ describe('the detail page', () => {
     expect(document.body).not.toHaveTextContent('该单据没有对应的历史单据');
   });
 
+  it('shows the history after two quick taps on the link, asking once', async () => {
+    let answer: (value: ReturnObject) => void = () => {};
+    portal.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const view = show({ id: 'WO1', status: 'X3QQND9YW', repair_times: 1 });
+    fireEvent.click(view.getByTestId('history-link'));
+    fireEvent.click(view.getByTestId('history-link'));
+    await act(async () =>
+      answer(new ReturnObject({ status: true, data: [{ id: 'WO2', status: 'X3QQND9YW' }] })),
+    );
+    expect(view.getByTestId('order-history')).toBeInTheDocument();
+    expect(portal).toHaveBeenCalledTimes(1);
+  });
+
   it('says so when there is no history, which stays hidden', async () => {
     portal.mockResolvedValueOnce(new ReturnObject({ status: true, data: null }));
     const view = show({ id: 'WO1', status: 'X3QQND9YT', is_repair_order: 'YN01' });

@@ -43,6 +43,55 @@ export function detailTitle(order: Readonly<Record<string, unknown>>, salesmanVi
   return '已完工';
 }
 
+/** The orders of the history of the order with that id, as "serve.history.list" answers (none: empty). */
+export async function loadOrderHistory(id: string): Promise<JsonMap[]> {
+  const answer = await vsportal('serve.history.list', { params: { rowid: id } });
+  return Array.isArray(answer.data) ? answer.data.filter(isJsonMap) : [];
+}
+
+interface DetailCardOptions {
+  isSalesman: boolean;
+  historyShown: boolean;
+  onHistory: (show: boolean) => unknown;
+  hideStatus?: boolean;
+}
+
+/** The detail card of an order by its state; a tap on it does nothing but toggle the history. */
+export function detailCardOf(order: JsonMap, options: DetailCardOptions): ReactElement {
+  const props = {
+    order,
+    isSalesman: options.isSalesman,
+    padding: 10,
+    rowNumber: null,
+    extraCostMode: false,
+    onTap: null,
+    historyShown: options.historyShown,
+    onHistory: options.onHistory,
+  };
+  const status = typeof order.status === 'string' ? order.status : null;
+  if (isAwaitOrder(status)) return <OrderAwaitServeDetail {...props} />;
+  if (isServingOrder(status)) return <OrderServeDetail {...props} />;
+  return <OrderServedDetail {...props} hideStatus={options.hideStatus === true} />;
+}
+
+/** The history orders shown under an order, each with 10 of space above; their links hide them all. */
+export function OrderHistoryCards({
+  orders,
+  ...options
+}: Omit<DetailCardOptions, 'historyShown'> & { orders: readonly JsonMap[] }): ReactElement {
+  return (
+    <div className="order-detail-history" data-testid="order-history">
+      {orders.map((order, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the cards keep their state by position across showings
+        <Fragment key={index}>
+          <div className="order-detail-history-gap" />
+          {detailCardOf(order, { ...options, historyShown: true })}
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
 /**
  * One order in full: its detail card, its history on demand and, as a page, the title and the
  * action bar. The page owns every order action (the action bar's state).
@@ -128,19 +177,18 @@ export class OrderDetailFactoryState extends OrderEventActionState<OrderDetailFa
 
   /** Shows (asking the back end again each time) or hides the history orders. */
   onChange(show: boolean): Promise<void> {
-    const generation = ++this.historyGeneration;
     if (!show) {
+      this.historyGeneration++;
       this.setState(() => {
         this.historyShown = false;
       });
       return Promise.resolve();
     }
+    // A second tap while the history is on its way is dropped, and leaves the first answer its turn.
     return this.runOnce('history', async () => {
-      const answer = await vsportal('serve.history.list', {
-        params: { rowid: orderValue(this.order, 'id') },
-      });
+      const generation = ++this.historyGeneration;
+      const list = await loadOrderHistory(orderValue(this.order, 'id'));
       if (generation !== this.historyGeneration) return;
-      const list = Array.isArray(answer.data) ? answer.data.filter(isJsonMap) : [];
       if (list.length === 0) {
         showToast(NO_HISTORY_TEXT);
         this.setState(() => {
@@ -157,34 +205,23 @@ export class OrderDetailFactoryState extends OrderEventActionState<OrderDetailFa
   }
 
   createFactory(order: JsonMap): ReactElement {
-    const props = {
-      order,
+    return detailCardOf(order, {
       isSalesman: this.props.isSalesman,
-      padding: 10,
-      rowNumber: null,
-      extraCostMode: false,
-      onTap: null,
       historyShown: this.historyShown,
-      onHistory: (show: boolean) => this.onChange(show),
-    };
-    const status = typeof order.status === 'string' ? order.status : null;
-    if (isAwaitOrder(status)) return <OrderAwaitServeDetail {...props} />;
-    if (isServingOrder(status)) return <OrderServeDetail {...props} />;
-    return <OrderServedDetail {...props} hideStatus={this.props.hideStatus === true} />;
+      onHistory: (show) => this.onChange(show),
+      hideStatus: this.props.hideStatus === true,
+    });
   }
 
   createOrderListFactory(): ReactNode {
     if (!this.historyShown) return null;
     return (
-      <div className="order-detail-history" data-testid="order-history">
-        {this.orderList.map((order, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the cards keep their state by position across showings
-          <Fragment key={index}>
-            <div className="order-detail-history-gap" />
-            {this.createFactory(order)}
-          </Fragment>
-        ))}
-      </div>
+      <OrderHistoryCards
+        orders={this.orderList}
+        isSalesman={this.props.isSalesman}
+        onHistory={(show) => this.onChange(show)}
+        hideStatus={this.props.hideStatus === true}
+      />
     );
   }
 
