@@ -127,9 +127,8 @@ export function OrderChangeServeTechnician({
 
 /**
  * The sheet's content in strict mode: one panel per branch holding its members, with "派店面" to
- * hand the order to the whole branch. Opening a panel asks for that branch's members afresh; a
- * reply is applied only while its panel is still open and no newer request for it was made, so a
- * late reply for a branch already left changes nothing.
+ * hand the order to the whole branch. The members are those loaded when the sheet opened, which
+ * hold every branch's: opening a panel asks the back end for nothing.
  */
 export function OrderChangeServeStrictTechnician({
   staff,
@@ -142,26 +141,7 @@ export function OrderChangeServeStrictTechnician({
   const branchRows = rowsOf(branches);
   const members = rowsOf(staff);
   const [expanded, setExpanded] = useState<string[]>([]);
-  const [fresh, setFresh] = useState<Record<string, JsonMap[]>>({});
   const shown = useRef<Set<string>>(new Set());
-  const generation = useRef<Record<string, number>>({});
-
-  function refresh(branchId: string): void {
-    const gen = (generation.current[branchId] ?? 0) + 1;
-    generation.current[branchId] = gen;
-    vsportal('merchant.managed.user.list', {
-      params: { old_user_id: order.serve_user_id ?? null, branch_id: branchId, rows: 999 },
-      showErrorToast: false,
-    })
-      .then((answer) => {
-        if (!answer.status || generation.current[branchId] !== gen || !shown.current.has(branchId)) return;
-        setFresh((old) => ({
-          ...old,
-          [branchId]: rowsOf(answer).filter((m) => textOf(m.branch_id) === branchId),
-        }));
-      })
-      .catch((error: unknown) => Log.warn(`门店人员刷新失败：${String(error)}`));
-  }
 
   const headers = useRef<Record<string, HTMLDivElement | null>>({});
 
@@ -170,7 +150,6 @@ export function OrderChangeServeStrictTechnician({
       ...keys.filter((k) => !shown.current.has(k)),
       ...[...shown.current].filter((k) => !keys.includes(k)),
     ];
-    for (const key of keys) if (!shown.current.has(key)) refresh(key);
     shown.current = new Set(keys);
     setExpanded(keys);
     // The panel that opened or closed is brought into view once it has been drawn.
@@ -186,7 +165,7 @@ export function OrderChangeServeStrictTechnician({
       <Collapse activeKey={expanded} onChange={onChange}>
         {branchRows.map((branch) => {
           const id = textOf(branch.id);
-          const list = fresh[id] ?? members.filter((m) => textOf(m.branch_id) === id);
+          const list = members.filter((m) => textOf(m.branch_id) === id);
           return (
             <Collapse.Panel
               key={id}
