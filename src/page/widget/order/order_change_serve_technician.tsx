@@ -1,6 +1,13 @@
 import { Collapse } from 'antd-mobile';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { colorPrimary, colorText, fontSizeMedium } from '../../../framework/config/theme';
+import {
+  cardMargin,
+  cardRadius,
+  colorPrimary,
+  colorText,
+  colorWhite,
+  fontSizeMedium,
+} from '../../../framework/config/theme';
 import { isJsonMap, type JsonMap } from '../../../framework/model/base';
 import type { ReturnObject } from '../../../framework/model/exception';
 import { Log } from '../../../framework/util/logger';
@@ -83,7 +90,12 @@ function StaffRow({
   const role = textOf(member._role_id) || textOf(member._post_id);
   const free = member.is_serving === 'YN02';
   return (
-    <PressableContainer onTap={onTap} decoration={{ color: '#ffffff' }}>
+    <PressableContainer
+      onTap={onTap}
+      className="tw-technician-card"
+      margin={cardMargin}
+      decoration={{ color: colorWhite, borderRadius: cardRadius }}
+    >
       <div className="tw-technician-row" data-testid="technician-row">
         <span className="tw-technician-name" style={{ color: colorText, fontSize: fontSizeMedium }}>
           {textOf(member.name)}
