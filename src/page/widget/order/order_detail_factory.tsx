@@ -69,9 +69,12 @@ export function detailCardOf(order: JsonMap, options: DetailCardOptions): ReactE
     onHistory: options.onHistory,
   };
   const status = typeof order.status === 'string' ? order.status : null;
-  if (isAwaitOrder(status)) return <OrderAwaitServeDetail {...props} />;
-  if (isServingOrder(status)) return <OrderServeDetail {...props} />;
-  return <OrderServedDetail {...props} hideStatus={options.hideStatus === true} />;
+  // A card takes its status text and colours when it starts: an order reloaded in another state
+  // gets a card of its own.
+  const key = status ?? '';
+  if (isAwaitOrder(status)) return <OrderAwaitServeDetail key={key} {...props} />;
+  if (isServingOrder(status)) return <OrderServeDetail key={key} {...props} />;
+  return <OrderServedDetail key={key} {...props} hideStatus={options.hideStatus === true} />;
 }
 
 /** The history orders shown under an order, each with 10 of space above; their links hide them all. */
