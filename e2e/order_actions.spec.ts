@@ -191,6 +191,7 @@ test('a finished order is edited inside its edit window and refused outside it',
 
 const SALESMAN = '13800000005';
 const CHEN_JING = 'U1005';
+const SN_MANAGED = 'X3UFJJ3XN';
 
 test('a salesman supplements her sale with a visit, and the technician completes it with an extra charge', async ({
   browser,
@@ -209,7 +210,11 @@ test('a salesman supplements her sale with a visit, and the technician completes
       o.status === 'X43VK1PMK' &&
       o.need_serve === 'YN01' &&
       o.serve_user_id === null &&
-      (o.serve_orga_id === '-1' || o.serve_orga_id === 'B1001'),
+      (o.serve_orga_id === '-1' || o.serve_orga_id === 'B1001') &&
+      // The seeded times follow the clock, and so does which sale comes first: one with goods whose
+      // serial numbers are managed asks for them in a sheet over the goods editor before the
+      // completion page, a step this flow does not take.
+      (o.goods_json as Record<string, unknown>[]).every((g) => g.sn_manage_type !== SN_MANAGED),
   );
   const card = await scrollToCard(page, id);
   await card.getByRole('button', { name: '补充信息' }).click();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { dismissReminders, orderTabs, signInToHome } from './home_steps';
+import { dismissReminders, loggedApis, orderTabs, signInToHome } from './home_steps';
 import {
   apiAs,
   barButton,
@@ -9,10 +9,12 @@ import {
   openDetail,
   recordDials,
   scrollToCard,
+  toast,
 } from './order_steps';
 
 const MANAGER = '13800000002';
 const CHEN = '13800000005';
+const TECHNICIAN = '13800000003';
 
 type Order = Record<string, unknown> & { id: string };
 
@@ -129,4 +131,29 @@ test('a sale with a visit registered just now shows its own process: who registe
   await expect(process).toContainText('接单成功');
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(process).toHaveCount(0);
+});
+
+test('a technician accepts a waiting order on its detail page: the page shows it in service and offers 立即接单 no more', async ({
+  page,
+  request,
+}) => {
+  const technician = await apiAs(request, TECHNICIAN);
+  const waiting = (await technician('serve.list.unserved', { page: 1, row: 100 })).data as Order[];
+  const visit = waiting.find(
+    (o) => o.status === 'X3QQND9YT' && o.serve_user_id === null && o.order_type === 'X3QQN8P5M',
+  ) as Order;
+
+  await signInToHome(page, request, TECHNICIAN);
+  await dismissReminders(page, ['绑定微信快速登录']);
+  const detail = await openDetail(page, await scrollToCard(page, visit.id));
+  await expect(detail.locator('.tw-main-app-bar')).toContainText('待服务');
+  await barButton(page, '立即接单').click();
+  await expect(toast(page, '接单成功!')).toBeVisible();
+  await expect(detail.locator('.tw-main-app-bar')).toContainText('服务中');
+  await expect(detail.locator('.order-card-status')).toHaveText('服务中');
+  await expect(barButton(page, '立即接单')).toHaveCount(0);
+  await expect(barButton(page, '完工')).toBeEnabled();
+  await expect(detail.locator('.order-card-footer')).toContainText('服务人员:张伟');
+  const calls = await loggedApis(request);
+  expect(calls.filter((api) => api === 'serve.get')).toHaveLength(1);
 });

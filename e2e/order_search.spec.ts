@@ -86,3 +86,28 @@ test('a search without matches says so; a late reply for a cleared text is dropp
   await expect(s.cards).toHaveCount(0);
   await expect(s.root.getByText(EMPTY_TEXT)).toBeVisible();
 });
+
+test('a repair result shows and hides its history on "历史单据", and a tap on its rows opens it', async ({
+  page,
+}) => {
+  await signInToHome(page, '13800000002');
+  const s = await openSearch(page);
+  await s.box.fill(PHONE);
+  await s.box.press('Enter');
+  const found = await search(page.request, PHONE);
+  const repair = found.find((o) => o.is_repair_order === 'YN01') as Record<string, unknown>;
+  expect(repair).toBeDefined();
+  const card = s.root.getByTestId(`order-card-${String(repair.id)}`);
+  const history = s.root.getByTestId('order-history');
+
+  await card.getByTestId('history-link').click();
+  await expect(history.locator('.order-card').first()).toBeVisible();
+  await expect(card.getByTestId('history-link')).toHaveText('历史单据︽');
+  await expectTopPage(page, '/saleAfterSearch');
+  await card.getByTestId('history-link').click();
+  await expect(history).toHaveCount(0);
+  expect(await loggedApis(page.request)).not.toContain('serve.detail');
+
+  await card.locator('.order-card-content').click();
+  await expectTopPage(page, 'OrderDetailFactory');
+});

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { dismissReminders, reminder, signInToHome } from './home_steps';
 import { agreeToPrivacy, expectTopPage, lastSmsCode, requestCode, typeCode } from './login_steps';
 import { dialogWith, openTab } from './personal_steps';
+import { choose, openRegistration } from './register_steps';
 import { confirmPicker, raiseCount, topPage } from './sale_steps';
 
 const MANAGER = '13800000002';
@@ -260,4 +261,140 @@ test('the order cards draw their action buttons in their colours', async ({ page
   expect(Math.round(b.x - (a.x + a.width))).toBe(10);
   const family = await card.evaluate((el) => getComputedStyle(el).fontFamily);
   await expect(more).toHaveCSS('font-family', family);
+});
+
+/** Where an element's text ends: the right edge of its contents. */
+async function textEnd(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return range.getBoundingClientRect().right;
+  });
+}
+
+/** The value's text starts at least 8 px right of the label's end, as on the registration forms. */
+async function expectLabelGap(field: Locator): Promise<void> {
+  const label = field.locator('.tw-text-field-leading > span').first();
+  const input = field.locator('input');
+  expect((await textStart(input)) - (await textEnd(label))).toBeGreaterThanOrEqual(7.5);
+}
+
+test('the dispatch sheet draws a card per branch and per member', async ({ page, request }) => {
+  await request.post('/__dev/settings', { data: { strict: true } });
+  await signInToHome(page, request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  const card = page
+    .locator('.home-tab-view-page .order-card')
+    .filter({ has: page.getByRole('button', { name: '派单', exact: true }) })
+    .first();
+  await card.locator('.order-card-header').click();
+  await expectTopPage(page, 'OrderDetailFactory');
+  await topPage(page).getByTestId('order-detail-bar').getByRole('button', { name: '派单' }).click();
+  const headers = page.locator('.tw-technician-list .adm-collapse-panel-header');
+  await expect(headers.first()).toBeVisible();
+  await page.getByTestId('branch-row').filter({ hasText: '西湖店' }).locator('span').first().click();
+  const member = page.locator('.tw-technician-card').first();
+  await expect(member).toBeVisible();
+  await settled(page);
+  for (const row of [headers.nth(0), headers.nth(1), member]) {
+    expect(await row.evaluate((el) => getComputedStyle(el).boxShadow)).not.toBe('none');
+  }
+  // Cards stand apart: no two rows share an edge.
+  const [first, second] = [await box(headers.nth(0)), await box(headers.nth(1))];
+  expect(second.y - (first.y + first.height)).toBeGreaterThanOrEqual(4);
+  expect(first.x).toBeGreaterThanOrEqual(4);
+});
+
+test('the store sheet draws a card per store', async ({ page }) => {
+  await openRegistration(page, '上门服务登记', '/serveRegister');
+  await choose(page, '请选择服务项目', '空调移机');
+  await topPage(page).getByPlaceholder('请输入客户联系电话 (必填)').fill('13912340000');
+  await topPage(page).getByPlaceholder('请输入客户服务地址 (必填)').fill('杭州市西湖区端到端路 1 号');
+  await topPage(page).getByRole('button', { name: '提交' }).click();
+  const stores = page.getByRole('dialog', { name: '提交店面' }).locator('.tw-store-list [role="button"]');
+  await expect(stores.nth(1)).toBeVisible();
+  await settled(page);
+  for (const row of [stores.nth(0), stores.nth(1)]) {
+    expect(await row.evaluate((el) => getComputedStyle(el).boxShadow)).not.toBe('none');
+  }
+  const [first, second] = [await box(stores.nth(0)), await box(stores.nth(1))];
+  expect(Math.round(second.y - (first.y + first.height))).toBe(10);
+  expect(first.height).toBe(50);
+});
+
+test('the order tabs bring the home page back to its top when a tab’s list is built', async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  const tabs = page.locator('.home-order-tab');
+  await expect(page.locator('.home-tab-view-page .order-card').first()).toBeVisible();
+  await settled(page);
+  const top = (await box(tabs)).y;
+  await page.locator('.home-tab-view-page .tw-refresh-list').evaluate((el) => {
+    el.scrollTop = 1500;
+  });
+  await expect.poll(async () => (await box(tabs)).y).toBeLessThan(top - 100);
+  await page.locator('.home-order-tab [role="tab"]').nth(1).click();
+  await expect(page.locator('.home-tab-view-page .order-card').first()).toBeVisible();
+  await expect.poll(async () => Math.round((await box(tabs)).y)).toBe(Math.round(top));
+});
+
+test('the write-off’s finished-order view is inset by 10, the repair dialog’s labels stand off their values', async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  await page.getByText('业务核销', { exact: true }).first().click();
+  await expectTopPage(page, '/orderWriteOff');
+  await topPage(page).locator('.order-card .order-card-footer').first().click();
+  const view = page.getByRole('dialog', { name: '查看完工信息' });
+  const detail = view.locator('.order-card').first();
+  await expect(detail).toBeVisible();
+  await settled(page);
+  const scroller = detail.locator('xpath=../..');
+  const [outer, inner] = [await box(scroller), await box(detail)];
+  expect(Math.round(inner.x - outer.x)).toBe(10);
+  expect(Math.round(outer.x + outer.width - (inner.x + inner.width))).toBe(10);
+  await view.getByRole('button', { name: '关闭' }).click();
+  await topPage(page).getByLabel('返回').first().click();
+  await expectTopPage(page, '/home');
+
+  await page.locator('.home-order-tab [role="tab"]').nth(2).click();
+  const finished = page
+    .locator('.home-tab-view-page .order-card')
+    .filter({ has: page.locator('.order-card-status', { hasText: /^已完工$/ }) })
+    .first();
+  await finished.locator('.order-card-header').click();
+  await expectTopPage(page, 'OrderDetailFactory');
+  await topPage(page).getByTestId('order-detail-bar').getByRole('button', { name: '返修' }).click();
+  const repair = page.getByRole('dialog', { name: '售后返修' });
+  await expect(repair).toBeVisible();
+  for (const hint of ['请输入售后原因', '请输入联系电话', '请输入服务地址']) {
+    await expectLabelGap(repair.locator('.tw-text-field').filter({ has: page.getByPlaceholder(hint) }));
+  }
+});
+
+test('the payment sheet leaves the forms’ gap after its amount label', async ({ page, request }) => {
+  await signInToHome(page, request, TECHNICIAN);
+  await dismissReminders(page, ['绑定微信快速登录']);
+  await page.locator('.home-order-tab [role="tab"]').nth(1).click();
+  const mine = page
+    .locator('.home-tab-view-page .order-card')
+    .filter({ hasText: '服务人员:张伟' })
+    .filter({ hasNotText: '返修单' })
+    .filter({ hasText: '上门服务' })
+    .first();
+  await mine.locator('.order-card-header').click();
+  await expectTopPage(page, 'OrderDetailFactory');
+  await topPage(page).getByTestId('order-detail-bar').getByRole('button', { name: '完工' }).click();
+  await expectTopPage(page, 'CompleteRegister');
+  await topPage(page).getByRole('button', { name: '提 交' }).click();
+  const sheet = page.getByRole('dialog', { name: '收款金额' });
+  await expect(sheet).toBeVisible();
+  await expectLabelGap(
+    sheet.locator('.tw-text-field').filter({ has: page.getByPlaceholder('请输入收款金额') }),
+  );
 });

@@ -150,6 +150,9 @@ export function themeCssVariables(): Record<string, string> {
     '--tw-color-sheet-background': colorSheetBackground,
     '--tw-shadow-dialog': shadowDialog,
     '--tw-shadow-raised': shadowRaised,
+    '--tw-shadow-card': shadowCard,
+    '--tw-card-radius': px(cardRadius),
+    '--tw-card-margin': px(cardMargin),
     '--tw-color-text-label': colorTextLabel,
     '--tw-color-text-button': colorTextButton,
     '--tw-color-text-title': colorTextTitle,
@@ -247,6 +250,8 @@ export const tagRadius = 6;
 /** A card's outer margin, as material cards keep. */
 export const cardMargin = 4;
 export const cardRadius = 4;
+/** Between a form field's label and its value. */
+export const fieldLabelGap = 8;
 
 /** Material elevation 1 (cards), 2 (raised buttons) and the app bar's 0.5. */
 export const shadowCard =

@@ -34,9 +34,11 @@ export class ScrollController {
   /** Scrolls smoothly to `offset`; the listeners follow as the element reports its positions. */
   animateTo(offset: number, _durationMs: number): void {
     const element = this.element;
-    if (element && typeof element.scrollTo === 'function') {
+    if (element && typeof element.scrollTo === 'function' && Math.abs(element.scrollTop - offset) >= 1) {
       element.scrollTo({ top: offset, behavior: 'smooth' });
     } else {
+      // A list already there (a tab's list just built starts at its top) scrolls nowhere and
+      // reports nothing, so the header left collapsed by the previous list is told here.
       this.report(offset);
     }
   }

@@ -124,10 +124,6 @@ describe('strict dispatch', () => {
     expect(rowTexts()).toEqual(['张伟(技师)空闲', '刘强(售后主管)服务中']);
     // A member of a branch that is not listed never shows while branches are listed.
     expect(screen.queryByText(/外店/)).toBeNull();
-    expect(portal).toHaveBeenCalledWith('merchant.managed.user.list', {
-      params: { old_user_id: 'U9', branch_id: 'B1', rows: 999 },
-      showErrorToast: false,
-    });
   });
 
   it('lists every member flat when no branch is listed', async () => {
@@ -152,23 +148,11 @@ describe('strict dispatch', () => {
     expect(portal).toHaveBeenCalledWith('serve.assign', { params: { rowid: 'WO1', serve_orga_id: 'B1' } });
   });
 
-  it('applies a branch’s fresh members only while its panel is open; a late reply for a branch left is dropped', async () => {
-    const replies: ((value: ReturnObject) => void)[] = [];
-    portal.mockImplementation(() => new Promise((resolve) => replies.push(resolve)));
+  it('asks for nothing while the sheet is open: a panel opened, closed and opened again shows the members loaded with it', async () => {
     await openSheet({ strict: true });
-    fireEvent.click(screen.getByText('西湖店'));
-    fireEvent.click(screen.getByText('西湖店'));
-    // The first reply arrives after the panel was closed.
-    await act(async () => replies[0](answer([{ id: 'U7', name: '迟到的人', branch_id: 'B1' }])));
-    fireEvent.click(screen.getByText('西湖店'));
-    expect(screen.queryByText(/迟到的人/)).toBeNull();
-    expect(rowTexts()).toEqual(['张伟(技师)空闲']);
-    // The reply for the panel on show is applied.
-    await act(async () =>
-      replies[1](
-        answer([{ id: 'U8', name: '新来的人', is_serving: 'YN02', _role_id: '技师', branch_id: 'B1' }]),
-      ),
-    );
-    expect(rowTexts()).toEqual(['新来的人(技师)空闲']);
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByText('西湖店'));
+    fireEvent.click(screen.getByText('公司总部'));
+    expect(rowTexts()).toEqual(['王建国(创建者)服务中', '张伟(技师)空闲']);
+    expect(portal).not.toHaveBeenCalled();
   });
 });

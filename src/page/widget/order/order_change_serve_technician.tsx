@@ -1,6 +1,13 @@
 import { Collapse } from 'antd-mobile';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { colorPrimary, colorText, fontSizeMedium } from '../../../framework/config/theme';
+import {
+  cardMargin,
+  cardRadius,
+  colorPrimary,
+  colorText,
+  colorWhite,
+  fontSizeMedium,
+} from '../../../framework/config/theme';
 import { isJsonMap, type JsonMap } from '../../../framework/model/base';
 import type { ReturnObject } from '../../../framework/model/exception';
 import { Log } from '../../../framework/util/logger';
@@ -83,7 +90,12 @@ function StaffRow({
   const role = textOf(member._role_id) || textOf(member._post_id);
   const free = member.is_serving === 'YN02';
   return (
-    <PressableContainer onTap={onTap} decoration={{ color: '#ffffff' }}>
+    <PressableContainer
+      onTap={onTap}
+      className="tw-technician-card"
+      margin={cardMargin}
+      decoration={{ color: colorWhite, borderRadius: cardRadius }}
+    >
       <div className="tw-technician-row" data-testid="technician-row">
         <span className="tw-technician-name" style={{ color: colorText, fontSize: fontSizeMedium }}>
           {textOf(member.name)}
@@ -127,9 +139,8 @@ export function OrderChangeServeTechnician({
 
 /**
  * The sheet's content in strict mode: one panel per branch holding its members, with "派店面" to
- * hand the order to the whole branch. Opening a panel asks for that branch's members afresh; a
- * reply is applied only while its panel is still open and no newer request for it was made, so a
- * late reply for a branch already left changes nothing.
+ * hand the order to the whole branch. The members are those loaded when the sheet opened, which
+ * hold every branch's: opening a panel asks the back end for nothing.
  */
 export function OrderChangeServeStrictTechnician({
   staff,
@@ -142,26 +153,7 @@ export function OrderChangeServeStrictTechnician({
   const branchRows = rowsOf(branches);
   const members = rowsOf(staff);
   const [expanded, setExpanded] = useState<string[]>([]);
-  const [fresh, setFresh] = useState<Record<string, JsonMap[]>>({});
   const shown = useRef<Set<string>>(new Set());
-  const generation = useRef<Record<string, number>>({});
-
-  function refresh(branchId: string): void {
-    const gen = (generation.current[branchId] ?? 0) + 1;
-    generation.current[branchId] = gen;
-    vsportal('merchant.managed.user.list', {
-      params: { old_user_id: order.serve_user_id ?? null, branch_id: branchId, rows: 999 },
-      showErrorToast: false,
-    })
-      .then((answer) => {
-        if (!answer.status || generation.current[branchId] !== gen || !shown.current.has(branchId)) return;
-        setFresh((old) => ({
-          ...old,
-          [branchId]: rowsOf(answer).filter((m) => textOf(m.branch_id) === branchId),
-        }));
-      })
-      .catch((error: unknown) => Log.warn(`门店人员刷新失败：${String(error)}`));
-  }
 
   const headers = useRef<Record<string, HTMLDivElement | null>>({});
 
@@ -170,7 +162,6 @@ export function OrderChangeServeStrictTechnician({
       ...keys.filter((k) => !shown.current.has(k)),
       ...[...shown.current].filter((k) => !keys.includes(k)),
     ];
-    for (const key of keys) if (!shown.current.has(key)) refresh(key);
     shown.current = new Set(keys);
     setExpanded(keys);
     // The panel that opened or closed is brought into view once it has been drawn.
@@ -186,7 +177,7 @@ export function OrderChangeServeStrictTechnician({
       <Collapse activeKey={expanded} onChange={onChange}>
         {branchRows.map((branch) => {
           const id = textOf(branch.id);
-          const list = fresh[id] ?? members.filter((m) => textOf(m.branch_id) === id);
+          const list = members.filter((m) => textOf(m.branch_id) === id);
           return (
             <Collapse.Panel
               key={id}

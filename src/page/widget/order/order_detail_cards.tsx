@@ -400,11 +400,26 @@ export interface OrderSaleServedListItemProps {
   order: JsonMap;
   /** The search page's tap callback. */
   onTap?: ((order: JsonMap) => unknown) | null;
+  /** The result's history, shown and hidden by the search page as on the detail page. */
+  historyShown?: boolean;
+  onHistory?: ((show: boolean) => unknown) | null;
 }
 
 /** The card of one order search result. */
-export function OrderSaleServedListItem({ order, onTap }: OrderSaleServedListItemProps): ReactElement {
-  const props: OrderDetailCardProps = { order, isSalesman: false, onTap: onTap ?? null, rowNumber: null };
+export function OrderSaleServedListItem({
+  order,
+  onTap,
+  historyShown,
+  onHistory,
+}: OrderSaleServedListItemProps): ReactElement {
+  const props: OrderDetailCardProps = {
+    order,
+    isSalesman: false,
+    onTap: onTap ?? null,
+    rowNumber: null,
+    historyShown,
+    onHistory,
+  };
   return useOrderEventAction((p: OrderDetailCardProps) => new OrderSaleServedListItemState(p), props).build();
 }
 

@@ -2,9 +2,10 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import type { JsonMap } from '../../../framework/model/base';
 import { ReturnObject } from '../../../framework/model/exception';
+import { EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../../framework/util/event';
 import { vsportal } from '../../../framework/util/request';
 import { PageStack, resetNavigatorForTest } from '../../../framework/util/router';
-import { isolateOrderTests, signInForOrders } from '../../../test/order_session';
+import { isolateOrderTests, ME, signInForOrders } from '../../../test/order_session';
 import { buildServeRegisterContent, OrderSaleServedListItem } from './order_detail_cards';
 import { detailTitle, OrderDetailFactory } from './order_detail_factory';
 
@@ -307,6 +308,19 @@ describe('the detail page', () => {
     expect(document.body).not.toHaveTextContent('该单据没有对应的历史单据');
   });
 
+  it('shows the history after two quick taps on the link, asking once', async () => {
+    let answer: (value: ReturnObject) => void = () => {};
+    portal.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const view = show({ id: 'WO1', status: 'X3QQND9YW', repair_times: 1 });
+    fireEvent.click(view.getByTestId('history-link'));
+    fireEvent.click(view.getByTestId('history-link'));
+    await act(async () =>
+      answer(new ReturnObject({ status: true, data: [{ id: 'WO2', status: 'X3QQND9YW' }] })),
+    );
+    expect(view.getByTestId('order-history')).toBeInTheDocument();
+    expect(portal).toHaveBeenCalledTimes(1);
+  });
+
   it('says so when there is no history, which stays hidden', async () => {
     portal.mockResolvedValueOnce(new ReturnObject({ status: true, data: null }));
     const view = show({ id: 'WO1', status: 'X3QQND9YT', is_repair_order: 'YN01' });
@@ -314,6 +328,69 @@ describe('the detail page', () => {
     await waitFor(() => expect(document.body).toHaveTextContent('该单据没有对应的历史单据'));
     expect(view.queryByTestId('order-history')).toBeNull();
     expect(view.getByTestId('history-link')).toHaveTextContent('历史单据︾');
+  });
+});
+
+describe('the detail page after an action that stays on it', () => {
+  const waiting: JsonMap = { id: 'WO1', status: 'X3QQND9YT', serve_user_id: null, customer_name: '王先生' };
+  const accepted: JsonMap = { ...waiting, status: 'X3QQND9YV', serve_user_id: ME, _serve_user_id: '测试员' };
+
+  function barButtons(view: ReturnType<typeof show>): string[] {
+    return [...view.getByTestId('order-detail-bar').querySelectorAll('button')].map(
+      (b) => b.textContent ?? '',
+    );
+  }
+
+  it('shows the accepted order, titled by its new state, and no longer offers 立即接单', async () => {
+    signInForOrders('technician', false);
+    let detail: (value: ReturnObject) => void = () => {};
+    portal.mockImplementation((api) => {
+      if (api === 'serve.get') return Promise.resolve(new ReturnObject({ status: true, data: null }));
+      if (api === 'serve.detail') return new Promise((resolve) => (detail = resolve));
+      throw new Error(`unexpected ${api}`);
+    });
+    const view = show(waiting, { isPage: true });
+    expect(view.getAllByText('待服务').length).toBeGreaterThan(0);
+    fireEvent.click(view.getByText('立即接单'));
+    await waitFor(() => expect(portal).toHaveBeenCalledWith('serve.detail', { params: { rowid: 'WO1' } }));
+    // Until the order is back, a second tap sends nothing.
+    fireEvent.click(view.getByText('立即接单'));
+    expect(portal.mock.calls.filter(([api]) => api === 'serve.get')).toHaveLength(1);
+    await act(async () => detail(new ReturnObject({ status: true, data: accepted })));
+    expect(barButtons(view)).toEqual(['更多操作', '服务流程', '完工']);
+    expect(view.queryByText('立即接单')).toBeNull();
+    // The title and the card's status both name the new state.
+    expect(view.getAllByText('服务中')).toHaveLength(2);
+    expect(view.queryByText('待服务')).toBeNull();
+  });
+
+  it('keeps the order shown when the reload fails, and an embedded card does not reload', async () => {
+    signInForOrders('technician', false);
+    portal.mockImplementation((api) =>
+      api === 'serve.detail'
+        ? Promise.reject(new Error('网络异常'))
+        : Promise.resolve(new ReturnObject({ status: true, data: null })),
+    );
+    const page = show(waiting, { isPage: true });
+    fireEvent.click(page.getByText('立即接单'));
+    await waitFor(() => expect(portal).toHaveBeenCalledWith('serve.detail', expect.anything()));
+    await act(async () => {});
+    expect(barButtons(page)).toEqual(['更多操作', '服务流程', '立即接单']);
+    again();
+    portal.mockClear();
+    show(waiting);
+    act(() => EventChannel.publish(REFRESH_ORDER_LIST_EVENT));
+    expect(portal).not.toHaveBeenCalled();
+  });
+
+  it('drops a reload that answers after the page was left', async () => {
+    let detail: (value: ReturnObject) => void = () => {};
+    portal.mockReturnValue(new Promise((resolve) => (detail = resolve)));
+    const view = show(waiting, { isPage: true });
+    act(() => EventChannel.publish(REFRESH_ORDER_LIST_EVENT));
+    view.unmount();
+    await act(async () => detail(new ReturnObject({ status: true, data: accepted })));
+    expect(EventChannel.subscriberCount(REFRESH_ORDER_LIST_EVENT)).toBe(0);
   });
 });
 

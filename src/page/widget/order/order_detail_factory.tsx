@@ -1,6 +1,8 @@
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { fontWeightSemiBold } from '../../../framework/config/theme';
 import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { bound, EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../../framework/util/event';
+import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
 import { type BuildContext, openPage, showToast } from '../../../framework/util/router';
 import { MainApp } from '../../../framework/widget/main_app';
@@ -41,27 +43,127 @@ export function detailTitle(order: Readonly<Record<string, unknown>>, salesmanVi
   return '已完工';
 }
 
+/** The orders of the history of the order with that id, as "serve.history.list" answers (none: empty). */
+export async function loadOrderHistory(id: string): Promise<JsonMap[]> {
+  const answer = await vsportal('serve.history.list', { params: { rowid: id } });
+  return Array.isArray(answer.data) ? answer.data.filter(isJsonMap) : [];
+}
+
+interface DetailCardOptions {
+  isSalesman: boolean;
+  historyShown: boolean;
+  onHistory: (show: boolean) => unknown;
+  hideStatus?: boolean;
+}
+
+/** The detail card of an order by its state; a tap on it does nothing but toggle the history. */
+export function detailCardOf(order: JsonMap, options: DetailCardOptions): ReactElement {
+  const props = {
+    order,
+    isSalesman: options.isSalesman,
+    padding: 10,
+    rowNumber: null,
+    extraCostMode: false,
+    onTap: null,
+    historyShown: options.historyShown,
+    onHistory: options.onHistory,
+  };
+  const status = typeof order.status === 'string' ? order.status : null;
+  // A card takes its status text and colours when it starts: an order reloaded in another state
+  // gets a card of its own.
+  const key = status ?? '';
+  if (isAwaitOrder(status)) return <OrderAwaitServeDetail key={key} {...props} />;
+  if (isServingOrder(status)) return <OrderServeDetail key={key} {...props} />;
+  return <OrderServedDetail key={key} {...props} hideStatus={options.hideStatus === true} />;
+}
+
+/** The history orders shown under an order, each with 10 of space above; their links hide them all. */
+export function OrderHistoryCards({
+  orders,
+  ...options
+}: Omit<DetailCardOptions, 'historyShown'> & { orders: readonly JsonMap[] }): ReactElement {
+  return (
+    <div className="order-detail-history" data-testid="order-history">
+      {orders.map((order, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the cards keep their state by position across showings
+        <Fragment key={index}>
+          <div className="order-detail-history-gap" />
+          {detailCardOf(order, { ...options, historyShown: true })}
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
 /**
  * One order in full: its detail card, its history on demand and, as a page, the title and the
  * action bar. The page owns every order action (the action bar's state).
  */
 export class OrderDetailFactoryState extends OrderEventActionState<OrderDetailFactoryProps> {
-  /** Set once, when the state starts: actions that change the order leave the page. */
-  readonly title: string;
+  /** Names the state of the order shown: set when the state starts and when the order is reloaded. */
+  title: string;
   orderList: JsonMap[] = [];
   historyShown = false;
   /** Only the answer to the latest showing counts; hiding meanwhile drops it. */
   private historyGeneration = 0;
+  /** The order as "serve.detail" last answered after an action changed it; the opener's until then. */
+  private reloaded: JsonMap | null = null;
+  /** Only the answer to the latest reload counts. */
+  private reloadGeneration = 0;
+  private reloading: Promise<void> | null = null;
 
   constructor(props: OrderDetailFactoryProps) {
     super(props);
     this.title = this.createTitle();
   }
 
+  override get order(): JsonMap {
+    return this.reloaded ?? this.props.order;
+  }
+
+  override initState(): void {
+    super.initState();
+    // An action that stays on the page (accepting) publishes the list refresh; the page then shows
+    // the order as it is now, so it never offers an action already taken.
+    if (this.props.isPage !== false) EventChannel.subscribe(REFRESH_ORDER_LIST_EVENT, bound(this, 'reload'));
+  }
+
   override dispose(): void {
+    EventChannel.unsubscribe(REFRESH_ORDER_LIST_EVENT, bound(this, 'reload'));
     // An answer still on its way belongs to a page that is gone.
     this.historyGeneration++;
+    this.reloadGeneration++;
     super.dispose();
+  }
+
+  protected override orderRefreshed(): Promise<void> {
+    return this.reloading ?? Promise.resolve();
+  }
+
+  /** Asks the back end for the order again; a failure keeps the order shown (the request layer said why). */
+  reload(): Promise<void> {
+    const reloading = this.fetchOrder();
+    this.reloading = reloading;
+    void reloading.finally(() => {
+      if (this.reloading === reloading) this.reloading = null;
+    });
+    return reloading;
+  }
+
+  private async fetchOrder(): Promise<void> {
+    const generation = ++this.reloadGeneration;
+    try {
+      const answer = await vsportal('serve.detail', { params: { rowid: orderValue(this.order, 'id') } });
+      if (generation !== this.reloadGeneration) return;
+      if (!isJsonMap(answer.data)) throw new Error('serve.detail 返回的数据不是单据');
+      const order = answer.data;
+      this.setState(() => {
+        this.reloaded = order;
+        this.title = this.createTitle();
+      });
+    } catch (error) {
+      Log.warns('单据重新加载失败：', String(error));
+    }
   }
 
   createTitle(): string {
@@ -78,19 +180,18 @@ export class OrderDetailFactoryState extends OrderEventActionState<OrderDetailFa
 
   /** Shows (asking the back end again each time) or hides the history orders. */
   onChange(show: boolean): Promise<void> {
-    const generation = ++this.historyGeneration;
     if (!show) {
+      this.historyGeneration++;
       this.setState(() => {
         this.historyShown = false;
       });
       return Promise.resolve();
     }
+    // A second tap while the history is on its way is dropped, and leaves the first answer its turn.
     return this.runOnce('history', async () => {
-      const answer = await vsportal('serve.history.list', {
-        params: { rowid: orderValue(this.order, 'id') },
-      });
+      const generation = ++this.historyGeneration;
+      const list = await loadOrderHistory(orderValue(this.order, 'id'));
       if (generation !== this.historyGeneration) return;
-      const list = Array.isArray(answer.data) ? answer.data.filter(isJsonMap) : [];
       if (list.length === 0) {
         showToast(NO_HISTORY_TEXT);
         this.setState(() => {
@@ -107,34 +208,23 @@ export class OrderDetailFactoryState extends OrderEventActionState<OrderDetailFa
   }
 
   createFactory(order: JsonMap): ReactElement {
-    const props = {
-      order,
+    return detailCardOf(order, {
       isSalesman: this.props.isSalesman,
-      padding: 10,
-      rowNumber: null,
-      extraCostMode: false,
-      onTap: null,
       historyShown: this.historyShown,
-      onHistory: (show: boolean) => this.onChange(show),
-    };
-    const status = typeof order.status === 'string' ? order.status : null;
-    if (isAwaitOrder(status)) return <OrderAwaitServeDetail {...props} />;
-    if (isServingOrder(status)) return <OrderServeDetail {...props} />;
-    return <OrderServedDetail {...props} hideStatus={this.props.hideStatus === true} />;
+      onHistory: (show) => this.onChange(show),
+      hideStatus: this.props.hideStatus === true,
+    });
   }
 
   createOrderListFactory(): ReactNode {
     if (!this.historyShown) return null;
     return (
-      <div className="order-detail-history" data-testid="order-history">
-        {this.orderList.map((order, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the cards keep their state by position across showings
-          <Fragment key={index}>
-            <div className="order-detail-history-gap" />
-            {this.createFactory(order)}
-          </Fragment>
-        ))}
-      </div>
+      <OrderHistoryCards
+        orders={this.orderList}
+        isSalesman={this.props.isSalesman}
+        onHistory={(show) => this.onChange(show)}
+        hideStatus={this.props.hideStatus === true}
+      />
     );
   }
 

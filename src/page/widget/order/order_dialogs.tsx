@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
-import { colorPrimary, colorTextLabel } from '../../../framework/config/theme';
+import { colorPrimary, colorTextLabel, fieldLabelGap } from '../../../framework/config/theme';
 import { isJsonMap, type JsonMap } from '../../../framework/model/base';
 import { Log } from '../../../framework/util/logger';
 import { vselect, vsportal } from '../../../framework/util/request';
@@ -184,7 +184,12 @@ export function OrderDeleteDialog({ order }: OrderDialogProps): ReactElement {
   return <ReasonDialog order={order} spec={DELETE} />;
 }
 
-const LABEL_STYLE = { fontSize: 14, color: colorTextLabel, whiteSpace: 'nowrap' } as const;
+const LABEL_STYLE = {
+  fontSize: 14,
+  color: colorTextLabel,
+  whiteSpace: 'nowrap',
+  paddingRight: fieldLabelGap,
+} as const;
 
 function CalendarIcon(): ReactElement {
   return svgIcon(

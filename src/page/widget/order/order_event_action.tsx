@@ -475,7 +475,14 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
       await vsportal(api, { params: { rowid: orderValue(this.order, 'id') } });
       showToast(MSG_RECEIVED);
       EventChannel.publish(REFRESH_ORDER_LIST_EVENT);
+      // The button stays taken until the view shows the accepted order.
+      await this.orderRefreshed();
     });
+  }
+
+  /** Settles when a view that reloads its order on the list refresh has done so; cards do not. */
+  protected orderRefreshed(): Promise<void> {
+    return Promise.resolve();
   }
 
   buildStrictReceive(): Promise<void> {

@@ -5,10 +5,12 @@ import { openPage } from '../../../framework/util/router';
 import {
   answer,
   callsOf,
+  collectToasts,
   flush,
   held,
   ok,
   setUpEachOnFakeTimers,
+  topRoute,
   user,
 } from '../../../test/page_test_support';
 import { OrderSearch } from './order_search';
@@ -89,5 +91,85 @@ describe('the after-sales search', () => {
     await act(async () => slow.release(ok('', [order('O1')])));
     await flush();
     expect([...cards()].map((c) => c.textContent?.includes('项目N'))).toEqual([true, true]);
+  });
+});
+
+describe('a repair order among the results', () => {
+  const repair = {
+    ...order('R1'),
+    is_repair_order: 'YN01',
+    repair_times: 1,
+    customer_name: '王先生',
+    total_amount: 80,
+  };
+  const earlier = { ...order('E1'), serve_item_name: '最初的维修', repair_times: 1 };
+  const links = () => screen.getAllByTestId('history-link');
+  const historyCards = () => document.querySelectorAll('[data-testid="order-history"] .order-card');
+
+  it('shows its history under the card on "历史单据", hides it again, and any history card hides it all', async () => {
+    answer('order.search', ok('', [repair, order('B')]));
+    answer('serve.history.list', ok('', [earlier]));
+    await submit('王');
+    expect(links()).toHaveLength(1);
+    fireEvent.click(links()[0]);
+    await flush();
+    expect(callsOf('serve.history.list').map((c) => c.params)).toEqual([{ rowid: 'R1' }]);
+    expect(historyCards()).toHaveLength(1);
+    expect(historyCards()[0]?.textContent).toContain('最初的维修');
+    expect(links().map((l) => l.textContent)).toEqual(['历史单据︽', '历史单据︽']);
+    // The link is no way into the detail.
+    expect(callsOf('serve.detail')).toHaveLength(0);
+
+    fireEvent.click(links()[1]);
+    await flush();
+    expect(historyCards()).toHaveLength(0);
+    fireEvent.click(links()[0]);
+    await flush();
+    expect(historyCards()).toHaveLength(1);
+    fireEvent.click(links()[0]);
+    await flush();
+    expect(historyCards()).toHaveLength(0);
+    expect(callsOf('serve.history.list')).toHaveLength(2);
+  });
+
+  it('asks once for two quick taps and shows that answer; says so when there is none', async () => {
+    const toasts = collectToasts();
+    const reply = held();
+    answer('order.search', ok('', [repair]));
+    answer('serve.history.list', () => reply.promise, ok('', []));
+    await submit('王');
+    fireEvent.click(links()[0]);
+    fireEvent.click(links()[0]);
+    await act(async () => reply.release(ok('', [earlier])));
+    await flush();
+    expect(callsOf('serve.history.list')).toHaveLength(1);
+    expect(historyCards()).toHaveLength(1);
+
+    fireEvent.click(links()[0]);
+    fireEvent.click(links()[0]);
+    await flush();
+    expect(toasts()).toContain('该单据没有对应的历史单据');
+    expect(historyCards()).toHaveLength(0);
+    expect(links()[0]).toHaveTextContent('历史单据︾');
+  });
+
+  // The footer of a card with history toggles the history; without history it is the card's like the rest.
+  it.each([
+    ['its rows', repair, () => screen.getByText('王先生')],
+    ['its header', repair, () => screen.getByText('项目R1')],
+    [
+      'the footer of a card without history',
+      { ...order('R1'), total_amount: 80 },
+      () => screen.getByText('总金额:'),
+    ],
+  ])('opens the detail page on a tap on %s', async (_, result, target) => {
+    answer('order.search', ok('', [result]));
+    answer('serve.detail', ok('', { ...result, status: 'X3QQND9YW' }));
+    await submit('王');
+    fireEvent.click(target());
+    await flush();
+    expect(callsOf('serve.detail').map((c) => c.params)).toEqual([{ rowid: 'R1' }]);
+    expect(topRoute()).toBe('OrderDetailFactory');
+    expect(callsOf('serve.history.list')).toHaveLength(0);
   });
 });

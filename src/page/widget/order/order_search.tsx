@@ -1,4 +1,4 @@
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { colorWhite } from '../../../framework/config/theme';
 import { isJsonMap, type JsonMap } from '../../../framework/model/base';
 import { Log } from '../../../framework/util/logger';
@@ -9,10 +9,73 @@ import { SearchInput } from '../../../framework/widget/search_input';
 import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
 import { ScrollHeaderBox } from '../base/scroll_header_box';
 import { OrderSaleServedListItem } from './order_detail_cards';
-import { openOrderDetail } from './order_detail_factory';
+import {
+  loadOrderHistory,
+  NO_HISTORY_TEXT,
+  OrderHistoryCards,
+  openOrderDetail,
+} from './order_detail_factory';
+import { orderValue } from './order_event_action';
 
 const EMPTY_TEXT = '暂无数据，请输入手机号进行查询';
 const PANEL_HEIGHT = 60;
+
+/**
+ * One result: its card, and under it its history while shown. "历史单据" asks the back end again
+ * on each showing, as on the detail page; only the answer to the latest showing counts.
+ */
+function OrderSearchResult({
+  order,
+  onTap,
+}: {
+  order: JsonMap;
+  onTap: (order: JsonMap) => unknown;
+}): ReactElement {
+  const [history, setHistory] = useState<JsonMap[] | null>(null);
+  const generation = useRef(0);
+  const loading = useRef(false);
+  useEffect(
+    () => () => {
+      generation.current++;
+    },
+    [],
+  );
+
+  const onHistory = async (show: boolean) => {
+    if (!show) {
+      generation.current++;
+      setHistory(null);
+      return;
+    }
+    if (loading.current) return;
+    const mine = ++generation.current;
+    loading.current = true;
+    try {
+      const list = await loadOrderHistory(orderValue(order, 'id'));
+      if (mine !== generation.current) return;
+      if (list.length === 0) showToast(NO_HISTORY_TEXT);
+      setHistory(list.length === 0 ? null : list);
+    } catch (error) {
+      Log.warns('历史单据加载失败：', String(error));
+    } finally {
+      loading.current = false;
+    }
+  };
+
+  return (
+    <>
+      <OrderSaleServedListItem
+        order={order}
+        onTap={onTap}
+        historyShown={history !== null}
+        onHistory={(show) => onHistory(show)}
+      />
+      {history !== null ? (
+        <OrderHistoryCards orders={history} isSalesman={false} onHistory={(show) => onHistory(show)} />
+      ) : null}
+    </>
+  );
+}
 
 /**
  * 售后查询: work orders found by a customer's phone or address; a result opens in detail. Only the
@@ -93,7 +156,7 @@ export function OrderSearch(): ReactElement {
       <div className="order-search-results" style={{ paddingBottom: 10 }}>
         {searching ? <LoadingPage /> : null}
         {results.map((order, i) => (
-          <OrderSaleServedListItem key={String(order.id ?? i)} order={order} onTap={(o) => onResultTap(o)} />
+          <OrderSearchResult key={String(order.id ?? i)} order={order} onTap={(o) => onResultTap(o)} />
         ))}
       </div>
     ) : searching ? (

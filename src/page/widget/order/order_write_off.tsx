@@ -236,7 +236,7 @@ export function OrderWriteOff(): ReactElement {
         () => undefined,
         '关闭',
         () => (
-          <div style={{ height: '60dvh', overflowY: 'auto' }}>
+          <div style={{ height: '60dvh', overflowY: 'auto', padding: 10, boxSizing: 'border-box' }}>
             <OrderDetailFactory order={order} isSalesman={false} isPage={false} />
           </div>
         ),

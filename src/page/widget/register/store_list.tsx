@@ -4,7 +4,7 @@
  * and gives the confirmed store's id, or null when nothing was confirmed.
  */
 import type { ReactElement } from 'react';
-import { colorText, colorWhite, fontSizeForm } from '../../../framework/config/theme';
+import { cardRadius, colorText, colorWhite, fontSizeForm, shadowCard } from '../../../framework/config/theme';
 import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
 import { type BuildContext, close, showConfirm, useBuildContext } from '../../../framework/util/router';
@@ -38,11 +38,14 @@ export async function confirmModel(
   if (answer === true) onSelect(id);
 }
 
+/** The rows are cards: lifted off the sheet as the other card lists are. */
+const STORE_CARD_STYLE = { boxShadow: shadowCard } as const;
+
 /** One centred card per store, in the given order. */
 export function StoreList({ stores, onSelect }: StoreListProps): ReactElement {
   const sheet = useBuildContext();
   return (
-    <div className="tw-store-list" style={{ padding: '0 12px' }}>
+    <div className="tw-store-list" style={{ padding: '0 12px 10px' }}>
       {stores.map((store) => (
         <PressableContainer
           key={`${store.id}:${store.name}`}
@@ -50,7 +53,8 @@ export function StoreList({ stores, onSelect }: StoreListProps): ReactElement {
           height={50}
           margin={{ top: 10 }}
           alignment="center"
-          decoration={{ color: colorWhite, borderRadius: 6 }}
+          decoration={{ color: colorWhite, borderRadius: cardRadius }}
+          style={STORE_CARD_STYLE}
           aria-label={store.name}
         >
           <span style={{ color: colorText, fontSize: fontSizeForm }}>{store.name}</span>

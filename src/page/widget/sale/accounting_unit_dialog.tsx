@@ -18,6 +18,7 @@ import {
   colorText,
   colorTextWeak,
   colorWhite,
+  fieldLabelGap,
   fontSizeBody,
   fontSizeMedium,
   fontSizeTitle,
@@ -206,9 +207,11 @@ function closeOwn(ctx: BuildContext, result?: unknown): void {
   if (stack[stack.length - 1]?.entryId === ctx.entryId) close(ctx, result);
 }
 
+const fieldLabelStyle: CSSProperties = { ...labelStyle, paddingRight: fieldLabelGap };
+
 function Required({ text }: { text: string }): ReactElement {
   return (
-    <span style={labelStyle}>
+    <span style={fieldLabelStyle}>
       {text}
       <span style={{ color: colorDanger }}>*</span>
     </span>
