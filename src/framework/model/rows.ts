@@ -36,3 +36,8 @@ export function readRows<T>(data: unknown, read: (row: unknown) => T, what: stri
   Log.warn(`${what}有${failures.length}行数据无法读取，已略去：\n${failures.join('\n')}`);
   return rows;
 }
+
+/** A failure of `readRows`: the request layer knows nothing of it, so no one has shown it yet. */
+export function isMalformedRows(error: unknown): error is ErrorInfo {
+  return error instanceof ErrorInfo && error.code === MALFORMED_ROWS_ERROR;
+}

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { ReturnObject } from '../../framework/model/exception';
+import { MALFORMED_REPLY_MESSAGE, ReturnObject } from '../../framework/model/exception';
 import { EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../framework/util/event';
+import { Log } from '../../framework/util/logger';
 import { vsportal } from '../../framework/util/request';
 import { PageStack, resetNavigatorForTest } from '../../framework/util/router';
 import { FakeHistory, setHistoryService } from '../../platform/history';
@@ -124,4 +125,39 @@ describe('the cards of a tab list', () => {
     );
     expect(titles).toEqual(['order-card-B', 'order-card-A']);
   });
+});
+
+describe('a tab list whose reply holds rows that cannot be read', () => {
+  const order = (id: string) => ({ id, serve_item_name: `维修${id}`, _status: '待服务' });
+
+  it.each([
+    { label: 'some', data: [order('A'), 'B', order('C')], cards: ['order-card-A', 'order-card-C'] },
+    { label: 'none', data: ['A', 7, null], cards: [] },
+  ])(
+    '$label of them readable: the readable rows show, else the failed state with 重试',
+    async ({ data, cards }) => {
+      const restoreLog = Log.setSink(() => {});
+      vi.mocked(vsportal).mockImplementation(
+        async () => new ReturnObject({ status: true, data, datax: data.length }),
+      );
+      const view = render(
+        <PageStack home={<TabViewPage index={0} scrollController={null} tab={tab} isSalesman={false} />} />,
+      );
+      await settle();
+      restoreLog();
+      const shown = [...view.container.querySelectorAll('.order-card')].map((c) =>
+        c.getAttribute('data-testid'),
+      );
+      expect(shown).toEqual(cards);
+      const failed = view.container.querySelector<HTMLElement>('[data-load-state="failed"]');
+      expect(view.container.textContent).not.toContain('暂无数据');
+      if (cards.length > 0) {
+        expect(failed).toBeNull();
+      } else {
+        expect(failed).not.toBeNull();
+        expect(within(failed!).getByText(MALFORMED_REPLY_MESSAGE)).toBeTruthy();
+        expect(within(failed!).getByRole('button', { name: '重试' })).toBeTruthy();
+      }
+    },
+  );
 });

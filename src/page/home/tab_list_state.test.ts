@@ -1,5 +1,6 @@
-import { ErrorInfo, ReturnObject } from '../../framework/model/exception';
+import { ErrorInfo, MALFORMED_REPLY_MESSAGE, ReturnObject } from '../../framework/model/exception';
 import { EventChannel, REFRESH_BASE_LIST_EVENT } from '../../framework/util/event';
+import { Log, LogLevel } from '../../framework/util/logger';
 import { vsportal } from '../../framework/util/request';
 import { TabListState } from './tab_list_state';
 
@@ -184,5 +185,54 @@ describe('the load state of an order tab list', () => {
     expect(list.rows).toHaveLength(40);
     expect(list.hasMore).toBe(false);
     expect(await list._onLoading()).toBe(false);
+  });
+});
+
+describe('the rows of an order tab list that cannot be read', () => {
+  let warnings: string[];
+  let restoreLog: () => void;
+  beforeEach(() => {
+    warnings = [];
+    restoreLog = Log.setSink((level, text) => {
+      if (level >= LogLevel.warn) warnings.push(text);
+    });
+  });
+  afterEach(() => restoreLog());
+
+  const reply = (data: unknown[], datax: number) => new ReturnObject({ status: true, data, datax });
+
+  it('are left out and logged while the readable rows of the page show, and still count for paging', async () => {
+    vi.mocked(vsportal).mockResolvedValueOnce(reply([{ id: 'A' }, 7, null, { id: 'D' }], 4));
+    const list = new TabListState('serve.list.unserved');
+    expect(await list._onRefresh()).toBe(true);
+    expect(list).toMatchObject({ loadState: 'loaded', rows: [{ id: 'A' }, { id: 'D' }] });
+    // Paging counts the rows the back end gave: the four of four are in, nothing more to ask for.
+    expect(list.hasMore).toBe(false);
+    expect(warnings).toEqual([expect.stringMatching(/serve\.list\.unserved有2行数据无法读取/)]);
+  });
+
+  it('fail the first page when none of its rows can be read: the failed state, never an empty list', async () => {
+    vi.mocked(vsportal).mockResolvedValueOnce(reply([7, 'x'], 2));
+    const list = new TabListState('serve.list.unserved');
+    await list.refreshQuietly();
+    expect(list).toMatchObject({ loadState: 'failed', failure: MALFORMED_REPLY_MESSAGE, rows: [] });
+    expect(published).toBe(0);
+  });
+
+  it('fail a load-more none of whose rows can be read, which then asks for the same page again', async () => {
+    const list = new TabListState('serve.list.serving');
+    const first = list._onRefresh();
+    await answer();
+    await first;
+    vi.mocked(vsportal).mockResolvedValueOnce(reply([1, 2, 3], 45));
+    await expect(list._onLoading()).rejects.toMatchObject({ message: MALFORMED_REPLY_MESSAGE });
+    // Not the end of the list: the page is still to be had.
+    expect(list.pagination.page).toBe(1);
+    expect(list.hasMore).toBe(true);
+    const retry = list._onLoading();
+    expect(pending[0].page).toBe(2);
+    await answer();
+    await retry;
+    expect(list.rows).toHaveLength(40);
   });
 });

@@ -1,24 +1,25 @@
-import { isJsonMap, type JsonMap } from '../../framework/model/base';
+import { Json, type JsonMap } from '../../framework/model/base';
+import { readRows } from '../../framework/model/rows';
 import { EventChannel, REFRESH_BASE_LIST_EVENT } from '../../framework/util/event';
 import { Log } from '../../framework/util/logger';
 import { vsportal } from '../../framework/util/request';
 import { type LoadState, loadFailureText } from '../../framework/widget/empty_page';
 import { Pagination } from '../../model/pagination';
 
-/** The rows of one page of an order list and the list's total. */
+/** The rows of one page of an order list, how many the reply had (unreadable ones too) and the list's total. */
 interface ListPage {
   total: number;
   rows: JsonMap[];
+  received: number;
 }
 
 function readPage(api: string, data: unknown, datax: unknown): ListPage {
   if (typeof datax !== 'number' || !Number.isInteger(datax)) {
     throw new Error(`${api} 返回的总数不是整数`);
   }
-  if (!Array.isArray(data) || !data.every(isJsonMap)) {
-    throw new Error(`${api} 返回的数据不是单据列表`);
-  }
-  return { total: datax, rows: data };
+  // A row that is not a map is left out (and logged); a page none of whose rows can be read fails.
+  const rows = readRows(data, (row) => Json.asMap(row, '单据'), `单据列表 ${api}`);
+  return { total: datax, rows, received: Array.isArray(data) ? data.length : 0 };
 }
 
 /**
@@ -30,6 +31,8 @@ function readPage(api: string, data: unknown, datax: unknown): ListPage {
 export class TabListState {
   pagination = new Pagination();
   rows: JsonMap[] = [];
+  /** Rows the back end has given for the list, unreadable ones included: what paging counts. */
+  private received = 0;
   /** The first page's state: the list shows loading, failed (with `failure`) or its rows. */
   loadState: LoadState = 'loading';
   failure: string | null = null;
@@ -48,7 +51,7 @@ export class TabListState {
 
   /** Whether a load-more has a page to ask for. */
   get hasMore(): boolean {
-    return !this.refreshing && this.loadState === 'loaded' && this.pagination.hasMore(this.rows.length);
+    return !this.refreshing && this.loadState === 'loaded' && this.pagination.hasMore(this.received);
   }
 
   private async fetch(page: number): Promise<ListPage> {
@@ -66,6 +69,7 @@ export class TabListState {
     this.refreshing = true;
     this.pagination = new Pagination();
     this.rows = [];
+    this.received = 0;
     this.loadState = 'loading';
     this.failure = null;
     this.changed();
@@ -83,6 +87,7 @@ export class TabListState {
     if (generation !== this.generation) return false;
     this.pagination.total = page.total;
     this.rows = page.rows;
+    this.received = page.received;
     this.loadState = 'loaded';
     this.refreshing = false;
     this.changed();
@@ -105,7 +110,7 @@ export class TabListState {
    * the page could not be loaded.
    */
   async _onLoading(): Promise<boolean> {
-    if (this.refreshing || this.loadingMore || !this.pagination.hasMore(this.rows.length)) return false;
+    if (this.refreshing || this.loadingMore || !this.pagination.hasMore(this.received)) return false;
     const generation = this.generation;
     const next = this.pagination.page + 1;
     this.loadingMore = true;
@@ -115,7 +120,8 @@ export class TabListState {
       this.pagination.page = next;
       // A page that adds no rows ends the list whatever the total says: asking again would bring
       // the same nothing, page after page.
-      this.pagination.total = page.rows.length === 0 ? this.rows.length : page.total;
+      this.received += page.received;
+      this.pagination.total = page.rows.length === 0 ? this.received : page.total;
       this.rows = [...this.rows, ...page.rows];
       this.changed();
       return true;

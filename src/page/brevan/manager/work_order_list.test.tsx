@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { ErrorInfo } from '../../../framework/model/exception';
+import { ErrorInfo, MALFORMED_REPLY_MESSAGE } from '../../../framework/model/exception';
 import { CurrentUser } from '../../../framework/util/current';
 import { openPage } from '../../../framework/util/router';
 import {
   answer,
   calls,
+  collectToasts,
   flush,
   held,
   ok,
@@ -181,4 +182,78 @@ describe('the statistics page', () => {
     expect(cells()).toEqual(['9单11月服务', '1单11月销售', '150.0元11月营收']);
     expect(dayCards()).toEqual(['2026-11-05', '2026-11-03']);
   });
+});
+
+describe('rows of the statistics that cannot be read', () => {
+  const chips = () => [...document.querySelectorAll('.stat-chip')].map((c) => c.textContent);
+
+  it.each([
+    {
+      list: 'days',
+      api: 'order.stat.daily.list',
+      reply: ok('', [dayOf('2026-11-05'), 'x', dayOf('2026-11-03')]),
+      staff: ['全部人员', '张伟', '刘强'],
+    },
+    {
+      list: 'staff',
+      api: 'merchant.managed.user.list',
+      reply: ok('', [{ id: 'U1003', name: '张伟' }, null]),
+      staff: ['全部人员', '张伟'],
+    },
+  ])('$list with a row that cannot be read: the readable rows show', async ({ api, reply, staff }) => {
+    answer(api, reply);
+    await showPage();
+    expect(dayCards()).toEqual(['2026-11-05', '2026-11-03']);
+    fireEvent.click(screen.getByLabelText('筛选 全部人员'));
+    await flush();
+    expect(chips()).toEqual(staff);
+  });
+
+  it.each([
+    ['days', 'order.stat.daily.list'],
+    ['staff', 'merchant.managed.user.list'],
+  ])('%s none of which can be read fail the load, and 重试 loads them again', async (_list, api) => {
+    const toasts = collectToasts();
+    const before = api === 'order.stat.daily.list' ? [] : [{ id: 'U1003', name: '张伟' }];
+    answer(
+      api,
+      ok('', [null, 'x']),
+      ok('', api === 'order.stat.daily.list' ? [dayOf('2026-11-05')] : before),
+    );
+    await showPage();
+    const failed = document.querySelector<HTMLElement>('[data-load-state="failed"]');
+    expect(failed).not.toBeNull();
+    expect(failed!.textContent).toContain(MALFORMED_REPLY_MESSAGE);
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(toasts()).toEqual([MALFORMED_REPLY_MESSAGE]);
+    expect(screen.queryByText('数据加载中...')).toBeNull();
+
+    fireEvent.click(screen.getByText('重试'));
+    await flush();
+    expect(document.querySelector('[data-load-state="failed"]')).toBeNull();
+    expect(dayCards()).toEqual(
+      api === 'order.stat.daily.list' ? ['2026-11-05'] : ['2026-11-05', '2026-11-03'],
+    );
+    fireEvent.click(screen.getByLabelText('筛选 全部人员'));
+    await flush();
+    expect(chips()).toEqual(
+      api === 'order.stat.daily.list' ? ['全部人员', '张伟', '刘强'] : ['全部人员', '张伟'],
+    );
+  });
+
+  it.each([
+    { label: 'some', rows: [{ id: 'WO1', serve_item_name: '空调安装' }, 'WO2'], lines: 1, toast: [] },
+    { label: 'none', rows: ['WO1', null], lines: 0, toast: [MALFORMED_REPLY_MESSAGE] },
+  ])(
+    'a day whose orders $label can be read: the readable ones open, else it says why',
+    async ({ rows, lines, toast }) => {
+      await showPage();
+      const toasts = collectToasts();
+      answer('order.stat.daily.order.list', ok('', rows));
+      fireEvent.click(screen.getByLabelText('2026-11-05 当日统计'));
+      await flush();
+      expect(document.querySelectorAll('.expand-box-order')).toHaveLength(lines);
+      expect(toasts()).toEqual(toast);
+    },
+  );
 });

@@ -11,6 +11,7 @@ import {
   sheetButtonHeight,
 } from '../../../framework/config/theme';
 import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { isMalformedRows } from '../../../framework/model/rows';
 import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
 import {
@@ -18,9 +19,10 @@ import {
   close,
   showEntry,
   showLoading,
+  showToast,
   useBuildContext,
 } from '../../../framework/util/router';
-import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
+import { EmptyPage, LoadingPage, loadFailureText } from '../../../framework/widget/empty_page';
 import { ArrowDropDownIcon, ArrowDropUpIcon } from '../../../framework/widget/icons';
 import { MainApp } from '../../../framework/widget/main_app';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
@@ -32,6 +34,7 @@ import {
   branchChoices,
   chooseFilter,
   dayKey,
+  dayRows,
   highlightFilter,
   initialFilters,
   KIND,
@@ -61,7 +64,8 @@ export const decoration: CSSProperties = {
 const BAR_HEIGHT = 44;
 const BACKGROUND_HEIGHT = 160;
 
-type Days = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; rows: JsonMap[] };
+type Days =
+  { state: 'loading' } | { state: 'failed'; failure: string | null } | { state: 'loaded'; rows: JsonMap[] };
 
 /**
  * The month's figures and days (全部单据), chosen by month, order kind, branch and person. Only the
@@ -84,9 +88,12 @@ export function WorkOrderList(): ReactElement {
   const alive = useRef(true);
 
   /** A load that failed keeps what an earlier one showed; with nothing shown yet it says so. */
-  const failed = (month: string) => {
+  const failed = (month: string, error: unknown = null) => {
+    // Rows that cannot be read fail after the request layer has done with the call: say so here.
+    if (isMalformedRows(error)) showToast(error.message);
+    const failure = error === null ? null : loadFailureText(error);
     setCells((c) => (c.length > 0 ? c : monthCells(month, null)));
-    setDays((d) => (d.state === 'loaded' ? d : { state: 'failed' }));
+    setDays((d) => (d.state === 'loaded' ? d : { state: 'failed', failure }));
   };
 
   const getStats = async (current: Option[]): Promise<void> => {
@@ -116,12 +123,21 @@ export function WorkOrderList(): ReactElement {
       setCells(monthCells(params.month, month.data));
       const daily = await vsportal('order.stat.daily.list', { params });
       if (stale()) return;
-      if (Array.isArray(daily.data)) setDays({ state: 'loaded', rows: daily.data.filter(isJsonMap) });
-      else setDays((d) => (d.state === 'loaded' ? d : { state: 'failed' }));
+      setDays({ state: 'loaded', rows: dayRows(daily.data) });
     } catch (error) {
       Log.errors('加载统计失败：', String(error));
-      if (!stale()) failed(shown[MONTH].id);
+      if (!stale()) failed(shown[MONTH].id, error);
     }
+  };
+
+  /** The staff and branch choices; once they have arrived a retry does not ask for them again. */
+  const choicesLoaded = useRef(false);
+  const loadChoices = async (): Promise<void> => {
+    const users = await vsportal('merchant.managed.user.list', { params: { rows: 999 } });
+    if (alive.current) setPersons(personChoices(users.data));
+    const stores = await vsportal('merchant.managed.branch.list');
+    if (alive.current) setBranches(branchChoices(stores.data));
+    choicesLoaded.current = true;
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start-up load runs once
@@ -131,14 +147,11 @@ export function WorkOrderList(): ReactElement {
       void (async () => {
         showLoading(context, '数据加载中...', '初始化的数据正在加载中,请耐心等待...');
         try {
-          const users = await vsportal('merchant.managed.user.list', { params: { rows: 999 } });
-          if (alive.current) setPersons(personChoices(users.data));
-          const stores = await vsportal('merchant.managed.branch.list');
-          if (alive.current) setBranches(branchChoices(stores.data));
+          await loadChoices();
           await getStats(filtersRef.current);
         } catch (error) {
           Log.errors('初始化统计失败：', String(error));
-          if (alive.current) failed(filtersRef.current[MONTH].id);
+          if (alive.current) failed(filtersRef.current[MONTH].id, error);
         } finally {
           if (alive.current) close(context);
         }
@@ -194,7 +207,18 @@ export function WorkOrderList(): ReactElement {
   const retry = () => {
     setDays({ state: 'loading' });
     asked.current = NEVER_ASKED;
-    void getStats(filtersRef.current);
+    void (async () => {
+      if (!choicesLoaded.current) {
+        try {
+          await loadChoices();
+        } catch (error) {
+          Log.errors('加载筛选条件失败：', String(error));
+          if (alive.current) failed(filtersRef.current[MONTH].id, error);
+          return;
+        }
+      }
+      await getStats(filtersRef.current);
+    })();
   };
 
   return (
@@ -289,7 +313,7 @@ export function WorkOrderList(): ReactElement {
               {days.state === 'loading' ? (
                 <LoadingPage />
               ) : days.state === 'failed' ? (
-                <EmptyPage failed onRetry={retry} />
+                <EmptyPage failed failure={days.failure} onRetry={retry} />
               ) : days.rows.length === 0 ? (
                 <EmptyPage />
               ) : (

@@ -1,4 +1,5 @@
-import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { Json, type JsonMap } from '../../../framework/model/base';
+import { readRows } from '../../../framework/model/rows';
 import { Option, OptionType } from '../../../model/option';
 import { InfoType } from '../../widget/base/base_info';
 
@@ -46,8 +47,15 @@ export function kindChoices(): Option[] {
   ];
 }
 
-function rowsOf(data: unknown): JsonMap[] {
-  return Array.isArray(data) ? data.filter(isJsonMap) : [];
+/** No data is no choices; a list none of whose rows can be read fails (see `readRows`). */
+function rowsOf(data: unknown, what: string): JsonMap[] {
+  if (data === null || data === undefined) return [];
+  return readRows(data, (row) => Json.asMap(row, what), what);
+}
+
+/** The day rows of "order.stat.daily.list". */
+export function dayRows(data: unknown): JsonMap[] {
+  return readRows(data, (row) => Json.asMap(row, '当日统计'), '当日统计');
 }
 
 const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -56,7 +64,7 @@ const textOf = (value: unknown) => (value === null || value === undefined ? '' :
 export function personChoices(data: unknown): Option[] {
   return [
     new Option('全部人员', '0', OptionType.employ, true),
-    ...rowsOf(data).map((row) => new Option(textOf(row.name), textOf(row.id), OptionType.employ)),
+    ...rowsOf(data, '人员列表').map((row) => new Option(textOf(row.name), textOf(row.id), OptionType.employ)),
   ];
 }
 
@@ -64,7 +72,7 @@ export function personChoices(data: unknown): Option[] {
 export function branchChoices(data: unknown): Option[] {
   return [
     new Option('全部店面', '', OptionType.branch, true),
-    ...rowsOf(data).map((row) => new Option(textOf(row.name), textOf(row.id), OptionType.branch)),
+    ...rowsOf(data, '店面列表').map((row) => new Option(textOf(row.name), textOf(row.id), OptionType.branch)),
   ];
 }
 

@@ -16,7 +16,8 @@ import {
   fontWeightMedium,
   shadowCard,
 } from '../../../framework/config/theme';
-import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { isJsonMap, Json, type JsonMap } from '../../../framework/model/base';
+import { isMalformedRows, readRows } from '../../../framework/model/rows';
 import { Log } from '../../../framework/util/logger';
 import { jsonValueText } from '../../../framework/util/number';
 import { vsportal } from '../../../framework/util/request';
@@ -73,12 +74,12 @@ export function ExpandBox({ row, personId, branchId, kindId }: ExpandBoxProps): 
   const month = date.slice(0, 7);
   const day = Number(date.slice(8, 10));
 
-  /** The day's orders, or null when none came back (the call failed, or the list is empty). */
+  /** The day's orders, or null when the list is empty; fails when the call or its rows failed. */
   const getOrderList = async (): Promise<JsonMap[] | null> => {
     const reply = await vsportal('order.stat.daily.order.list', {
       params: { date, userid: personId, type: kindId, branch_id: branchId, rows: 10000 },
     });
-    const list = Array.isArray(reply.data) ? reply.data.filter(isJsonMap) : [];
+    const list = readRows(reply.data, (row) => Json.asMap(row, '当日单据'), '当日单据');
     if (!alive.current) return null;
     setOrders(list);
     return list.length > 0 ? list : null;
@@ -104,6 +105,8 @@ export function ExpandBox({ row, personId, branchId, kindId }: ExpandBoxProps): 
       }
     } catch (error) {
       Log.errors('加载当日单据失败：', String(error));
+      // The request layer has not seen rows it could not read: this is the only word of it.
+      if (alive.current && isMalformedRows(error)) showToast(error.message);
     } finally {
       busy.current = false;
     }

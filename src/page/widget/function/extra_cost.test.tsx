@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { ReturnObject } from '../../../framework/model/exception';
+import { MALFORMED_REPLY_MESSAGE, ReturnObject } from '../../../framework/model/exception';
 import { vsportal } from '../../../framework/util/request';
 import { currentStack, openPage } from '../../../framework/util/router';
 import { Toast } from '../../../framework/widget/toast';
+import { treatAttachedElementsAsVisible } from '../../../test/layout';
 import { setUp, tearDown } from '../../../test/page_test_support';
 import { ExtraCost } from './extra_cost';
 
@@ -23,6 +24,8 @@ interface Call {
 
 let calls: Call[];
 let toasts: string[];
+
+treatAttachedElementsAsVisible();
 
 const order = (id: string, extra: number | null = null) => ({
   id,
@@ -151,5 +154,50 @@ describe('ExtraCost', () => {
     fireEvent.click(screen.getByText('下一单'));
     expect(toasts).toEqual(['没有更多的单子了']);
     await waitFor(() => expect(currentStack().filter((e) => e.kind === 'dialog')).toEqual([]));
+  });
+});
+
+describe('ExtraCost rows that cannot be read', () => {
+  const failedView = () => document.querySelector<HTMLElement>('[data-load-state="failed"]');
+
+  it.each([
+    { label: 'some', rows: [order('A1'), 'A2', order('A3')], shown: ['项目A1', '项目A3'] },
+    { label: 'none', rows: ['A1', null], shown: [] },
+  ])(
+    '$label of them readable: the readable orders show, else the failed state with 重试',
+    async ({ rows, shown }) => {
+      await openExtraCost(rows);
+      expect(screen.queryAllByText(/^项目A/).map((e) => e.textContent)).toEqual(shown);
+      expect(screen.queryByText('暂无数据')).toBeNull();
+      if (shown.length > 0) {
+        expect(failedView()).toBeNull();
+        return;
+      }
+      expect(failedView()?.textContent).toContain(MALFORMED_REPLY_MESSAGE);
+      fireEvent.click(screen.getByText('重试'));
+      await waitFor(() => expect(open('order.extra.cost.list')).toHaveLength(1));
+      await settle(open('order.extra.cost.list')[0], reply([order('A1')], 1));
+      expect(screen.getByText('项目A1')).toBeTruthy();
+    },
+  );
+
+  it('pages by the rows the back end gave, and a next page none of whose rows can be read fails', async () => {
+    const first = Array.from({ length: 20 }, (_, i) => (i === 3 ? 'bad' : order(`A${i}`)));
+    await openExtraCost(first, 40);
+    expect(screen.queryAllByText(/^项目A/)).toHaveLength(19);
+    await waitFor(() => expect(open('order.extra.cost.list')).toHaveLength(1));
+    expect(open('order.extra.cost.list')[0].params).toMatchObject({ page: 2 });
+    await settle(open('order.extra.cost.list')[0], reply(Array(20).fill(7), 40));
+    expect(await screen.findByText('加载失败请重试...')).toBeTruthy();
+    expect(screen.queryByText('没有更多数据了...')).toBeNull();
+    fireEvent.click(screen.getByText('加载失败请重试...'));
+    await waitFor(() => expect(open('order.extra.cost.list')).toHaveLength(1));
+    expect(open('order.extra.cost.list')[0].params).toMatchObject({ page: 2 });
+    const second = Array.from({ length: 20 }, (_, i) => order(`B${i}`));
+    await settle(open('order.extra.cost.list')[0], reply(second, 40));
+    expect(screen.queryAllByText(/^项目[AB]/)).toHaveLength(39);
+    // 40 of 40 given: nothing more to ask for, though one could not be read.
+    expect(await screen.findByText('没有更多数据了...')).toBeTruthy();
+    expect(open('order.extra.cost.list')).toEqual([]);
   });
 });

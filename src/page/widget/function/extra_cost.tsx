@@ -9,7 +9,8 @@ import {
   fontSizeBody,
   radiusMedium,
 } from '../../../framework/config/theme';
-import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { isJsonMap, Json, type JsonMap } from '../../../framework/model/base';
+import { isMalformedRows, readRows } from '../../../framework/model/rows';
 import { Log } from '../../../framework/util/logger';
 import { jsonValueText } from '../../../framework/util/number';
 import { vsportal } from '../../../framework/util/request';
@@ -22,7 +23,7 @@ import {
 } from '../../../framework/util/router';
 import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
 import { RefreshList } from '../../../framework/widget/base_refresh_footer';
-import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
+import { EmptyPage, LoadingPage, loadFailureText } from '../../../framework/widget/empty_page';
 import { CancelIcon, SearchIcon } from '../../../framework/widget/icons';
 import { KeyboardType } from '../../../framework/widget/keyboard';
 import { MainApp } from '../../../framework/widget/main_app';
@@ -51,8 +52,10 @@ export interface FilterEntry {
   name: string;
 }
 
-function entriesOf(data: unknown, all: string): FilterEntry[] {
-  const rows = Array.isArray(data) ? data.filter(isJsonMap) : [];
+/** "全部…" then the readable rows; no data is no entries, rows none of which can be read fail. */
+function entriesOf(data: unknown, all: string, what: string): FilterEntry[] {
+  const rows =
+    data === null || data === undefined ? [] : readRows(data, (row) => Json.asMap(row, what), what);
   return [
     { id: '', name: all },
     ...rows.map((row) => ({
@@ -63,7 +66,13 @@ function entriesOf(data: unknown, all: string): FilterEntry[] {
 }
 
 function ordersOf(data: unknown): JsonMap[] {
-  return Array.isArray(data) ? data.filter(isJsonMap) : [];
+  return readRows(data, (row) => Json.asMap(row, '额外成本单据'), '额外成本列表');
+}
+
+/** A filter list that could not be loaded keeps "全部…" alone; rows that cannot be read say so. */
+function filterFailed(what: string, error: unknown): void {
+  Log.warns(`${what}：`, String(error));
+  if (isMalformedRows(error)) showToast(error.message);
 }
 
 function totalOf(datax: unknown): number {
@@ -83,6 +92,7 @@ export function ExtraCost(): ReactElement {
   const [orders, setOrders] = useState<JsonMap[]>([]);
   const [total, setTotal] = useState(0);
   const [listState, setListState] = useState<ListState>('loading');
+  const [failure, setFailure] = useState<string | null>(null);
   const [staff, setStaff] = useState<FilterEntry[]>([{ id: '', name: ALL_STAFF }]);
   const [stores, setStores] = useState<FilterEntry[]>([{ id: '', name: ALL_STORES }]);
   const [person, setPerson] = useState<FilterEntry | null>(null);
@@ -95,6 +105,8 @@ export function ExtraCost(): ReactElement {
   // What the next list call asks for; written before a refresh starts.
   const query = useRef({ userId: '', branchId: '', isInput: false });
   const page = useRef(1);
+  /** Rows the back end has given for the list, unreadable ones included: what paging counts. */
+  const received = useRef(0);
   const generation = useRef(0);
   const staffGeneration = useRef(0);
   const ordersRef = useRef<JsonMap[]>([]);
@@ -114,7 +126,10 @@ export function ExtraCost(): ReactElement {
       });
       if (mine !== generation.current) return;
       const rows = ordersOf(reply.data);
-      setTotal(totalOf(reply.datax));
+      received.current =
+        (pageNo === 1 ? 0 : received.current) + (Array.isArray(reply.data) ? reply.data.length : 0);
+      // A page that adds no rows ends the list: asking again would bring the same nothing.
+      setTotal(rows.length === 0 ? received.current : totalOf(reply.datax));
       setOrders((now) => (pageNo === 1 ? rows : [...now, ...rows]));
       page.current = pageNo;
     },
@@ -124,20 +139,25 @@ export function ExtraCost(): ReactElement {
   const onRefresh = useCallback(async () => {
     const mine = ++generation.current;
     page.current = 1;
+    received.current = 0;
     setOrders([]);
     setTotal(0);
     setListState('loading');
+    setFailure(null);
     try {
       await getList(mine, 1);
       if (mine === generation.current) setListState('loaded');
     } catch (error) {
       Log.warns('加载额外成本列表失败：', String(error));
-      if (mine === generation.current) setListState('failed');
+      if (mine === generation.current) {
+        setFailure(loadFailureText(error));
+        setListState('failed');
+      }
     }
   }, [getList]);
 
   const onLoading = async () => {
-    if (ordersRef.current.length >= total) return;
+    if (received.current >= total) return;
     await getList(generation.current, page.current + 1);
   };
 
@@ -146,15 +166,17 @@ export function ExtraCost(): ReactElement {
     setStaff([{ id: '', name: ALL_STAFF }]);
     vsportal('merchant.managed.user.list', { params: { branch_id: branchId, rows: STAFF_ROWS } })
       .then((reply) => {
-        if (mine === staffGeneration.current) setStaff(entriesOf(reply.data, ALL_STAFF));
+        if (mine === staffGeneration.current) setStaff(entriesOf(reply.data, ALL_STAFF, '人员列表'));
       })
-      .catch((error: unknown) => Log.warns('加载人员失败：', String(error)));
+      .catch((error: unknown) => {
+        if (mine === staffGeneration.current) filterFailed('加载人员失败', error);
+      });
   }, []);
 
   const getBranch = useCallback(() => {
     vsportal('merchant.managed.branch.list')
-      .then((reply) => setStores(entriesOf(reply.data, ALL_STORES)))
-      .catch((error: unknown) => Log.warns('加载店面失败：', String(error)));
+      .then((reply) => setStores(entriesOf(reply.data, ALL_STORES, '店面列表')))
+      .catch((error: unknown) => filterFailed('加载店面失败', error));
   }, []);
 
   useEffect(() => {
@@ -238,7 +260,8 @@ export function ExtraCost(): ReactElement {
 
   const list = (): ReactNode => {
     if (listState === 'loading' && orders.length === 0) return <LoadingPage />;
-    if (listState === 'failed') return <EmptyPage failed onRetry={() => void onRefresh()} />;
+    if (listState === 'failed')
+      return <EmptyPage failed failure={failure} onRetry={() => void onRefresh()} />;
     if (orders.length === 0) return <EmptyPage />;
     return orders.map((order, index) => (
       <OrderFactory
@@ -309,7 +332,7 @@ export function ExtraCost(): ReactElement {
           <RefreshList
             onRefresh={onRefresh}
             onLoadMore={onLoading}
-            hasMore={listState === 'loaded' && orders.length < total}
+            hasMore={listState === 'loaded' && received.current < total}
             context={context}
           >
             <div style={{ padding: '0 10px', display: 'flex', flexDirection: 'column', gap: 10 }}>

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { MALFORMED_REPLY_MESSAGE } from '../../../framework/model/exception';
 import { vsubmit } from '../../../framework/util/request';
 import {
   close,
@@ -172,4 +173,50 @@ describe('ChangeSmsModelPage', () => {
     ]);
     expect(toasts).toEqual(['完工短信模板更换成功']);
   });
+});
+
+describe('completion message rows that cannot be read', () => {
+  const failedView = () => document.querySelector<HTMLElement>('[data-load-state="failed"]');
+
+  it.each([
+    { label: 'after one that cannot', rows: ['MS0', SETTING], shown: '【完工保修短信】', failed: false },
+    { label: 'none of which', rows: ['MS0', null], shown: '【完工短信】', failed: true },
+  ])(
+    'the setting rows $label can be read: the first readable one, else failed, not 尚未开通',
+    async ({ rows, shown, failed }) => {
+      answer('msg.serve.finish.list', ok('', rows), ok('', [SETTING]));
+      await openFinish();
+      await screen.findByText(shown);
+      expect(screen.queryByText('尚未开通完工短信')).toBeNull();
+      expect(failedView() !== null).toBe(failed);
+      if (!failed) return;
+      expect(failedView()!.textContent).toContain(MALFORMED_REPLY_MESSAGE);
+      expect(statusSwitch().getAttribute('aria-disabled')).toBe('true');
+      fireEvent.click(screen.getByText('重试'));
+      await screen.findByText('【完工保修短信】');
+    },
+  );
+
+  it.each([
+    { label: 'some', rows: ['MT0', { id: 'MT3', name: '完工回访短信' }], names: ['【完工回访短信】'] },
+    { label: 'none', rows: ['MT0', 7], names: [] },
+  ])(
+    'the other templates, $label of them readable: those show, else failed with 重试',
+    async ({ rows, names }) => {
+      answer('msg.template.enabled.list', ok('', rows));
+      act(() => {
+        void openPage(null, <ChangeSmsModelPage />, { params: { lastId: 'MT2', rowid: 'MS1' } });
+      });
+      await waitFor(() => expect(callsOf('msg.template.enabled.list')).toHaveLength(1));
+      await act(async () => {});
+      expect(screen.queryAllByText(/^【.*】$/).map((e) => e.textContent)).toEqual(names);
+      expect(screen.queryByText('暂无数据')).toBeNull();
+      if (names.length > 0) {
+        expect(failedView()).toBeNull();
+        return;
+      }
+      expect(failedView()?.textContent).toContain(MALFORMED_REPLY_MESSAGE);
+      expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    },
+  );
 });

@@ -1,6 +1,8 @@
 import { Switch } from 'antd-mobile';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { colorPageBackground, colorTextWeak } from '../../../framework/config/theme';
+import { Json } from '../../../framework/model/base';
+import { readRows } from '../../../framework/model/rows';
 import { Log } from '../../../framework/util/logger';
 import { vselect, vsubmit } from '../../../framework/util/request';
 import {
@@ -11,7 +13,7 @@ import {
   showToast,
   useBuildContext,
 } from '../../../framework/util/router';
-import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
+import { EmptyPage, LoadingPage, loadFailureText } from '../../../framework/widget/empty_page';
 import { MainApp } from '../../../framework/widget/main_app';
 import { BlockButton, useOnce } from './load_state';
 import { DEFAULT_FINISH_TEMPLATE, parseSmsTemplate, type SmsTemplate, TemplateCard } from './sms_template';
@@ -22,6 +24,16 @@ const ENABLED = 'QY01';
 type LoadState = 'loading' | 'loaded' | 'empty' | 'failed';
 
 /**
+ * The templates of a reply: no data is none; a row that is not a map is left out and logged, and
+ * rows none of which can be read fail (`readRows`).
+ */
+function templatesOf(data: unknown, what: string): SmsTemplate[] {
+  if (data === null || data === undefined) return [];
+  // A map always parses; anything else is refused by asMap first.
+  return readRows(data, (row) => parseSmsTemplate(Json.asMap(row, 'SmsTemplate')) as SmsTemplate, what);
+}
+
+/**
  * "完工短信": the template in use, the switch of the message and the way to another template. The
  * switch and the change act on the merchant's setting row only once it has been loaded; the
  * built-in template shown before that names no row.
@@ -30,6 +42,7 @@ export function FinishSmsPage(): ReactElement {
   const context = useBuildContext();
   const [param, setParam] = useState<SmsTemplate>(DEFAULT_FINISH_TEMPLATE);
   const [state, setState] = useState<LoadState>('loading');
+  const [failure, setFailure] = useState<string | null>(null);
   const [enabled, setEnabled] = useState(false);
   const generation = useRef(0);
   const busy = useOnce();
@@ -40,8 +53,8 @@ export function FinishSmsPage(): ReactElement {
     vselect('msg.serve.finish.list')
       .then((reply) => {
         if (mine !== generation.current) return;
-        const first = Array.isArray(reply.data) ? parseSmsTemplate(reply.data[0]) : null;
-        if (first === null) {
+        const first = templatesOf(reply.data, '完工短信')[0];
+        if (first === undefined) {
           setState('empty');
           return;
         }
@@ -51,7 +64,9 @@ export function FinishSmsPage(): ReactElement {
       })
       .catch((error: unknown) => {
         Log.warns('加载完工短信失败：', String(error));
-        if (mine === generation.current) setState('failed');
+        if (mine !== generation.current) return;
+        setFailure(loadFailureText(error));
+        setState('failed');
       });
   }, []);
 
@@ -91,7 +106,7 @@ export function FinishSmsPage(): ReactElement {
     <MainApp title="完工短信">
       <TemplateCard param={param} />
       {state === 'loading' && <LoadingPage />}
-      {state === 'failed' && <EmptyPage failed onRetry={getList} />}
+      {state === 'failed' && <EmptyPage failed failure={failure} onRetry={getList} />}
       {state === 'empty' && <div style={{ padding: '0 15px', color: colorTextWeak }}>尚未开通完工短信</div>}
       <div style={{ display: 'flex', alignItems: 'center', padding: '10px 15px' }}>
         <span>状态：</span>
@@ -122,6 +137,7 @@ export function ChangeSmsModelPage(): ReactElement {
   const [params] = useState(() => changeParamsOf(getPageParam(context)));
   const [dataList, setDataList] = useState<SmsTemplate[]>([]);
   const [state, setState] = useState<LoadState>('loading');
+  const [failure, setFailure] = useState<string | null>(null);
   const generation = useRef(0);
   const busy = useOnce();
 
@@ -137,15 +153,15 @@ export function ChangeSmsModelPage(): ReactElement {
     })
       .then((reply) => {
         if (mine !== generation.current) return;
-        const list = (Array.isArray(reply.data) ? reply.data : [])
-          .map(parseSmsTemplate)
-          .filter((t): t is SmsTemplate => t !== null);
+        const list = templatesOf(reply.data, '短信模板列表');
         setDataList(list);
         setState(list.length > 0 ? 'loaded' : 'empty');
       })
       .catch((error: unknown) => {
         Log.warns('加载短信模板失败：', String(error));
-        if (mine === generation.current) setState('failed');
+        if (mine !== generation.current) return;
+        setFailure(loadFailureText(error));
+        setState('failed');
       });
   }, [params]);
 
@@ -179,7 +195,7 @@ export function ChangeSmsModelPage(): ReactElement {
   return (
     <MainApp title="完工短信" backgroundColor={colorPageBackground}>
       {state === 'loading' && <LoadingPage />}
-      {state === 'failed' && <EmptyPage failed onRetry={load} />}
+      {state === 'failed' && <EmptyPage failed failure={failure} onRetry={load} />}
       {state === 'empty' && (
         <div style={{ height: 300 }}>
           <EmptyPage />

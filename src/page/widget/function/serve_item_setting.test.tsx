@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { ReturnObject } from '../../../framework/model/exception';
+import { MALFORMED_REPLY_MESSAGE, type ReturnObject } from '../../../framework/model/exception';
 import { vselect, vsoption, vsubmit } from '../../../framework/util/request';
 import { openPage } from '../../../framework/util/router';
 import { Toast } from '../../../framework/widget/toast';
@@ -99,6 +99,27 @@ describe('ServeItemSetting', () => {
     fireEvent.click(screen.getByText('重试'));
     await waitFor(() => expect(pending).toHaveLength(2));
   });
+
+  it.each([
+    { label: 'some', visit: ['S0', ...VISIT], shown: ['空调安装'] },
+    { label: 'none', visit: ['S0', null], shown: [] },
+  ])(
+    'a category whose items $label can be read: those show, else failed with 重试',
+    async ({ visit, shown }) => {
+      act(() => {
+        void openPage(null, <ServeItemSetting />);
+      });
+      await waitFor(() => expect(pending).toHaveLength(2));
+      await answerItems({ V: visit, H: HOUSE });
+      expect(screen.queryAllByText('空调安装').map((e) => e.textContent)).toEqual(shown);
+      expect(screen.queryByText('暂无数据')).toBeNull();
+      if (shown.length > 0) return;
+      expect(screen.getByText('加载失败')).toBeTruthy();
+      expect(screen.getByText(MALFORMED_REPLY_MESSAGE)).toBeTruthy();
+      fireEvent.click(screen.getByText('重试'));
+      await waitFor(() => expect(pending).toHaveLength(2));
+    },
+  );
 
   it('disables an item after the confirm, reloads and keeps its tab', async () => {
     await openPageWithItems();

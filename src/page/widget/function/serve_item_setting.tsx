@@ -11,7 +11,8 @@ import {
   shadowBottomBarLight,
   shadowCard,
 } from '../../../framework/config/theme';
-import { isJsonMap } from '../../../framework/model/base';
+import { Json } from '../../../framework/model/base';
+import { readRows } from '../../../framework/model/rows';
 import { Log } from '../../../framework/util/logger';
 import { jsonValueText } from '../../../framework/util/number';
 import { vselect, vsoption, vsportal, vsubmit } from '../../../framework/util/request';
@@ -25,7 +26,7 @@ import {
 } from '../../../framework/util/router';
 import { AlertDialog } from '../../../framework/widget/dialogs';
 import { DismissKeyboard } from '../../../framework/widget/dismiss_keyboard';
-import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
+import { EmptyPage, LoadingPage, loadFailureText } from '../../../framework/widget/empty_page';
 import { Form, useFormController } from '../../../framework/widget/form';
 import { MainApp } from '../../../framework/widget/main_app';
 import { SelectField } from '../../../framework/widget/select_field';
@@ -54,12 +55,17 @@ export interface CategoryEntry {
   value: string;
   tabList: ServeItem[];
   state: LoadState;
+  /** Why the items could not be loaded. */
+  failure?: string | null;
 }
 
-/** The items of a list reply; rows that are not maps are skipped. */
+/**
+ * The items of a list reply: no data is none; rows that are not maps are left out and logged, and
+ * rows none of which can be read fail (`readRows`).
+ */
 export function parseServeItems(data: unknown): ServeItem[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(isJsonMap).map((row) => ({
+  if (data === null || data === undefined) return [];
+  return readRows(data, (row) => Json.asMap(row, 'ServeItem'), '服务项目').map((row) => ({
     id: jsonValueText(row.id, 'int', ''),
     name: jsonValueText(row.name, 'int', ''),
     category: jsonValueText(row.category, 'int', ''),
@@ -298,15 +304,15 @@ export function ServeItemSetting(): ReactElement {
         setCategories('loaded');
         setActive(Math.max(0, Math.min(index, list.length - 1)));
         for (const { value } of list) {
-          const settle = (tabList: ServeItem[], state: LoadState) => {
+          const settle = (tabList: ServeItem[], state: LoadState, failure: string | null = null) => {
             if (mine !== generation.current) return;
-            setEntries((now) => now.map((e) => (e.value === value ? { ...e, tabList, state } : e)));
+            setEntries((now) => now.map((e) => (e.value === value ? { ...e, tabList, state, failure } : e)));
           };
           vselect('serve.item.list', { params: { category: value } })
             .then((reply) => settle(parseServeItems(reply.data), 'loaded'))
             .catch((error: unknown) => {
               Log.warns('加载服务项目失败：', String(error));
-              settle([], 'failed');
+              settle([], 'failed', loadFailureText(error));
             });
         }
       })
@@ -344,7 +350,7 @@ export function ServeItemSetting(): ReactElement {
             {entry.state === 'loading' ? (
               <LoadingPage />
             ) : entry.state === 'failed' ? (
-              <EmptyPage failed onRetry={retry} />
+              <EmptyPage failed failure={entry.failure} onRetry={retry} />
             ) : entry.tabList.length > 0 ? (
               <ServeItemTabView items={entry.tabList} index={index} refresh={getList} />
             ) : (

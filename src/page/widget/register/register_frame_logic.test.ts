@@ -56,6 +56,9 @@ describe('what the state of an option list means for the form', () => {
     ]);
     expect(readIdNameRows({ rows: [] })).toBeNull();
     expect(readIdNameRows(null)).toBeNull();
+    // Rows, none of which can be read: the list failed, it is not empty.
+    expect(readIdNameRows([{ name: '无' }, 'x'])).toBeNull();
+    expect(readIdNameRows([])).toEqual([]);
   });
 });
 

@@ -3,8 +3,9 @@
  * lists and what their state means for the rows and the payload, the goods total, the payment
  * sheet's answer, and the warranty row. The forms run them; the tests read them directly.
  */
-import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { Json, JsonFormatError, type JsonMap } from '../../../framework/model/base';
 import type { Good } from '../../../framework/model/good';
+import { readRows } from '../../../framework/model/rows';
 import {
   fromFen,
   jsonValueText,
@@ -61,17 +62,24 @@ function idText(value: unknown): string {
   return '';
 }
 
-/** The rows of a list reply; a reply without a list is no list (null), a row without an id is skipped. */
+function readIdName(entry: unknown): IdName {
+  const map = Json.asMap(entry, 'IdName');
+  const id = idText(map.id);
+  if (id === '') throw new JsonFormatError('IdName: "id" must be text or a number');
+  return { id, name: idText(map.name) };
+}
+
+/**
+ * The rows of a list reply. A row that is no map or has no id is left out and logged; a reply
+ * without a list, or none of whose rows can be read, is no list (null): the list failed.
+ */
 export function readIdNameRows(data: unknown): IdName[] | null {
-  if (!Array.isArray(data)) return null;
-  const rows: IdName[] = [];
-  for (const entry of data) {
-    if (!isJsonMap(entry)) continue;
-    const id = idText(entry.id);
-    if (id === '') continue;
-    rows.push({ id, name: idText(entry.name) });
+  try {
+    return readRows(data, readIdName, '选项列表');
+  } catch {
+    // readRows has logged why.
+    return null;
   }
-  return rows;
 }
 
 /** The rows to offer: none until the list has answered. */

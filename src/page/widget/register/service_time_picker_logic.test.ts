@@ -42,6 +42,9 @@ describe('the slot table', () => {
     expect(counts?.has('07:00')).toBe(false);
     expect(countsFrom({ list: [] }, groups)).toBeNull();
     expect(countsFrom(null, groups)).toBeNull();
+    // Rows none of which can be read are no counts: not every slot at 0.
+    expect(countsFrom(['09:30', 3], groups)).toBeNull();
+    expect(countsFrom(['09:30', { time: '09:30', count: 3 }], groups)?.get('09:30')).toBe('3');
   });
 });
 

@@ -4,7 +4,8 @@
  */
 import dayjs, { type Dayjs } from 'dayjs';
 import { colorSlotAfternoon, colorSlotEvening, colorSlotMorning } from '../../../framework/config/theme';
-import { isJsonMap } from '../../../framework/model/base';
+import { Json, type JsonMap } from '../../../framework/model/base';
+import { readRows } from '../../../framework/model/rows';
 
 /** What a row shows when the time is to be agreed later. */
 export const SERVE_TIME_PENDING = '服务时间待定';
@@ -90,14 +91,20 @@ export function shiftDay(day: Dayjs, days: number): Dayjs {
 
 /**
  * The counts of one answer: every slot "0", then each row's "count" on the slot of its "time"
- * (rows for no slot are skipped). Null when the answer holds no list: the counts shown stay.
+ * (rows for no slot are skipped, rows that are no map logged and skipped). Null when the answer
+ * holds no list, or rows none of which can be read: the counts shown stay, never all 0.
  */
 export function countsFrom(data: unknown, groups: readonly SlotGroup[]): Map<string, string> | null {
-  if (!Array.isArray(data)) return null;
+  let rows: JsonMap[];
+  try {
+    rows = readRows(data, (row) => Json.asMap(row, 'SlotCount'), '预约数');
+  } catch {
+    // readRows has logged why.
+    return null;
+  }
   const counts = new Map<string, string>();
   for (const group of groups) for (const time of group.children) counts.set(time, '0');
-  for (const row of data) {
-    if (!isJsonMap(row)) continue;
+  for (const row of rows) {
     const time = typeof row.time === 'string' ? row.time : null;
     if (time === null || !counts.has(time)) continue;
     const count = row.count;

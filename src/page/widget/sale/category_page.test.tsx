@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MALFORMED_REPLY_MESSAGE } from '../../../framework/model/exception';
 import { Merchandise } from '../../../framework/model/merchandise';
 import { Global } from '../../../framework/util/global';
 import { Log } from '../../../framework/util/logger';
@@ -199,6 +200,62 @@ describe('loading the goods', () => {
   });
 });
 
+describe('goods that cannot be read', () => {
+  /** Makes the goods `test` picks unreadable (a warranty that is no number); what it returns mends them. */
+  function spoil(test: (id: string) => boolean): () => void {
+    const kept = catalogue.goods;
+    catalogue.goods = kept.map((g) =>
+      test(g.id) ? { ...g, guarantee_month: '十二' as unknown as number } : g,
+    );
+    return () => {
+      catalogue.goods = kept;
+    };
+  }
+  const failedView = () => document.querySelector<HTMLElement>('[data-load-state="failed"]');
+
+  it.each([
+    { label: 'one of', spoilt: (id: string) => id === 'K2', shown: ['挂机空调(规格K1)', '移动空调(规格K3)'] },
+    { label: 'all of', spoilt: (id: string) => id.startsWith('K'), shown: [] },
+  ])(
+    '$label a category’s goods unreadable: the readable ones show, else the failed state with 重试',
+    async ({ spoilt, shown }) => {
+      const mend = spoil(spoilt);
+      openStore();
+      await choose('空调');
+      await waitFor(() => expect(catalogue.goodsCalls().at(-1)).toMatchObject({ code: '01' }));
+      await act(async () => {});
+      expect(names()).toEqual(shown);
+      expect(screen.queryByText('暂无数据')).toBeNull();
+      if (shown.length > 0) {
+        expect(failedView()).toBeNull();
+        return;
+      }
+      expect(failedView()?.textContent).toContain(MALFORMED_REPLY_MESSAGE);
+      mend();
+      await act(async () => {
+        fireEvent.click(within(failedView()!).getByRole('button', { name: '重试' }));
+      });
+      await waitFor(() => expect(names()).toHaveLength(3));
+    },
+  );
+
+  it('fails a next page none of whose goods can be read, and asks for it again, not "no more"', async () => {
+    // The second page of 全部 holds F21 to F40.
+    const mend = spoil((id) => id.startsWith('F') && Number(id.slice(1)) > 20 && Number(id.slice(1)) <= 40);
+    openStore();
+    await category('全部');
+    const retry = await screen.findByText('加载失败请重试...');
+    expect(names()).toHaveLength(20);
+    expect(screen.queryByText('没有更多数据了...')).toBeNull();
+    mend();
+    await act(async () => {
+      fireEvent.click(retry);
+    });
+    await waitFor(() => expect(names()).toHaveLength(48));
+    expect(goodsPages('')).toEqual([1, 2, 2, 3]);
+  });
+});
+
 describe('the preselection', () => {
   const preselected = () => [
     new Merchandise({
@@ -296,6 +353,24 @@ describe('scanning in the picker', () => {
     await waitFor(() => expect(currentStack().at(-1)?.routeName).toBe('CategoryPage'));
     expect(catalogue.goodsCalls()).toHaveLength(asked);
     expect(topPage().getByTestId('category-total')).toHaveTextContent('1');
+  });
+});
+
+describe('scanning a goods that cannot be read', () => {
+  it('says the reply could not be read, not that the goods was not found', async () => {
+    catalogue.goods = catalogue.goods.map((g) =>
+      g.id === 'K1' ? { ...g, name: 1 as unknown as string } : g,
+    );
+    openPicker({ goods: [], selectable: true });
+    await category('全部');
+    fireEvent.click(topPage().getByRole('button', { name: '扫码' }));
+    await waitFor(() => expect(scanner.current).toBeDefined());
+    await act(async () => {
+      scanner.current!.show('K1');
+    });
+    await waitFor(() => expect(toasts).toContain(MALFORMED_REPLY_MESSAGE));
+    expect(toasts.some((t) => t.startsWith('未找到商品'))).toBe(false);
+    expect(topPage().getByTestId('category-total')).toHaveTextContent('0');
   });
 });
 

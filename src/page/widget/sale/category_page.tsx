@@ -21,6 +21,7 @@ import type { CategoryItem } from '../../../framework/model/category_item';
 import type { ReturnObject } from '../../../framework/model/exception';
 import { AD_HOC_GOODS_ID, type Good } from '../../../framework/model/good';
 import { Merchandise } from '../../../framework/model/merchandise';
+import { isMalformedRows, readRows } from '../../../framework/model/rows';
 import { Log } from '../../../framework/util/logger';
 import { formatInt } from '../../../framework/util/number';
 import { vselect, vspost } from '../../../framework/util/request';
@@ -94,24 +95,14 @@ export interface CategoryPageProps {
   isVisitSale?: boolean;
 }
 
-/** A reply that counts as loaded: status true with a list (or nothing) as its data. */
+/**
+ * The goods of a reply that counts as loaded (status true with a list, or nothing, as its data);
+ * null for a refusal. Data that is no list, or rows none of which can be read, fail (`readRows`).
+ */
 function rowsOf(reply: ReturnObject): Merchandise[] | null {
   if (!reply.status) return null;
   if (reply.data === null || reply.data === undefined) return [];
-  if (!Array.isArray(reply.data)) {
-    Log.warns('商品列表格式错误：', reply.data);
-    return null;
-  }
-  const rows: Merchandise[] = [];
-  for (const row of reply.data) {
-    try {
-      rows.push(Merchandise.fromJson(row));
-    } catch (error) {
-      // One unreadable goods must not hide the others.
-      Log.warns('商品数据无法读取：', String(error));
-    }
-  }
-  return rows;
+  return readRows(reply.data, Merchandise.fromJson, '商品列表');
 }
 
 type PageLoad = 'loaded' | 'dropped' | 'failed';
@@ -263,15 +254,22 @@ export class CategoryPageState {
       return 'failed';
     }
     if (generation !== this.generation || this.disposed) return 'dropped';
-    const rows = rowsOf(reply);
+    let rows: Merchandise[] | null;
+    try {
+      rows = rowsOf(reply);
+    } catch (error) {
+      // A page none of whose goods can be read fails like any other: a later page is not "no more".
+      if (page === 1) this.failed(loadFailureText(error));
+      return 'failed';
+    }
     if (rows === null) {
-      if (page === 1) this.failed(reply.status ? '商品列表格式错误' : (reply.message ?? '商品列表加载失败'));
+      if (page === 1) this.failed(reply.message ?? '商品列表加载失败');
       return 'failed';
     }
     const count = Array.isArray(reply.data) ? reply.data.length : 0;
     this.pagination.total = readTotal(reply.datax) ?? this.received + count;
     this.received += count;
-    // A page that adds no rows (none, or none readable) ends the list whatever the total says:
+    // A page that adds no rows ends the list whatever the total says:
     // asking again would bring the same nothing, page after page.
     if (rows.length === 0) this.pagination.total = this.received;
     this.merchList = [...this.merchList, ...rows];
@@ -336,6 +334,8 @@ export class CategoryPageState {
         );
       } catch (error) {
         Log.warns('扫码查询失败：', String(error));
+        // Not "未找到商品": the goods came back but could not be read.
+        if (isMalformedRows(error)) showToast(error.message);
         return;
       }
       if (rows === null || this.disposed) return;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { type ReactElement, useState } from 'react';
+import { MALFORMED_REPLY_MESSAGE, ReturnObject } from '../../../framework/model/exception';
 import { Good } from '../../../framework/model/good';
 import { Global } from '../../../framework/util/global';
 import { Log } from '../../../framework/util/logger';
@@ -301,6 +302,15 @@ describe('scanning into the block', () => {
     await scan(code);
     await waitFor(() => expect(stack()).toEqual(['/']));
     expect(catalogue.goodsCalls()).toEqual([]);
+  });
+
+  it('says a goods that came back unreadable could not be read, not that it was not found', async () => {
+    vi.spyOn(catalogue, 'select').mockResolvedValueOnce(new ReturnObject({ status: true, data: ['K1'] }));
+    mount();
+    await scan('K1');
+    await waitFor(() => expect(toasts).toContain(MALFORMED_REPLY_MESSAGE));
+    expect(toasts.some((t) => t.startsWith('未找到商品'))).toBe(false);
+    expect(stack()).toEqual(['/']);
   });
 
   it('tells of a code the catalogue does not hold and opens nothing', async () => {

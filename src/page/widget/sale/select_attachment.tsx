@@ -14,13 +14,20 @@ import {
   fontWeightSemiBold,
   radiusSmall,
 } from '../../../framework/config/theme';
-import type { JsonMap } from '../../../framework/model/base';
+import { Json, type JsonMap } from '../../../framework/model/base';
 import { Good, NO } from '../../../framework/model/good';
 import { Merchandise } from '../../../framework/model/merchandise';
+import { isMalformedRows, readRows } from '../../../framework/model/rows';
 import { Log } from '../../../framework/util/logger';
 import { formatInt, parseIntText, parseRealText } from '../../../framework/util/number';
 import { vselect } from '../../../framework/util/request';
-import { type BuildContext, openPage, showConfirm, useBuildContext } from '../../../framework/util/router';
+import {
+  type BuildContext,
+  openPage,
+  showConfirm,
+  showToast,
+  useBuildContext,
+} from '../../../framework/util/router';
 import { Utils } from '../../../framework/util/utils';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
 import { openSingleQRCodeScanner } from '../../../integration/qrcode/qrcode_scanner';
@@ -327,13 +334,20 @@ export class SelectAttachmentState {
       params: { status: 'QY01', page: 1, rows: 1, goods_ids: code },
     });
     if (!reply.status) return;
-    const rows = Array.isArray(reply.data) ? reply.data : [];
-    const row = rows[0];
-    if (row === null || typeof row !== 'object' || Array.isArray(row)) {
+    let found: JsonMap | undefined;
+    try {
+      const data = reply.data ?? [];
+      found = readRows(data, (row) => Json.asMap(row, '扫码商品'), '扫码商品')[0];
+    } catch (error) {
+      Log.warns('扫码查询失败：', String(error));
+      // Not "未找到商品": the goods came back but could not be read.
+      if (isMalformedRows(error)) showToast(error.message);
+      return;
+    }
+    if (found === undefined) {
       showSnackBar(`未找到商品: ${code}`, SNACK_BAR_SHORT_MS);
       return;
     }
-    const found = row as JsonMap;
     showSnackBar(`扫描结果: ${textOf(found, 'name') ?? ''}`, SNACK_BAR_SHORT_MS);
     const lines = this.props.goods.map(copyGood);
     const id = textOf(found, 'id');
