@@ -1,4 +1,3 @@
-import { fileTypeFromBlob } from 'file-type';
 import { Utils } from '../util/utils';
 
 /** A picked local file: in the browser a `File` (or a `Blob`, which has no name). */
@@ -42,10 +41,12 @@ export class FileExtension {
    */
   static async mimeType(file: LocalFile): Promise<string | null> {
     try {
+      // The signature reader is fetched with the first picture picked, not with the form offering it.
+      const { fileTypeFromBlob } = await import('file-type');
       const found = await fileTypeFromBlob(file);
       if (found) return found.mime;
     } catch {
-      // unreadable content: the name is all there is to go by
+      // unreadable content, or the reader could not be fetched: the name is all there is to go by
     }
     const ext = Utils.getFileExtension(FileExtension.nameOf(file));
     return ext === null ? null : (BY_EXTENSION[ext.toLowerCase()] ?? null);
