@@ -27,6 +27,8 @@ const BY_EXTENSION: Record<string, string> = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 };
 
+let signatureReader: typeof import('file-type') | null = null;
+
 export class FileExtension {
   /** The base name: the last segment of the file's name or path. */
   static nameOf(file: LocalFile | string): string {
@@ -42,8 +44,8 @@ export class FileExtension {
   static async mimeType(file: LocalFile): Promise<string | null> {
     try {
       // The signature reader is fetched with the first picture picked, not with the form offering it.
-      const { fileTypeFromBlob } = await import('file-type');
-      const found = await fileTypeFromBlob(file);
+      signatureReader ??= await import('file-type');
+      const found = await signatureReader.fileTypeFromBlob(file);
       if (found) return found.mime;
     } catch {
       // unreadable content, or the reader could not be fetched: the name is all there is to go by
