@@ -15,7 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { getConnectivity, hasNetwork } from '../../../platform/network';
-import { EmptyPage } from '../../widget/empty_page';
+import { EmptyPage } from '../../widget/empty_state';
 import { Log } from '../logger';
 
 /** What the user is told when the code of a page, sheet or dialog could not be fetched. */
