@@ -6,7 +6,7 @@ import {
   LOG_INITIALIZED_EVENT,
   REQUEST_INITIALIZED_EVENT,
 } from './framework/util/event';
-import { loadRetrying } from './framework/util/load_code';
+import { loadRetrying } from './framework/util/load_retrying';
 import { Log } from './framework/util/logger';
 import { registerRoutes } from './framework/util/router';
 import { managerRoutes } from './route';

@@ -14,7 +14,8 @@ import { CurrentContext } from '../../framework/util/current_context';
 import { Env } from '../../framework/util/env';
 import { EventChannel, REQUEST_INITIALIZED_EVENT } from '../../framework/util/event';
 import { Global } from '../../framework/util/global';
-import { loadOnTap, loadRetrying } from '../../framework/util/load_code';
+import { loadOnTap } from '../../framework/util/load_code';
+import { loadRetrying } from '../../framework/util/load_retrying';
 import { Log } from '../../framework/util/logger';
 import {
   type BuildContext,
