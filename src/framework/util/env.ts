@@ -53,9 +53,9 @@ export class Env {
     common.catch(() => {}); // reported below, after the profile asset, if it comes to that
     // The parser is only needed here: it is fetched beside the assets instead of holding back the
     // first screen, and a failed fetch is tried again (the configuration cannot do without it).
-    const parser = loadRetrying('YAML 解析器', () => import('js-yaml'));
+    const parser = loadRetrying('YAML 解析器', () => import('./yaml_parser'));
     const profileText = await profile;
-    const { load: parse } = await parser;
+    const { parseYaml: parse } = await parser;
     const profileMap = Env.parseYaml(parse, profileAsset, profileText);
     if (profileMap) {
       Env.yamlList.push(profileMap);
