@@ -44,6 +44,9 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // Every engine the app runs in (Android's WebView, current browsers) knows module preloads: the
+    // polyfill would only add to the first screen's code.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1' },
 });

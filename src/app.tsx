@@ -2,7 +2,7 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type ReactElement, type ReactNode, useLayoutEffect, useState } from 'react';
 import { applyTheme } from './framework/config/theme';
-import { CurrentContext } from './framework/util/current';
+import { CurrentContext } from './framework/util/current_context';
 import { PageStack, useBuildContext } from './framework/util/router';
 import './framework/config/theme.css';
 import './framework/config/fonts.css';

@@ -6,8 +6,8 @@ import {
   LOG_INITIALIZED_EVENT,
   REQUEST_INITIALIZED_EVENT,
 } from './framework/util/event';
+import { loadRetrying } from './framework/util/load_retrying';
 import { Log } from './framework/util/logger';
-import { Request, RequestConfig } from './framework/util/request';
 import { registerRoutes } from './framework/util/router';
 import { managerRoutes } from './route';
 
@@ -22,8 +22,17 @@ export async function postInit(): Promise<void> {
   initRouteTable();
 }
 
+/**
+ * The request stack (HTTP client, interceptors) is not part of the first screen: its code is fetched
+ * while the configuration is read, and the client is set up once both are there.
+ */
+function requestStack(): Promise<typeof import('./framework/util/request')> {
+  return loadRetrying('请求模块', () => import('./framework/util/request'));
+}
+
 /** Configuration, logger, HTTP client and route table, in this order; nobody waits for it. */
 export async function preInit(): Promise<void> {
+  const stack = requestStack();
   await Env.init();
   EventChannel.publish(ENV_INITIALIZED_EVENT);
 
@@ -40,6 +49,7 @@ export async function preInit(): Promise<void> {
         `request.error_on_return_status_false must be a boolean, got ${JSON.stringify(errorOnReturnStatusFalse)}`,
       );
     }
+    const { Request, RequestConfig } = await stack;
     const config = new RequestConfig({
       requestBaseURL: baseUrl,
       requestContentType: 'application/json',

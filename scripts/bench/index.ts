@@ -9,9 +9,15 @@
  * existing one), --list-css='<css>' (laid over the lists before they are measured, to try a fix without a
  * build), --list=order|goods (one of the two lists), --profile (for the first run of each list:
  * <out>/orders|goods-paging and -scroll .cpuprofile and .metrics.json, and a -scroll.trace.json).
+ *
+ * Beside the app it builds the floor page (scripts/bench/floor: React and antd-mobile drawing one
+ * Button, into <out>/floor) and serves it with the same server on the next port; Lighthouse runs on
+ * both in turn and judges the app's LCP as a ratio to the floor's.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve as resolvePath } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import {
   baselineFrames,
@@ -51,6 +57,9 @@ const PIPELINE_RUNS = opt('pipeline-runs', 5);
 const CPU = opt('cpu', 4);
 const PORT = opt('port', 18900);
 const DIST = args.find((a) => a.startsWith('--dist='))?.slice('--dist='.length) ?? `${OUT}/dist`;
+// The floor page: React and the component library drawing one button, built and served like the app.
+const FLOOR_SRC = 'scripts/bench/floor';
+const FLOOR_DIST = `${OUT}/floor`;
 // --profile: CPU profiles, the browser's time counters and a trace of the first run of each list.
 const PROFILE = args.includes('--profile');
 const EXTRA_CSS = args.find((a) => a.startsWith('--list-css='))?.slice('--list-css='.length) ?? '';
@@ -75,9 +84,18 @@ function log(text: string): void {
   process.stderr.write(`[bench] ${text}\n`);
 }
 
-function build(): void {
-  log(`building into ${DIST}`);
-  const argv = ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'];
+function build(root: string | null, outDir: string): void {
+  log(`building ${root ?? 'the app'} into ${outDir}`);
+  const argv = [
+    'vite',
+    'build',
+    ...(root ? [root, '--config', 'vite.config.ts'] : []),
+    '--outDir',
+    resolvePath(outDir),
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ];
   for (let attempt = 0; ; attempt++) {
     // Other builds of this tree (into their own folders) hold Vite's lock for a few seconds; wait for
     // them a while, then build alongside, which a folder of our own allows.
@@ -90,6 +108,27 @@ function build(): void {
     }
     spawnSync('sleep', ['5']);
   }
+}
+
+/**
+ * The gzip size of the build's entry chunk and the modules it imports statically (all the first
+ * screen waits for before it can draw), read from the built index page.
+ */
+function entryChunk(dist: string): { gzip: number; files: string[] } | null {
+  const index = join(dist, 'index.html');
+  if (!existsSync(index)) return null;
+  const html = readFileSync(index, 'utf8');
+  const entry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1];
+  if (!entry) return null;
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)].map((m) => m[1]);
+  const files = [entry, ...preloads];
+  const gzip = files.reduce((sum, file) => {
+    const path = join(dist, file);
+    return (
+      sum + (existsSync(`${path}.gz`) ? statSync(`${path}.gz`).size : gzipSync(readFileSync(path)).length)
+    );
+  }, 0);
+  return { gzip, files };
 }
 
 interface HomeTarget {
@@ -246,6 +285,21 @@ async function startup(browser: Browser, server: BenchServer): Promise<void> {
 
   const B = 'bundle (gzip)';
   const kb = (n: number) => n / 1024;
+  const entry = entryChunk(DIST);
+  const floorEntry = entryChunk(FLOOR_DIST);
+  if (entry) {
+    rows.push(
+      budgetRow(
+        B,
+        'entry chunk, all the sign-in screen waits for',
+        kb(entry.gzip),
+        'KB',
+        { max: 60 },
+        `${entry.files.length} files${floorEntry ? `; floor page ${kb(floorEntry.gzip).toFixed(1)} KB` : ''}`,
+        1,
+      ),
+    );
+  } else rows.push(notMeasured(B, 'entry chunk, all the sign-in screen waits for', '≤ 60 KB', 'no build'));
   const screen = login.kind === 'login' ? 'sign-in screen' : 'first screen';
   const jsFiles = (b: ReturnType<typeof bundleOf>) =>
     `${b.files.filter((f) => f.kind === 'js').length} files`;
@@ -256,7 +310,7 @@ async function startup(browser: Browser, server: BenchServer): Promise<void> {
         `JS, ${screen}, until tappable`,
         kb(loginCritical.js),
         'KB',
-        { max: 150 },
+        { max: 70 },
         jsFiles(loginCritical),
         1,
       ),
@@ -269,7 +323,7 @@ async function startup(browser: Browser, server: BenchServer): Promise<void> {
         `JS, ${screen}, all until idle`,
         kb(loginBundle.js),
         'KB',
-        { max: 150 },
+        { max: 100 },
         `${jsFiles(loginBundle)}; deferred start-up code included`,
         1,
       ),
@@ -293,36 +347,95 @@ async function startup(browser: Browser, server: BenchServer): Promise<void> {
         'JS, home page',
         kb(homeBundle.js),
         'KB',
-        { max: 250 },
+        { max: 180 },
         `${homeBundle.files.filter((f) => f.kind === 'js').length} files`,
         1,
       ),
     );
     rows.push(budgetRow(B, 'CSS, home page', kb(homeBundle.css), 'KB', null, '', 1));
-  } else rows.push(notMeasured(B, 'JS, home page', '≤ 250 KB', 'page not built'));
+  } else rows.push(notMeasured(B, 'JS, home page', '≤ 180 KB', 'page not built'));
 }
 
-async function lighthouse(server: BenchServer): Promise<void> {
+/**
+ * Lighthouse on the app's sign-in screen and on the floor page, one after the other in each round,
+ * so that both meet the same load of the machine; the app's LCP is judged as a ratio to the floor's.
+ */
+async function lighthouse(server: BenchServer, floor: BenchServer | null): Promise<void> {
   const runs: LighthouseRun[] = [];
+  const floorRuns: LighthouseRun[] = [];
   for (let i = 0; i < LH_RUNS; i++) {
-    try {
-      runs.push(await runLighthouse(`${server.baseURL}/`, `${OUT}/lighthouse-${i + 1}.json`));
-      log(`lighthouse run ${i + 1}/${LH_RUNS}: score ${runs[runs.length - 1].score}`);
-    } catch (error) {
-      log(`lighthouse run ${i + 1} failed: ${error instanceof Error ? error.message : String(error)}`);
+    const targets: [string, BenchServer, LighthouseRun[]][] = [['app', server, runs]];
+    if (floor) targets.push(['floor', floor, floorRuns]);
+    // Alternate which goes first, so neither always meets a machine warmed up by the other.
+    if (i % 2 === 1) targets.reverse();
+    for (const [name, target, into] of targets) {
+      try {
+        into.push(await runLighthouse(`${target.baseURL}/`, `${OUT}/lighthouse-${name}-${i + 1}.json`));
+        log(
+          `lighthouse ${name} run ${i + 1}/${LH_RUNS}: score ${into[into.length - 1].score}, LCP ${into[into.length - 1].lcp.toFixed(0)} ms`,
+        );
+      } catch (error) {
+        log(
+          `lighthouse ${name} run ${i + 1} failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
     }
   }
   raw.lighthouse = runs;
+  raw.lighthouseFloor = floorRuns;
   const L = 'Lighthouse (mobile preset)';
   if (!runs.length) {
     rows.push(notMeasured(L, 'performance score', '≥ 95', 'every Lighthouse run failed'));
     return;
   }
-  const of = (k: keyof LighthouseRun) => runs.map((r) => r[k]);
-  rows.push(budgetRow(L, 'performance score', median(of('score')), '', { min: 95 }, spread(of('score'), '')));
-  rows.push(budgetRow(L, 'LCP', median(of('lcp')), 'ms', { max: 1800 }, spread(of('lcp'), 'ms')));
-  rows.push(budgetRow(L, 'FCP', median(of('fcp')), 'ms', null, spread(of('fcp'), 'ms')));
-  rows.push(budgetRow(L, 'total blocking time', median(of('tbt')), 'ms', null, spread(of('tbt'), 'ms')));
+  const of = (list: LighthouseRun[], k: keyof LighthouseRun) => list.map((r) => r[k]);
+  rows.push(
+    budgetRow(
+      L,
+      'performance score',
+      median(of(runs, 'score')),
+      '',
+      { min: 95 },
+      spread(of(runs, 'score'), ''),
+    ),
+  );
+  rows.push(budgetRow(L, 'LCP, app', median(of(runs, 'lcp')), 'ms', null, spread(of(runs, 'lcp'), 'ms')));
+  if (floorRuns.length) {
+    const floorLcp = median(of(floorRuns, 'lcp'));
+    rows.push(
+      budgetRow(
+        L,
+        'LCP, floor page (React + one antd-mobile Button)',
+        floorLcp,
+        'ms',
+        null,
+        spread(of(floorRuns, 'lcp'), 'ms'),
+      ),
+    );
+    rows.push(
+      budgetRow(
+        L,
+        'LCP, app as a ratio to the floor page',
+        median(of(runs, 'lcp')) / floorLcp,
+        'x',
+        { max: 1.1 },
+        `medians of ${runs.length} and ${floorRuns.length} interleaved runs`,
+        2,
+      ),
+    );
+  } else
+    rows.push(notMeasured(L, 'LCP, app as a ratio to the floor page', '≤ 1.10 x', 'every floor run failed'));
+  rows.push(budgetRow(L, 'FCP, app', median(of(runs, 'fcp')), 'ms', null, spread(of(runs, 'fcp'), 'ms')));
+  rows.push(
+    budgetRow(
+      L,
+      'total blocking time, app',
+      median(of(runs, 'tbt')),
+      'ms',
+      null,
+      spread(of(runs, 'tbt'), 'ms'),
+    ),
+  );
 }
 
 function runPipeline(level: string, runs: number): Promise<PipelineResult> {
@@ -621,19 +734,33 @@ async function detailOpen(browser: Browser, base: string, target: HomeTarget): P
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  if (!args.includes('--no-build')) build();
+  if (!args.includes('--no-build')) {
+    build(null, DIST);
+    build(FLOOR_SRC, FLOOR_DIST);
+  }
   rmSync(`${OUT}/bench.sqlite`, { force: true });
+  rmSync(`${OUT}/floor.sqlite`, { force: true });
   const server = await startServer({ port: PORT, dbFile: `${OUT}/bench.sqlite`, distDir: DIST });
+  // The floor page on the same server program, on the next port.
+  const floor = only.includes('lighthouse')
+    ? await startServer({
+        port: PORT + 1,
+        dbFile: `${OUT}/floor.sqlite`,
+        distDir: FLOOR_DIST,
+        readyPath: '/',
+      })
+    : null;
   let browser: Browser | null = null;
   try {
     if (only.includes('startup') || only.includes('lists')) browser = await launch();
     if (only.includes('startup') && browser) await startup(browser, server);
-    if (only.includes('lighthouse')) await lighthouse(server);
+    if (only.includes('lighthouse')) await lighthouse(server, floor);
     if (only.includes('pipeline')) await pipeline();
     if (only.includes('lists') && browser) await lists(browser, server);
   } finally {
     await browser?.close();
     await server.stop();
+    await floor?.stop();
   }
   raw.finished = new Date().toISOString();
   writeFileSync(`${OUT}/results.json`, JSON.stringify({ ...raw, rows }, null, 2));

@@ -14,6 +14,8 @@ export async function startServer(opts: {
   port: number;
   dbFile: string;
   distDir: string;
+  /** The path that answers once the server is up (a build without the configuration assets: "/"). */
+  readyPath?: string;
 }): Promise<BenchServer> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -37,7 +39,7 @@ export async function startServer(opts: {
   for (;;) {
     if (child.exitCode !== null) throw new Error(`bench server exited (${child.exitCode}):\n${output}`);
     try {
-      const res = await fetch(`${baseURL}/lib/application.yaml`);
+      const res = await fetch(`${baseURL}${opts.readyPath ?? '/lib/application.yaml'}`);
       if (res.ok) break;
     } catch {
       // not listening yet

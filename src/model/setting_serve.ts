@@ -3,6 +3,7 @@ import { colorPrimary, colorWhite } from '../framework/config/theme';
 import { isJsonMap, Json } from '../framework/model/base';
 import { MerchantModel, MerchantRole } from '../framework/model/user';
 import { CurrentFunctional, CurrentMerchant, CurrentUser } from '../framework/util/current';
+import { loadOnTap } from '../framework/util/load_code';
 import { Log } from '../framework/util/logger';
 import { vsportal } from '../framework/util/request';
 import { type BuildContext, open, showEntry, showToast } from '../framework/util/router';
@@ -159,7 +160,9 @@ export class SettingServe {
 
   /** The "充值缴费" sheet. */
   static async rechargeAction(context: BuildContext | null): Promise<void> {
-    const { AppAgileUi } = await import('../framework/widget/app_agile_ui');
+    const m = await loadOnTap('充值缴费', () => import('../framework/widget/app_agile_ui'));
+    if (m === null) return;
+    const { AppAgileUi } = m;
     await AppAgileUi.showBottomSheet(
       () => undefined,
       '关闭',
@@ -206,6 +209,8 @@ const SHEET_BUTTON_RADIUS = 8;
 
 /** The company short-name dialog over the caller's page; loaded on first use. */
 async function showCompanySetting(context: BuildContext | null): Promise<void> {
-  const { CompanySettingPage } = await import('../page/function/company_setting_page');
+  const m = await loadOnTap('CompanySettingPage', () => import('../page/function/company_setting_page'));
+  if (m === null) return;
+  const { CompanySettingPage } = m;
   await showEntry(context, () => createElement(CompanySettingPage), { kind: 'dialog' });
 }

@@ -25,10 +25,7 @@ const LOGIN_ROUTE = '/login';
 const SIGN_IN_ROUTES = [LOGIN_ROUTE, '/'];
 const NO_CONTEXT = '未能从上下文中获取到BuildContext，跳转登录页面失败！';
 
-/** The route argument of "/loginCode": the number the SMS code goes to. */
-export class LoginCodeParams {
-  constructor(readonly mobile: string = '') {}
-}
+export { LoginCodeParams } from './login_params';
 
 async function deviceIdOr(fallback: string): Promise<string> {
   return (await CommonUtils.getPlatformDeviceId()) ?? fallback;

@@ -1,4 +1,3 @@
-import { fileTypeFromBlob } from 'file-type';
 import { Utils } from '../util/utils';
 
 /** A picked local file: in the browser a `File` (or a `Blob`, which has no name). */
@@ -28,6 +27,8 @@ const BY_EXTENSION: Record<string, string> = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 };
 
+let signatureReader: typeof import('file-type') | null = null;
+
 export class FileExtension {
   /** The base name: the last segment of the file's name or path. */
   static nameOf(file: LocalFile | string): string {
@@ -42,10 +43,12 @@ export class FileExtension {
    */
   static async mimeType(file: LocalFile): Promise<string | null> {
     try {
-      const found = await fileTypeFromBlob(file);
+      // The signature reader is fetched with the first picture picked, not with the form offering it.
+      signatureReader ??= await import('file-type');
+      const found = await signatureReader.fileTypeFromBlob(file);
       if (found) return found.mime;
     } catch {
-      // unreadable content: the name is all there is to go by
+      // unreadable content, or the reader could not be fetched: the name is all there is to go by
     }
     const ext = Utils.getFileExtension(FileExtension.nameOf(file));
     return ext === null ? null : (BY_EXTENSION[ext.toLowerCase()] ?? null);

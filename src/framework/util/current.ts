@@ -10,7 +10,6 @@ const KEY_CURRENT_USER = '_KEY_CURRENT_USER_';
 const KEY_CURRENT_MERCHANT = '_KEY_CURRENT_MERCHANT_';
 const KEY_CURRENT_MANAGER_FUNCTIONAL = '_KEY_CURRENT_MANAGER_FUNCTIONAL_';
 const KEY_CURRENT_TECHNICIAN_FUNCTIONAL = '_KEY_CURRENT_TECHNICIAN_FUNCTIONAL_';
-const KEY_CURRENT_CONTEXT = '_KEY_CURRENT_CONTEXT_';
 
 /**
  * Memory first, storage as the backing copy: `save` puts the record in memory at once and then waits
@@ -119,13 +118,5 @@ export class CurrentFunctional {
   }
 }
 
-/** The root view context (the router's `BuildContext`), kept opaque here to stay below the router. */
-export class CurrentContext {
-  static set(context: unknown): void {
-    Global.set(KEY_CURRENT_CONTEXT, context);
-  }
-
-  static get<T = unknown>(): T | null {
-    return Global.get<T>(KEY_CURRENT_CONTEXT);
-  }
-}
+// The first screen records its context before anything else loads; it lives apart from the records.
+export { CurrentContext } from './current_context';

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parse, stringify } from 'yaml';
 import { setAssetsForTest } from '../../platform/assets';
 import { FakeAssets } from '../../platform/assets/fake';
 import { Env } from './env';
@@ -116,5 +119,64 @@ describe('Env.init and lookup', () => {
     expect(Env.requestBaseURL).toBeNull();
     expect(Env.loggerLevel).toBe(LogLevel.info);
     expect(Env.getProfile()).toBe('prod');
+  });
+});
+
+describe('the configuration files the app ships', () => {
+  const shipped = (path: string) => readFileSync(resolve(__dirname, '../../..', path), 'utf8');
+
+  it('reads the deployment asset over the default one, as shipped', async () => {
+    serve({
+      [PROFILE]: shipped('public/lib/application.prod.yaml'),
+      [COMMON]: shipped('public/lib/application.yaml'),
+    });
+    await Env.init();
+    expect(Env.requestBaseURL).toBe('');
+    expect(Env.getProperty('request.error_on_return_status_false')).toBe(true);
+    expect(Env.loggerLevel).toBe(LogLevel.info);
+    expect(Env.getProperty('weixin.login.scope')).toBe('snsapi_userinfo');
+    expect(Env.getProperty('weixin.login.state')).toBe('merchant_login');
+    expect(Env.getProperty('weixin.work.customer_service.corp_id')).toBe('');
+  });
+
+  it('reads the default asset as the development back end serves it, with its own settings merged in', async () => {
+    // The development back end writes the merged asset with its own YAML writer.
+    const merged = {
+      ...(parse(shipped('public/lib/application.yaml')) as Record<string, unknown>),
+      ...(parse(shipped('server/dev/application.dev.yaml')) as Record<string, unknown>),
+    };
+    serve({ [PROFILE]: shipped('public/lib/application.prod.yaml'), [COMMON]: stringify(merged) });
+    await Env.init();
+    expect(Env.getProperty('weixin.simulate')).toBe(true);
+    expect(Env.getProperty('weixin.login.appid')).toBe('wx-dev-simulated');
+    expect(Env.getProperty('app.fallback_download_url')).toBe('https://www.tollwick.example/download');
+    expect(Env.getProperty('request.error_on_return_status_false')).toBe(true);
+  });
+
+  it('keeps YAML 1.2 scalars as written: "yes" and "on" stay text, quoted values stay text', async () => {
+    serve({ [PROFILE]: 'a:\n  yes: yes\n  on: on\n  n: "42"\n  m: 42\n  e: ""\n  z: ~\n', [COMMON]: '' });
+    await Env.init();
+    expect([
+      Env.getProperty('a.yes'),
+      Env.getProperty('a.on'),
+      Env.getProperty('a.n'),
+      Env.getProperty('a.m'),
+      Env.getProperty('a.e'),
+      Env.getProperty('a.z'),
+    ]).toEqual(['yes', 'on', '42', 42, '', null]);
+  });
+
+  it.each([
+    ['an unclosed quote', 'request:\n  base_url: "http://x\n'],
+    ['a key out of line', 'request:\n  base_url: a\n bad: b\n'],
+    ['a key given twice', 'logger:\n  level: info\nlogger:\n  level: debug\n'],
+    ['a tab as indentation', 'logger:\n\tlevel: info\n'],
+    ['an unclosed list', 'logger:\n  level: [info\n'],
+    ['two documents', 'logger:\n  level: info\n---\nother: 1\n'],
+    ['comments only', '# nothing here\n'],
+  ])('fails on an asset with %s', async (_what, text) => {
+    serve({ [PROFILE]: text, [COMMON]: COMMON_YAML });
+    await expect(Env.init()).rejects.toThrow();
+    expect(Env.requestBaseURL).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from '../model/base';
 import { loadAsset } from './files';
+import { loadRetrying } from './load_retrying';
 import { Log, LogLevel } from './logger';
 
 const ASSET_BASE = 'lib/application';
@@ -50,12 +51,11 @@ export class Env {
     const profile = loadAsset(profileAsset);
     const common = loadAsset(commonAsset);
     common.catch(() => {}); // reported below, after the profile asset, if it comes to that
-    // The parser is a quarter of the start-up code and only needed here: it is fetched beside the
-    // assets instead of holding back the first screen.
-    const parser = import('yaml');
-    parser.catch(() => {}); // reported below, after the assets' own failures
+    // The parser is only needed here: it is fetched beside the assets instead of holding back the
+    // first screen, and a failed fetch is tried again (the configuration cannot do without it).
+    const parser = loadRetrying('YAML 解析器', () => import('./yaml_parser'));
     const profileText = await profile;
-    const { parse } = await parser;
+    const { parseYaml: parse } = await parser;
     const profileMap = Env.parseYaml(parse, profileAsset, profileText);
     if (profileMap) {
       Env.yamlList.push(profileMap);

@@ -25,6 +25,7 @@ import {
   sheetButtonHeight,
   sheetTitleHeight,
 } from '../config/theme';
+import { loadOnTap } from '../util/load_code';
 import { Log, textOf } from '../util/logger';
 import { type BuildContext, close, currentStack, showEntry } from '../util/router';
 import { CancelIcon, SearchIcon } from './icons';
@@ -402,7 +403,9 @@ export class AppAgileUi {
     firstList: CityDictionary,
   ): Promise<City[] | undefined> {
     // Loaded on first use: the picker itself builds on this class.
-    const { CityPicker } = await import('../../page/widget/base/city_picker');
+    const picker = await loadOnTap('CityPicker', () => import('../../page/widget/base/city_picker'));
+    if (picker === null) return undefined;
+    const { CityPicker } = picker;
     return AppAgileUi.showLeftTitleBottomSheet<City[]>(
       () => [],
       (ctx) => (

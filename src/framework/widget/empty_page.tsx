@@ -1,82 +1,19 @@
-import { Button, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import type { ReactElement, ReactNode } from 'react';
-import {
-  colorError,
-  colorInfo,
-  colorPrimary,
-  colorText,
-  colorWhite,
-  fontSizeBody,
-  fontSizeSmall,
-} from '../config/theme';
+import { colorInfo, colorPrimary, fontSizeBody } from '../config/theme';
 import { ErrorInfo } from '../model/exception';
+import { BOX_STYLE, EmptyPage, type LoadState, TEXT_GAP } from './empty_state';
 
-const EMPTY_PICTURE = 'assets/images/empty.png';
-const PICTURE_HEIGHT = 80;
-const TEXT_GAP = 4;
+// The empty and failed states live apart from the loading indicator: a page that fails to load is
+// drawn by the page stack, which is part of the first screen, and the indicator's animation is not.
+export { EmptyPage, type EmptyPageProps, type LoadState } from './empty_state';
+
 const SPINNER_SIZE = 28;
-
-/**
- * Where a list or a page that loads stands. Draw all of them: "loading" until its first reply or
- * failure arrives, "failed" when that failed (never the empty text or made-up values), "loaded"
- * once it has its reply (empty or not).
- */
-export type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** The text a failed load shows: the request layer's message, else the failure's own. */
 export function loadFailureText(error: unknown): string {
   if (error instanceof ErrorInfo) return error.message;
   return error instanceof Error && error.message !== '' ? error.message : '加载失败';
-}
-
-export interface EmptyPageProps {
-  text?: string;
-  /** A failed load: says so, with the failure's text and a retry button instead of the empty text. */
-  failed?: boolean;
-  /** What failed (the request layer's message). */
-  failure?: string | null;
-  onRetry?: () => void;
-}
-
-const BOX_STYLE = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: '100%',
-  height: '100%',
-  background: colorWhite,
-} as const;
-
-/** The empty state of lists and pages: a picture over the text; or the failed state of a load. */
-export function EmptyPage({
-  text = '暂无数据',
-  failed = false,
-  failure,
-  onRetry,
-}: EmptyPageProps): ReactElement {
-  if (failed) {
-    return (
-      <div className="tw-empty-page tw-load-failed" data-load-state="failed" role="alert" style={BOX_STYLE}>
-        <img src={EMPTY_PICTURE} alt="" style={{ height: PICTURE_HEIGHT, objectFit: 'fill' }} />
-        <span style={{ marginTop: TEXT_GAP, color: colorError, fontSize: fontSizeBody }}>加载失败</span>
-        {failure ? (
-          <span style={{ marginTop: TEXT_GAP, color: colorInfo, fontSize: fontSizeSmall }}>{failure}</span>
-        ) : null}
-        {onRetry ? (
-          <Button size="small" color="primary" fill="outline" style={{ marginTop: 8 }} onClick={onRetry}>
-            重试
-          </Button>
-        ) : null}
-      </div>
-    );
-  }
-  return (
-    <div className="tw-empty-page" data-load-state="empty" style={BOX_STYLE}>
-      <img src={EMPTY_PICTURE} alt="" style={{ height: PICTURE_HEIGHT, objectFit: 'fill' }} />
-      <span style={{ marginTop: TEXT_GAP, color: colorText, fontSize: fontSizeBody }}>{text}</span>
-    </div>
-  );
 }
 
 /** A list or page still waiting for its first reply. */

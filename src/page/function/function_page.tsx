@@ -8,6 +8,7 @@ import {
   fontSizeMedium,
   shadowCard,
 } from '../../framework/config/theme';
+import { loadOnTap } from '../../framework/util/load_code';
 import { Log } from '../../framework/util/logger';
 import { type BuildContext, openPage, useBuildContext } from '../../framework/util/router';
 import { ButtonIcon } from '../../framework/widget/button_icon';
@@ -116,8 +117,9 @@ export function FunctionPage(): ReactElement {
   );
 
   const sort = async () => {
-    const { FunctionalSort } = await import('../home/functional_sort');
-    await openPage(context, <FunctionalSort />);
+    const m = await loadOnTap('FunctionalSort', () => import('../home/functional_sort'));
+    if (m === null) return;
+    await openPage(context, <m.FunctionalSort />);
     init();
   };
 

@@ -13,6 +13,7 @@ import {
 import { isJsonMap, type JsonMap } from '../../framework/model/base';
 import type { MerchantUser } from '../../framework/model/user';
 import { CurrentUser } from '../../framework/util/current';
+import { loadOnTap } from '../../framework/util/load_code';
 import { Log } from '../../framework/util/logger';
 import { vsportal } from '../../framework/util/request';
 import { openPage, useBuildContext } from '../../framework/util/router';
@@ -235,9 +236,10 @@ export function MineBaseData({ offset, stat, onRetry }: MineBaseDataProps): Reac
   const openStatistics = () => {
     if (opening.current) return;
     opening.current = true;
-    import('../brevan/manager/work_order_list')
-      .then(({ WorkOrderList }) => void openPage(context, <WorkOrderList />))
-      .catch((error: unknown) => Log.errors('打开统计页失败：', String(error)))
+    loadOnTap('统计页', () => import('../brevan/manager/work_order_list'))
+      .then((m) => {
+        if (m) void openPage(context, <m.WorkOrderList />);
+      })
       .finally(() => {
         opening.current = false;
       });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { Env } from '../../framework/util/env';
 import { EventChannel, REQUEST_INITIALIZED_EVENT } from '../../framework/util/event';
@@ -236,7 +236,8 @@ describe('the login view at start', () => {
       expect(bridge.sendWeixinAuthorize).not.toHaveBeenCalled();
 
       await requestLayerUp();
-      expect(bridge.sendWeixinAuthorize).toHaveBeenCalledTimes(1);
+      // The bridge's code is fetched on the tap, once the request layer is up.
+      await waitFor(() => expect(bridge.sendWeixinAuthorize).toHaveBeenCalledTimes(1));
       expect(bridge.taken).toBe(1);
       expect(kinds()).toEqual(['page']);
     });

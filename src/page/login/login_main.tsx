@@ -10,10 +10,12 @@ import {
   fontSizeBody,
   radiusMedium,
 } from '../../framework/config/theme';
-import { CurrentContext } from '../../framework/util/current';
+import { CurrentContext } from '../../framework/util/current_context';
 import { Env } from '../../framework/util/env';
 import { EventChannel, REQUEST_INITIALIZED_EVENT } from '../../framework/util/event';
 import { Global } from '../../framework/util/global';
+import { loadOnTap } from '../../framework/util/load_code';
+import { loadRetrying } from '../../framework/util/load_retrying';
 import { Log } from '../../framework/util/logger';
 import {
   type BuildContext,
@@ -31,13 +33,13 @@ import { DismissKeyboard } from '../../framework/widget/dismiss_keyboard';
 import { Form, useFormController } from '../../framework/widget/form';
 import { PressableContainer } from '../../framework/widget/pressable/pressable_container';
 import { useTextEditingController } from '../../framework/widget/text_editing_controller';
-import { WeChatBridge } from '../../integration/weixin/weixin';
+import type { WeChatBridge } from '../../integration/weixin/weixin';
 import { SampleDivider } from '../../page/widget/base/sample_divider';
 import { WebViewExample } from '../../page/widget/base/web_view_example';
 import { getAppExit } from '../../platform/app_exit';
-import { LoginCodeParams, LoginService } from '../../service/login';
+import type { LoginService } from '../../service/login';
+import { LoginCodeParams } from '../../service/login_params';
 import { answerCode, showOwnLoading } from './entries';
-import { LoginBindPhone } from './login_bind_phone';
 import { IS_LOGIN_KEY } from './login_common';
 import { enteredMobile, SignInMobileField } from './mobile_field';
 import { agreementAddress, PRIVACY_KEY, PrivacyPage } from './privacy_page';
@@ -49,6 +51,27 @@ let tokenSignInTried = false;
 /** Test hook: the next login view may try the stored token again. */
 export function resetLoginMainForTest(): void {
   tokenSignInTried = false;
+}
+
+/**
+ * The login service, and the request stack beneath it, are not part of the first screen: they are
+ * fetched once the screen needs them (the stored token, a tap on WeChat).
+ */
+function loginService(): Promise<LoginService> {
+  return import('../../service/login').then((m) => new m.LoginService());
+}
+
+type WeChatModule = typeof import('../../integration/weixin/weixin');
+let weChatModule: Promise<WeChatModule> | null = null;
+
+/** WeChat's code, fetched once the request layer is set up (it reads its settings from the configuration). */
+function loadWeChat(): Promise<WeChatModule> {
+  // One fetch for the start-up and a tap that come together; a failed one is not kept.
+  weChatModule ??= import('../../integration/weixin/weixin').catch((error: unknown) => {
+    weChatModule = null;
+    throw error;
+  });
+  return weChatModule;
 }
 
 /** Resolves once the request layer is set up (at once when it is). */
@@ -77,10 +100,7 @@ class LoginStart {
   /** The view has gone: nothing more is shown, taken or signed in. */
   private disposed = false;
 
-  constructor(
-    private readonly context: BuildContext,
-    private readonly service: LoginService,
-  ) {}
+  constructor(private readonly context: BuildContext) {}
 
   /** The view is shown (again, after a development remount). */
   attach(): void {
@@ -93,7 +113,8 @@ class LoginStart {
 
   async run(): Promise<void> {
     if (!(await this.consentKnown())) return;
-    await this.takeWeChat();
+    // Nobody tapped: a failed fetch of the bridge's code is tried again until it arrives.
+    await this.takeWeChat((load) => loadRetrying('微信模块', load));
     if (tokenSignInTried || this.disposed) return;
     tokenSignInTried = true;
     await this.autoLogin();
@@ -130,9 +151,13 @@ class LoginStart {
   }
 
   /** WeChat reads its settings from the configuration, so it is taken once the request layer is set up. */
-  async takeWeChat(): Promise<WeChatBridge> {
+  async takeWeChat(
+    load: (code: () => Promise<WeChatModule>) => Promise<WeChatModule | null>,
+  ): Promise<WeChatBridge | null> {
     await requestReady();
-    this.weChat ??= WeChatBridge.instance;
+    const code = await load(loadWeChat);
+    if (code === null) return null;
+    this.weChat ??= code.WeChatBridge.instance;
     return this.weChat;
   }
 
@@ -144,9 +169,11 @@ class LoginStart {
       Log.errors('读取登录令牌失败：', String(error));
     }
     if (typeof token !== 'string' || Utils.isBlank(token) || this.disposed) return;
+    const service = await loadRetrying('登录服务', loginService);
+    if (this.disposed) return;
     const closeLoading = showOwnLoading(this.context, '自动登录中...');
     try {
-      await this.service.autoLogin();
+      await service.autoLogin();
       Global.set(IS_LOGIN_KEY, true);
       closeLoading();
       if (!this.disposed) void open(this.context, '/home', { clear: true });
@@ -185,8 +212,7 @@ export function LoginMain(): ReactElement {
   const form = useFormController();
   const [agreed, setAgreed] = useState(false);
   const [numberValid, setNumberValid] = useState(false);
-  const [service] = useState(() => new LoginService());
-  const [start] = useState(() => new LoginStart(context, service));
+  const [start] = useState(() => new LoginStart(context));
   const started = useRef(false);
 
   useEffect(() => {
@@ -225,6 +251,8 @@ export function LoginMain(): ReactElement {
   };
 
   const onWeixinCode = async (code: string) => {
+    const service = await loadOnTap('登录服务', loginService);
+    if (service === null) return;
     const closeLoading = showOwnLoading(context, '正在登录中...');
     try {
       await service.weixinLogin(code);
@@ -234,7 +262,11 @@ export function LoginMain(): ReactElement {
     } catch (error) {
       closeLoading();
       if (answerCode(error) === 'weixin_unbind') {
-        void showEntry(context, (entry) => <LoginBindPhone entry={entry} />, { barrierDismissible: true });
+        const bindPhone = await loadOnTap('LoginBindPhone', () => import('./login_bind_phone'));
+        if (bindPhone === null) return;
+        void showEntry(context, (entry) => <bindPhone.LoginBindPhone entry={entry} />, {
+          barrierDismissible: true,
+        });
       } else {
         showToast(error instanceof Error ? error.message : String(error));
       }
@@ -250,7 +282,8 @@ export function LoginMain(): ReactElement {
     }
     // The consent dialog was closed without an answer (the back key): ask again before WeChat.
     if (!start.consented && (await start.agreement()) !== true) return;
-    const weChat = await start.takeWeChat();
+    const weChat = await start.takeWeChat((load) => loadOnTap('微信模块', load));
+    if (weChat === null) return;
     CurrentContext.set(context);
     try {
       await weChat.sendWeixinAuthorize((code) => void onWeixinCode(code));

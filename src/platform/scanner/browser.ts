@@ -1,5 +1,5 @@
 import { BarcodeFormat, BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
-import { CodeStream } from './codes';
+import { CodeStream, showProblem } from './codes';
 import type { Barcode, CameraFacing, ScannerController, ScannerService } from './index';
 
 const FACING_MODES: Record<CameraFacing, string> = { back: 'environment', front: 'user' };
@@ -20,24 +20,6 @@ export class NoCameraError extends Error {
 export function cameraProblemText(error: unknown): string {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
   return NO_DEVICE_ERRORS.has(name) ? NO_CAMERA_TEXT : CAMERA_DENIED_TEXT;
-}
-
-function showProblem(host: HTMLElement, text: string): void {
-  const box = document.createElement('div');
-  box.setAttribute('role', 'alert');
-  box.textContent = text;
-  Object.assign(box.style, {
-    position: 'absolute',
-    inset: '0',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    color: 'white',
-    fontSize: '14px',
-    padding: '0 40px',
-    textAlign: 'center',
-  });
-  host.appendChild(box);
 }
 
 /** The camera through getUserMedia, read by the ZXing multi-format reader (1D and 2D codes). */

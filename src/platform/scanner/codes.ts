@@ -21,3 +21,22 @@ export class CodeStream {
     this.listeners.clear();
   }
 }
+
+/** A message over the camera view, in place of the picture. */
+export function showProblem(host: HTMLElement, text: string): void {
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.textContent = text;
+  Object.assign(box.style, {
+    position: 'absolute',
+    inset: '0',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: 'white',
+    fontSize: '14px',
+    padding: '0 40px',
+    textAlign: 'center',
+  });
+  host.appendChild(box);
+}

@@ -1,5 +1,5 @@
 import { platformService } from '../service';
-import { BrowserScanner } from './browser';
+import { showProblem } from './codes';
 
 /** A code the camera read: its text and its format ("QR_CODE", "EAN_13", ...). */
 export interface Barcode {
@@ -32,7 +32,27 @@ export interface ScannerService {
   start(host: HTMLElement, options: { facing: CameraFacing }): Promise<ScannerController>;
 }
 
-const service = platformService<ScannerService>(() => new BrowserScanner());
+/** What the camera view says when the decoder's code could not be fetched. */
+export const DECODER_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
+
+/**
+ * The decoder is most of the scanner's weight: it is fetched when a scanner view opens, never with
+ * the page that merely offers a scan. A failed fetch is not kept, so the next scanner fetches again.
+ */
+class DeferredBrowserScanner implements ScannerService {
+  async start(host: HTMLElement, options: { facing: CameraFacing }): Promise<ScannerController> {
+    let browser: typeof import('./browser');
+    try {
+      browser = await import('./browser');
+    } catch (error) {
+      showProblem(host, DECODER_LOAD_FAILED_TEXT);
+      throw error;
+    }
+    return new browser.BrowserScanner().start(host, options);
+  }
+}
+
+const service = platformService<ScannerService>(() => new DeferredBrowserScanner());
 
 export const getScanner = (): ScannerService => service.get();
 export const setScannerForTest = (fake: ScannerService | null): void => service.setForTest(fake);

@@ -15,8 +15,11 @@ import {
   type ReactNode,
 } from 'react';
 import { getConnectivity, hasNetwork } from '../../../platform/network';
-import { EmptyPage } from '../../widget/empty_page';
+import { EmptyPage } from '../../widget/empty_state';
 import { Log } from '../logger';
+
+/** What the user is told when the code of a page, sheet or dialog could not be fetched. */
+export const PAGE_CODE_FAILED = '页面加载失败，请检查网络后重试';
 
 /** The code of a page could not be fetched; `retry` lets the next drawing fetch it again. */
 export class PageLoadError extends Error {
@@ -125,7 +128,7 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
   override render(): ReactNode {
     const { error } = this.state;
     if (error === null) return this.props.children;
-    const failure = error instanceof PageLoadError ? '页面加载失败，请检查网络后重试' : '页面出错了，请重试';
+    const failure = error instanceof PageLoadError ? PAGE_CODE_FAILED : '页面出错了，请重试';
     return (
       <div className="tw-entry-failed" style={{ height: '100%', minHeight: 240 }}>
         <EmptyPage failed failure={failure} onRetry={this.retry} />

@@ -10,6 +10,7 @@ import {
   radiusSheet,
 } from '../../../framework/config/theme';
 import { Global } from '../../../framework/util/global';
+import { loadOnTap } from '../../../framework/util/load_code';
 import { type BuildContext, close, open, showEntry } from '../../../framework/util/router';
 import { TAB_BAR_FAB_SIZE } from '../../../framework/widget/custom_bottom_tab_bar';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
@@ -37,8 +38,8 @@ export function serveList(): ServeEntry[] {
 
 /** The goods picker in sale mode; its code loads only when a sale is registered. */
 async function openSalePicker(context: BuildContext | null): Promise<void> {
-  const { openSaleGoodsPicker } = await import('../../widget/sale/sale_goods_picker');
-  await openSaleGoodsPicker(context);
+  const picker = await loadOnTap('销售商品选择', () => import('../../widget/sale/sale_goods_picker'));
+  await picker?.openSaleGoodsPicker(context);
 }
 
 function RegistrationSheet({ ctx }: { ctx: BuildContext }): ReactElement {

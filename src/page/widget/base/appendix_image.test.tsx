@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ReactElement, useState } from 'react';
 import { Appendix, getAppendixById, getAppendixesByIds } from '../../../framework/model/appendix';
 import { Global } from '../../../framework/util/global';
@@ -93,7 +93,8 @@ describe('AppendixImageListView', () => {
     await answer(0, [record('A'), record('B'), record('A')]);
     const third = screen.getAllByTestId('appendix-thumbnail')[2]!;
     fireEvent.click(third.firstElementChild!);
-    expect(currentStack().at(-1)?.routeName).toBe('ImageSwiper');
+    // The viewer's code loads with the tap.
+    await waitFor(() => expect(currentStack().at(-1)?.routeName).toBe('ImageSwiper'));
     expect(screen.getByTestId('image-swiper')).toHaveTextContent('1 / 3');
   });
 });
@@ -116,7 +117,7 @@ describe('AppendixImageListItemView', () => {
     await act(async () => resolve(record('A')));
     expect(tile.querySelector('img')).toHaveAttribute('src', '/img?id=A');
     fireEvent.click(tile);
-    expect(currentStack().at(-1)?.routeName).toBe('ImageProviderPage');
+    await waitFor(() => expect(currentStack().at(-1)?.routeName).toBe('ImageProviderPage'));
   });
 
   it('a picture that cannot be loaded shows "加载失败"', async () => {

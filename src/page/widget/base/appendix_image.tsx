@@ -7,14 +7,17 @@ import {
   thumbnailRadius,
 } from '../../../framework/config/theme';
 import { type Appendix, getAppendixById, getAppendixesByIds } from '../../../framework/model/appendix';
+import { loadOnTap } from '../../../framework/util/load_code';
 import { Log } from '../../../framework/util/logger';
 import { vsimage } from '../../../framework/util/request';
 import { openPage, useBuildContext } from '../../../framework/util/router';
 import { Utils } from '../../../framework/util/utils';
 import { CancelIcon } from '../../../framework/widget/icons';
 import { ImageConfig } from '../../../model/constant';
-import { ImageProviderPage, openImageSwiper } from './image_swiper';
 import { MaskCircularProgressIndicator } from './mask_circular_progress_indicator';
+
+// The viewer and its gestures load with the first tap on a picture, not with every card showing one.
+const imageSwiper = () => loadOnTap('ImageSwiper', () => import('./image_swiper'));
 
 const EMPTY_IMAGE = 'assets/images/emptyImage.png';
 
@@ -136,7 +139,10 @@ function ThumbnailFrame({
   const onClick = () => {
     if (!record) return;
     if (onTap) onTap(record);
-    else void openPage(context, <ImageProviderPage id={record.id} />);
+    else
+      void imageSwiper().then((m) => {
+        if (m) void openPage(context, <m.ImageProviderPage id={record.id} />);
+      });
   };
   return (
     <div
@@ -253,7 +259,7 @@ export function AppendixImageListView({
           size={size}
           margin={margin}
           appendix={record}
-          onTap={(tapped) => openImageSwiper(context, records, tapped)}
+          onTap={(tapped) => void imageSwiper().then((m) => m?.openImageSwiper(context, records, tapped))}
         />
       ))}
     </div>

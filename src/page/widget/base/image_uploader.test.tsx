@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { type ReactElement, StrictMode, useState } from 'react';
+import { FileExtension } from '../../../framework/extension/file_extension';
 import { Appendix, getAppendixesByIds } from '../../../framework/model/appendix';
 import {
   ErrorInfo,
@@ -95,6 +96,12 @@ let picker: FakeImagePicker;
 let logs: [LogLevel, string][];
 let restoreLog: () => void;
 let restoreHistory: () => void;
+
+// The file signature reader loads with the first picture; the cases below count microtasks, so it
+// is loaded once before them.
+beforeAll(async () => {
+  await FileExtension.mimeType(new Blob(['x']));
+});
 
 beforeEach(() => {
   Global.clearForTest();

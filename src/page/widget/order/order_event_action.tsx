@@ -6,6 +6,7 @@ import { Good, SN_MANAGED, splitSn } from '../../../framework/model/good';
 import { Merchandise } from '../../../framework/model/merchandise';
 import { EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../../framework/util/event';
 import { Global } from '../../../framework/util/global';
+import { loadOnTap } from '../../../framework/util/load_code';
 import { Log } from '../../../framework/util/logger';
 import { jsonValueText } from '../../../framework/util/number';
 import { vselect, vsportal } from '../../../framework/util/request';
@@ -34,7 +35,6 @@ import {
 } from '../../../model/order';
 import { SettingServe } from '../../../model/setting_serve';
 import { getUrlLauncher } from '../../../platform/url_launcher';
-import { showServeTimePicker } from '../register/service_time_picker';
 import {
   type ActionViewer,
   DANGER_ROWS,
@@ -529,7 +529,10 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
     return this.runOnce('changeTime', async () => {
       const reserve = orderValue(this.order, 'reserve_time').replace('T', ' ');
       const initial = reserve !== '' ? reserve : dayText(new Date());
-      const value = await showServeTimePicker(this.context, initial);
+      // The picker and its date wheels load with the first tap, not with every order card.
+      const picker = await loadOnTap('ServeTimePicker', () => import('../register/service_time_picker'));
+      if (picker === null) return;
+      const value = await picker.showServeTimePicker(this.context, initial);
       if (value === null) return;
       await this.markServeTime(value);
     });

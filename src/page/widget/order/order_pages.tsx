@@ -8,17 +8,12 @@ import type { JsonMap } from '../../../framework/model/base';
 import type { ReturnObject } from '../../../framework/model/exception';
 import type { Good } from '../../../framework/model/good';
 import type { Merchandise } from '../../../framework/model/merchandise';
-import { Log } from '../../../framework/util/logger';
+import { loadOnTap } from '../../../framework/util/load_code';
 import { type BuildContext, openPage } from '../../../framework/util/router';
 
-/** Loads a page's module; a failed load (a stale bundle after an update) is logged, not thrown. */
-async function load<T>(name: string, loader: () => Promise<T>): Promise<T | null> {
-  try {
-    return await loader();
-  } catch (error) {
-    Log.errors(`${name} 加载失败：`, String(error));
-    return null;
-  }
+/** Loads a page's module; a failed load (offline, a stale bundle after an update) is told, not thrown. */
+function load<T>(name: string, loader: () => Promise<T>): Promise<T | null> {
+  return loadOnTap(name, loader);
 }
 
 /** The finish page of a service order (edit: a finished order edited again). */

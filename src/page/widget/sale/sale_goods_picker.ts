@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { colorFill, colorPrimary, colorWhite } from '../../../framework/config/theme';
+import { loadOnTap } from '../../../framework/util/load_code';
 import { type BuildContext, openPage } from '../../../framework/util/router';
 
 /**
@@ -8,7 +9,9 @@ import { type BuildContext, openPage } from '../../../framework/util/router';
  * only when it is asked for, so the main page does not carry it.
  */
 export async function openSaleGoodsPicker(context: BuildContext | null): Promise<void> {
-  const { CategoryPage } = await import('./category_page');
+  const page = await loadOnTap('CategoryPage', () => import('./category_page'));
+  if (page === null) return;
+  const { CategoryPage } = page;
   await openPage(
     context,
     createElement(CategoryPage, {

@@ -1,0 +1,131 @@
+import { expect, type Page, test } from '@playwright/test';
+import { dismissReminders, signInToHome } from './home_steps';
+import { agreeToPrivacy, expectTopPage, smsSignIn } from './login_steps';
+import { toast, topPage } from './sale_steps';
+
+/** 李秀梅, a manager: the balance reminder greets her. */
+const MANAGER = '13800000002';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+/**
+ * Answers every fetch of the chunk whose file name starts so with 500 until `restore` (the module
+ * preload and the import itself each fetch it once: both fail, as they do while the network is away).
+ */
+async function refuseChunk(
+  page: Page,
+  chunk: string,
+): Promise<{ refused: () => number; restore: () => void }> {
+  let refused = 0;
+  let refusing = true;
+  await page.route(new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`), async (route) => {
+    if (refusing) {
+      refused += 1;
+      await route.fulfill({ status: 500, body: 'unavailable' });
+      return;
+    }
+    await route.fallback();
+  });
+  return {
+    refused: () => refused,
+    restore: () => {
+      refusing = false;
+    },
+  };
+}
+
+/** Errors that reached the page unhandled (thrown or rejected). */
+function unhandledErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+for (const chunk of ['sale_goods_picker', 'category_page']) {
+  test(`销售服务登记 whose code (${chunk}) fails to load says so, and the next tap opens the goods picker`, async ({
+    page,
+  }) => {
+    const errors = unhandledErrors(page);
+    const chunkRoute = await refuseChunk(page, chunk);
+    await signInToHome(page, page.request, MANAGER);
+    await dismissReminders(page, ['短信余额不足']);
+
+    const openPicker = async () => {
+      await page.getByRole('button', { name: '服务登记' }).click();
+      const sheet = page.locator('.registration-sheet');
+      await sheet.getByText('销售服务登记').click();
+      await expect(sheet).toHaveCount(0);
+    };
+
+    await openPicker();
+    await expect(toast(page, '页面加载失败，请检查网络后重试')).toBeVisible();
+    expect(chunkRoute.refused()).toBeGreaterThan(0);
+    chunkRoute.restore();
+    await expectTopPage(page, '/home');
+    await expect(toast(page, '页面加载失败，请检查网络后重试')).toHaveCount(0, { timeout: 10_000 });
+
+    await openPicker();
+    await expectTopPage(page, 'CategoryPage');
+    await expect(topPage(page).locator('.tw-main-app-bar')).toContainText('选择商品');
+    expect(errors).toEqual([]);
+  });
+}
+
+/**
+ * Refuses the first two fetches of each chunk named (its module preload and the import itself: the
+ * import fails as it does with the network away) and lets the later ones through.
+ */
+async function refuseFirstLoads(page: Page, chunks: readonly string[]): Promise<Map<string, number>> {
+  const refused = new Map(chunks.map((chunk) => [chunk, 0]));
+  for (const chunk of chunks) {
+    await page.route(new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`), async (route) => {
+      const count = refused.get(chunk) ?? 0;
+      if (count < 2) {
+        refused.set(chunk, count + 1);
+        await route.fulfill({ status: 500, body: 'unavailable' });
+        return;
+      }
+      await route.fallback();
+    });
+  }
+  return refused;
+}
+
+test('the first screen works while the code it loads after its paint fails to load at first', async ({
+  page,
+}) => {
+  const errors = unhandledErrors(page);
+  const refused = await refuseFirstLoads(page, ['request', 'yaml_parser']);
+  await page.goto('/');
+  // The consent dialog is up at once; its page follows the request layer, which arrives after all.
+  const consent = page.getByRole('alertdialog', { name: '隐私政策' });
+  await expect(consent).toBeVisible();
+  await expect(consent.locator('iframe[title="web-view"]')).toHaveAttribute(
+    'src',
+    /^(https?:\/\/[^/]+)?\/agreement\/privacy\.html$/,
+  );
+  await agreeToPrivacy(page);
+  await smsSignIn(page, page.request, MANAGER);
+  await expectTopPage(page, '/home');
+  expect(Object.fromEntries(refused)).toEqual({ request: 2, yaml_parser: 2 });
+  expect(errors).toEqual([]);
+});
+
+test('a returning user is signed in with the stored token when its code fails to load at first', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await agreeToPrivacy(page);
+  await smsSignIn(page, page.request, MANAGER);
+  await expectTopPage(page, '/home');
+
+  const errors = unhandledErrors(page);
+  const refused = await refuseFirstLoads(page, ['request', 'yaml_parser', 'login', 'weixin']);
+  await page.reload();
+  await expectTopPage(page, '/home');
+  await expect(page.getByText('自动登录失败，请手动登录！')).toHaveCount(0);
+  expect(Object.fromEntries(refused)).toEqual({ request: 2, yaml_parser: 2, login: 2, weixin: 2 });
+  expect(errors).toEqual([]);
+});

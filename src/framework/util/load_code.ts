@@ -1,0 +1,18 @@
+import { Log } from './logger';
+import { PAGE_CODE_FAILED } from './navigator/lazy_page';
+import { showToast } from './router';
+
+/**
+ * Loads the code that a tap asks for outside any page's own loader (a picker, a sheet, a dialog, a
+ * page opened by hand). A failed fetch is logged and told to the user, and gives null: nothing is
+ * kept of it, so the next tap fetches again and works once the network is back.
+ */
+export async function loadOnTap<T>(name: string, load: () => Promise<T>): Promise<T | null> {
+  try {
+    return await load();
+  } catch (error) {
+    Log.errors(`${name} 加载失败：`, String(error));
+    showToast(PAGE_CODE_FAILED);
+    return null;
+  }
+}
