@@ -9,7 +9,7 @@ import {
   fontSizeBody,
   fontSizeSmall,
 } from '../config/theme';
-import { ErrorInfo } from '../model/exception';
+import { requestFailureMessage } from '../model/exception';
 
 const EMPTY_PICTURE = 'assets/images/empty.png';
 const PICTURE_HEIGHT = 80;
@@ -23,10 +23,9 @@ const SPINNER_SIZE = 28;
  */
 export type LoadState = 'loading' | 'loaded' | 'failed';
 
-/** The text a failed load shows: the request layer's message, else the failure's own. */
+/** The text a failed load shows: the request layer's message, never a reader's detail. */
 export function loadFailureText(error: unknown): string {
-  if (error instanceof ErrorInfo) return error.message;
-  return error instanceof Error && error.message !== '' ? error.message : '加载失败';
+  return requestFailureMessage(error);
 }
 
 export interface EmptyPageProps {
