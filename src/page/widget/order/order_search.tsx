@@ -1,8 +1,9 @@
 import { type ReactElement, useRef, useState } from 'react';
 import { colorWhite } from '../../../framework/config/theme';
-import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { isJsonMap, JsonFormatError, type JsonMap } from '../../../framework/model/base';
+import { requestFailureMessage } from '../../../framework/model/exception';
 import { Log } from '../../../framework/util/logger';
-import { vsportal } from '../../../framework/util/request';
+import { showRequestFailure, vsportal } from '../../../framework/util/request';
 import { showToast, useBuildContext } from '../../../framework/util/router';
 import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
 import { SearchInput } from '../../../framework/widget/search_input';
@@ -24,6 +25,8 @@ export function OrderSearch(): ReactElement {
   const controller = useTextEditingController();
   const [results, setResults] = useState<JsonMap[]>([]);
   const [searching, setSearching] = useState(false);
+  /** The message of the latest search when it failed; shown in place of the empty view. */
+  const [failure, setFailure] = useState<string | null>(null);
   const generation = useRef(0);
   const opening = useRef(false);
 
@@ -32,6 +35,7 @@ export function OrderSearch(): ReactElement {
     const mine = ++generation.current;
     if (keyword === '') {
       setSearching(false);
+      setFailure(null);
       setResults([]);
       return;
     }
@@ -39,11 +43,19 @@ export function OrderSearch(): ReactElement {
     try {
       const reply = await vsportal('order.search', { params: { page: 1, rows: 1000, keyword } });
       if (mine !== generation.current || controller.text !== keyword) return;
-      const list = Array.isArray(reply.data) ? reply.data.filter(isJsonMap) : [];
+      // A reply without a list is no answer: reading it as "no match" would hide the failure.
+      if (!Array.isArray(reply.data)) throw new JsonFormatError('order.search: "data" must be a list');
+      const list = reply.data.filter(isJsonMap);
+      if (list.length < reply.data.length)
+        Log.warn(`售后查询：${reply.data.length - list.length} 条结果无法读取`);
+      setFailure(null);
       setResults(list);
-      if (Array.isArray(reply.data) && list.length === 0) showToast('没有搜索到相关的数据');
+      if (list.length === 0) showToast('没有搜索到相关的数据');
     } catch (error) {
-      Log.errors('售后查询失败：', String(error));
+      if (mine !== generation.current || controller.text !== keyword) return;
+      // The results of the search before stay; the failure is said, never shown as no match.
+      showRequestFailure('售后查询失败', error);
+      setFailure(requestFailureMessage(error));
     } finally {
       if (mine === generation.current) setSearching(false);
     }
@@ -54,9 +66,10 @@ export function OrderSearch(): ReactElement {
     opening.current = true;
     try {
       const reply = await vsportal('serve.detail', { params: { rowid: order.id } });
-      if (isJsonMap(reply.data)) void openOrderDetail(context, reply.data, false);
+      if (!isJsonMap(reply.data)) throw new JsonFormatError('serve.detail: "data" must be a map');
+      void openOrderDetail(context, reply.data, false);
     } catch (error) {
-      Log.errors('加载单据详情失败：', String(error));
+      showRequestFailure('加载单据详情失败', error);
     } finally {
       opening.current = false;
     }
@@ -98,6 +111,8 @@ export function OrderSearch(): ReactElement {
       </div>
     ) : searching ? (
       <LoadingPage />
+    ) : failure !== null ? (
+      <EmptyPage failed failure={failure} onRetry={() => void fetchData()} />
     ) : (
       <EmptyPage text={EMPTY_TEXT} />
     );
