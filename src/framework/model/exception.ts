@@ -205,4 +205,16 @@ export function requestFailureMessage(error: unknown): string {
   return REQUEST_FAILED_MESSAGE;
 }
 
+/** Failures the request layer has already shown as a toast (a refusal with its message). */
+const shownFailures = new WeakSet<object>();
+
+export function markFailureShown(error: ErrorInfo): void {
+  shownFailures.add(error);
+}
+
+/** Whether the request layer has told the user of this failure already. */
+export function isFailureShown(error: unknown): boolean {
+  return error !== null && typeof error === 'object' && shownFailures.has(error);
+}
+
 export { JsonFormatError };

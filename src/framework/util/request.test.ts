@@ -15,7 +15,6 @@ import { Log } from './logger';
 import {
   Request,
   RequestConfig,
-  showRequestFailure,
   vsdownload,
   vsimage,
   vsoption,
@@ -24,6 +23,7 @@ import {
   vsubmit,
   vsuploadImage,
 } from './request';
+import { showRequestFailure } from './request_failure';
 import { showToast } from './router';
 
 vi.mock('./router', () => ({ showToast: vi.fn() }));

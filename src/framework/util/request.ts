@@ -24,9 +24,9 @@ import { type ExpiryHandler, RequestInterceptor } from '../../service/intercepto
 import { BaseObject, JsonFormatError, type JsonMap } from '../model/base';
 import {
   ErrorInfo,
+  markFailureShown,
   REQUEST_RETURN_OBJECT_STATUS_ERROR,
   ReturnObject,
-  requestFailureMessage,
   transportErrorInfo,
 } from '../model/exception';
 import { Env } from './env';
@@ -231,31 +231,16 @@ export interface CallOptions {
 
 const STATUS_ERROR_MESSAGE = '请求返回对象状态异常！';
 
-/** Refusals this layer has already shown as a toast; `showRequestFailure` does not show them twice. */
-const shownFailures = new WeakSet<object>();
-
 function statusFalse(envelope: ReturnObject, toast: boolean, fail: boolean): ReturnObject {
   // An empty message would make an empty toast.
   const message = Utils.isBlank(envelope.message) ? STATUS_ERROR_MESSAGE : envelope.message!;
   if (toast) showToast(message);
   if (fail) {
     const info = new ErrorInfo(REQUEST_RETURN_OBJECT_STATUS_ERROR, message, envelope);
-    if (toast) shownFailures.add(info);
+    if (toast) markFailureShown(info);
     throw info;
   }
   return envelope;
-}
-
-/**
- * Tells the user that a call they started failed, whatever failed: the toast of
- * `requestFailureMessage` (once: a refusal this layer has toasted is not toasted again), and the
- * failure's own detail to the log only. For calls a tap started; a load that draws its failed state
- * shows the same message there instead.
- */
-export function showRequestFailure(what: string, error: unknown): void {
-  Log.warns(`${what}：`, error instanceof ErrorInfo ? error.toString() : String(error));
-  if (error !== null && typeof error === 'object' && shownFailures.has(error)) return;
-  showToast(requestFailureMessage(error));
 }
 
 export async function vspost(path: string, opts: CallOptions = {}): Promise<ReturnObject> {

@@ -14,7 +14,8 @@ import {
 import { isJsonMap, JsonFormatError, type JsonMap } from '../../../framework/model/base';
 import { requestFailureMessage } from '../../../framework/model/exception';
 import { Log } from '../../../framework/util/logger';
-import { showRequestFailure, vsportal } from '../../../framework/util/request';
+import { vsportal } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import {
   type BuildContext,
   close,

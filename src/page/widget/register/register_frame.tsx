@@ -35,6 +35,7 @@ import type { ReturnObject } from '../../../framework/model/exception';
 import { Global } from '../../../framework/util/global';
 import { Log } from '../../../framework/util/logger';
 import { vselect, vsportal } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import {
   type BuildContext,
   close,
@@ -337,7 +338,7 @@ export function useRegisterFrame(options: RegisterFrameOptions): RegisterFrame {
       try {
         await action();
       } catch (error) {
-        Log.errorList(['提交失败：', String(error)]);
+        showRequestFailure('提交失败', error);
       } finally {
         busyRef.current = false;
         if (mounted.current) setSending(false);
@@ -374,8 +375,9 @@ export function useRegisterFrame(options: RegisterFrameOptions): RegisterFrame {
       try {
         reply = await vsportal(api, { params: payload });
       } catch (error) {
-        Log.errorList([`${api} 提交失败：`, String(error)]);
         close(context);
+        // The form stays as filled in; a refusal the request layer has toasted is not said twice.
+        showRequestFailure(`${api} 提交失败`, error);
         return false;
       }
       close(context);

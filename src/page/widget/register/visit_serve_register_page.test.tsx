@@ -186,6 +186,8 @@ describe('sending', () => {
     await fail('serve.place_visit');
     expect(currentStack().map((e) => e.kind)).toEqual(['page']);
     expect(toasts()).not.toContain('服务登记成功');
+    // A failure the request layer has not shown is said by the page.
+    expect(toasts()).toContain('请求数据失败！');
     expect(input('请输入客户服务地址 (必填)').value).toBe('文一路 1 号');
 
     // Settled: the next tap sends again.
