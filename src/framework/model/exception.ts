@@ -205,16 +205,23 @@ export function requestFailureMessage(error: unknown): string {
   return REQUEST_FAILED_MESSAGE;
 }
 
-/** Failures the request layer has already shown as a toast (a refusal with its message). */
-const shownFailures = new WeakSet<object>();
+/** Refusals the request layer did not toast, because their caller asked it not to. */
+const unshownRefusals = new WeakSet<object>();
 
-export function markFailureShown(error: ErrorInfo): void {
-  shownFailures.add(error);
+export function markRefusalUnshown(error: ErrorInfo): void {
+  unshownRefusals.add(error);
 }
 
-/** Whether the request layer has told the user of this failure already. */
+/**
+ * Whether the request layer has told the user of this failure already: a refusal is toasted with its
+ * message unless its caller asked for no toast; nothing else is.
+ */
 export function isFailureShown(error: unknown): boolean {
-  return error !== null && typeof error === 'object' && shownFailures.has(error);
+  return (
+    error instanceof ErrorInfo &&
+    error.code === REQUEST_RETURN_OBJECT_STATUS_ERROR &&
+    !unshownRefusals.has(error)
+  );
 }
 
 export { JsonFormatError };

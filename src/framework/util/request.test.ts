@@ -217,12 +217,14 @@ describe('the message of a failed call, for every kind of failure', () => {
     { reply: 'status_text', message: MALFORMED_REPLY_MESSAGE, toasted: false },
     { reply: 'status_false', message: '该单据已被接单', toasted: true },
     { reply: 'status_false_blank', message: '请求返回对象状态异常！', toasted: true },
-  ])('$reply: "$message", shown once', async ({ reply, message, toasted }) => {
+    // A caller that asked for no toast, and then reports the failure itself.
+    { reply: 'status_false', message: '该单据已被接单', toasted: false, quiet: true },
+  ])('$reply: "$message", shown once', async ({ reply, message, toasted, quiet }) => {
     await initClient(brokenURL, { receiveSeconds: 0.3 });
     const logged: string[] = [];
     const restore = Log.setSink((_level, text) => logged.push(text));
     try {
-      const error = await vsportal(reply).then(
+      const error = await vsportal(reply, { showErrorToast: quiet !== true }).then(
         () => null,
         (e: unknown) => e,
       );

@@ -24,7 +24,7 @@ import { type ExpiryHandler, RequestInterceptor } from '../../service/intercepto
 import { BaseObject, JsonFormatError, type JsonMap } from '../model/base';
 import {
   ErrorInfo,
-  markFailureShown,
+  markRefusalUnshown,
   REQUEST_RETURN_OBJECT_STATUS_ERROR,
   ReturnObject,
   transportErrorInfo,
@@ -237,7 +237,7 @@ function statusFalse(envelope: ReturnObject, toast: boolean, fail: boolean): Ret
   if (toast) showToast(message);
   if (fail) {
     const info = new ErrorInfo(REQUEST_RETURN_OBJECT_STATUS_ERROR, message, envelope);
-    if (toast) markFailureShown(info);
+    if (!toast) markRefusalUnshown(info);
     throw info;
   }
   return envelope;

@@ -106,7 +106,8 @@ describe('the after-sales search', () => {
       reply: () => new ErrorInfo('REQUEST_TIMEOUT_ERROR', '请求超时！'),
       shown: '请求超时！',
     },
-    { kind: 'a refusal', reply: () => refused('fault', '查询太频繁'), shown: '查询太频繁' },
+    // The request layer toasts a refusal itself (mocked away here); the page does not say it twice.
+    { kind: 'a refusal', reply: () => refused('fault', '查询太频繁'), shown: '查询太频繁', byLayer: true },
     {
       kind: 'a reply that is no envelope',
       reply: () => {
@@ -119,7 +120,7 @@ describe('the after-sales search', () => {
 
   it.each(failures)(
     '$kind keeps the results before and says "$shown", never "no match"',
-    async ({ reply, shown }) => {
+    async ({ reply, shown, byLayer }) => {
       answer('order.search', ok('', [order('A'), order('B')]), reply);
       await submit('138');
       expect(cards()).toHaveLength(2);
@@ -128,7 +129,7 @@ describe('the after-sales search', () => {
       await submit('139');
 
       // Said once, and never as "没有搜索到相关的数据".
-      expect(toasts()).toEqual([shown]);
+      expect(toasts()).toEqual(byLayer ? [] : [shown]);
       expect(cards()).toHaveLength(2);
     },
   );
