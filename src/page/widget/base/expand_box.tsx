@@ -17,9 +17,9 @@ import {
   shadowCard,
 } from '../../../framework/config/theme';
 import { isJsonMap, type JsonMap } from '../../../framework/model/base';
-import { Log } from '../../../framework/util/logger';
 import { jsonValueText } from '../../../framework/util/number';
 import { vsportal } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import { showToast, useBuildContext } from '../../../framework/util/router';
 import { CardTitle } from '../../../framework/widget/card_title';
 import { TagType } from '../../../framework/widget/enums';
@@ -103,7 +103,7 @@ export function ExpandBox({ row, personId, branchId, kindId }: ExpandBoxProps): 
         showToast(`${month}沒有订单`);
       }
     } catch (error) {
-      Log.errors('加载当日单据失败：', String(error));
+      if (alive.current) showRequestFailure('加载当日单据失败', error);
     } finally {
       busy.current = false;
     }
@@ -117,7 +117,7 @@ export function ExpandBox({ row, personId, branchId, kindId }: ExpandBoxProps): 
       const reply = await vsportal('serve.detail', { params: { rowid: order.id } });
       if (alive.current && isJsonMap(reply.data)) void openOrderDetail(context, reply.data, false);
     } catch (error) {
-      Log.errors('加载单据详情失败：', String(error));
+      if (alive.current) showRequestFailure('加载单据详情失败', error);
     } finally {
       detailBusy.current = false;
     }
