@@ -13,6 +13,7 @@ import { isJsonMap, type JsonMap } from '../../../framework/model/base';
 import { Log } from '../../../framework/util/logger';
 import { jsonValueText } from '../../../framework/util/number';
 import { vsportal } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import {
   type BuildContext,
   close,
@@ -148,13 +149,15 @@ export function ExtraCost(): ReactElement {
       .then((reply) => {
         if (mine === staffGeneration.current) setStaff(entriesOf(reply.data, ALL_STAFF));
       })
-      .catch((error: unknown) => Log.warns('加载人员失败：', String(error)));
+      .catch((error: unknown) => {
+        if (mine === staffGeneration.current) showRequestFailure('加载人员失败', error);
+      });
   }, []);
 
   const getBranch = useCallback(() => {
     vsportal('merchant.managed.branch.list')
       .then((reply) => setStores(entriesOf(reply.data, ALL_STORES)))
-      .catch((error: unknown) => Log.warns('加载店面失败：', String(error)));
+      .catch((error: unknown) => showRequestFailure('加载店面失败', error));
   }, []);
 
   useEffect(() => {
@@ -386,7 +389,9 @@ export function ExtraCostDialog({
           setAmount(costText(order.extra_cost));
           setDetail(reply.data);
         })
-        .catch((error: unknown) => Log.warns('加载单据详情失败：', String(error)));
+        .catch((error: unknown) => {
+          if (mine === generation.current) showRequestFailure('加载单据详情失败', error);
+        });
     },
     [orders, ctx],
   );
@@ -411,7 +416,7 @@ export function ExtraCostDialog({
           params: { id: jsonValueText(order.order_id, 'int', ''), extra_cost: amount },
         });
       } catch (error) {
-        Log.warns('保存额外成本失败：', String(error));
+        showRequestFailure('保存额外成本失败', error);
         return;
       }
       void onSaved();

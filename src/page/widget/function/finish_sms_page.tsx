@@ -3,6 +3,7 @@ import { type ReactElement, useCallback, useEffect, useRef, useState } from 'rea
 import { colorPageBackground, colorTextWeak } from '../../../framework/config/theme';
 import { Log } from '../../../framework/util/logger';
 import { vselect, vsubmit } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import {
   close,
   getPageParam,
@@ -73,7 +74,7 @@ export function FinishSmsPage(): ReactElement {
       try {
         await vsubmit(value ? 'msg.setting.enable' : 'msg.setting.disable', { rowid: param.id });
       } catch (error) {
-        Log.warns(`${word}完工短信失败：`, String(error));
+        showRequestFailure(`${word}完工短信失败`, error);
         return;
       }
       setEnabled(value);
@@ -169,7 +170,7 @@ export function ChangeSmsModelPage(): ReactElement {
           template_id: entry.id,
         });
       } catch (error) {
-        Log.warns('更换完工短信模板失败：', String(error));
+        showRequestFailure('更换完工短信模板失败', error);
         return;
       }
       showToast('完工短信模板更换成功');
