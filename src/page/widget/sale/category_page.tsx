@@ -24,6 +24,7 @@ import { Merchandise } from '../../../framework/model/merchandise';
 import { Log } from '../../../framework/util/logger';
 import { formatInt } from '../../../framework/util/number';
 import { vselect, vspost } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import {
   type BuildContext,
   close,
@@ -227,7 +228,7 @@ export class CategoryPageState {
         }),
       );
     } catch (error) {
-      Log.warns('已选商品加载失败：', String(error));
+      if (!this.disposed) showRequestFailure('已选商品加载失败', error);
       rows = null;
     }
     // Without the catalogue's answer the goods stay as they were chosen.
@@ -335,7 +336,7 @@ export class CategoryPageState {
           await vselect(GOODS_LIST_API, { params: { status: ENABLED, page: 1, rows: 1, goods_ids: code } }),
         );
       } catch (error) {
-        Log.warns('扫码查询失败：', String(error));
+        if (!this.disposed) showRequestFailure('扫码查询失败', error);
         return;
       }
       if (rows === null || this.disposed) return;

@@ -17,9 +17,9 @@ import {
 import type { JsonMap } from '../../../framework/model/base';
 import { Good, NO } from '../../../framework/model/good';
 import { Merchandise } from '../../../framework/model/merchandise';
-import { Log } from '../../../framework/util/logger';
 import { formatInt, parseIntText, parseRealText } from '../../../framework/util/number';
 import { vselect } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import { type BuildContext, openPage, showConfirm, useBuildContext } from '../../../framework/util/router';
 import { Utils } from '../../../framework/util/utils';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
@@ -242,7 +242,7 @@ export class SelectAttachmentState {
       else if (type === AttachmentBtn.zeroAttachment) await this.zeroAttachment();
       else await this.scan();
     } catch (error) {
-      Log.errorList(['商品选择失败：', String(error)]);
+      showRequestFailure('商品选择失败', error);
     } finally {
       this.busy = false;
     }
