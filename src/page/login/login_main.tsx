@@ -15,6 +15,7 @@ import { Env } from '../../framework/util/env';
 import { EventChannel, REQUEST_INITIALIZED_EVENT } from '../../framework/util/event';
 import { Global } from '../../framework/util/global';
 import { Log } from '../../framework/util/logger';
+import { showRequestFailure } from '../../framework/util/request_failure';
 import {
   type BuildContext,
   open,
@@ -236,7 +237,7 @@ export function LoginMain(): ReactElement {
       if (answerCode(error) === 'weixin_unbind') {
         void showEntry(context, (entry) => <LoginBindPhone entry={entry} />, { barrierDismissible: true });
       } else {
-        showToast(error instanceof Error ? error.message : String(error));
+        showRequestFailure('微信登录失败', error);
       }
     } finally {
       closeLoading();
