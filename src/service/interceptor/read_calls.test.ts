@@ -6,6 +6,7 @@ describe('which calls only read', () => {
   it.each([
     ['/portal.php?resid=serve.detail', true],
     ['/portal.php?resid=order.search', true],
+    ['/portal.php?resid=merchant.remind', true],
     ['/selectact/query.jspx?resid=user.list.enabled', true],
     ['/comboxact/options.jspx?enumops=X3Y1ERJD1', true],
     ['/appendix/loads.jspx', true],

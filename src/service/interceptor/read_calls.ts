@@ -22,6 +22,7 @@ export const READ_APIS: ReadonlySet<string> = new Set([
   'merchant.env',
   'merchant.managed.branch.list',
   'merchant.managed.user.list',
+  'merchant.remind',
   'merchant.user',
   'msg.balance',
   'msg.serve.finish.list',
