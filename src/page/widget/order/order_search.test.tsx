@@ -138,7 +138,10 @@ describe('the after-sales search', () => {
     '$kind as the first search shows the failed view with 重试, which searches again',
     async ({ reply, shown }) => {
       answer('order.search', reply, ok('', [order('A')]));
+      const toasts = collectToasts();
       await submit('138');
+      // The failed view says it; no toast covers its 重试.
+      expect(toasts()).toEqual([]);
 
       expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
       const failed = document.querySelector('[data-load-state="failed"]');

@@ -25,6 +25,9 @@ export function OrderSearch(): ReactElement {
   const context = useBuildContext();
   const controller = useTextEditingController();
   const [results, setResults] = useState<JsonMap[]>([]);
+  // What is on screen when a reply comes: the render's `results` may be older by then.
+  const shown = useRef<JsonMap[]>([]);
+  shown.current = results;
   const [searching, setSearching] = useState(false);
   /** The message of the latest search when it failed; shown in place of the empty view. */
   const [failure, setFailure] = useState<string | null>(null);
@@ -54,8 +57,10 @@ export function OrderSearch(): ReactElement {
       if (list.length === 0) showToast('没有搜索到相关的数据');
     } catch (error) {
       if (mine !== generation.current || controller.text !== keyword) return;
-      // The results of the search before stay; the failure is said, never shown as no match.
-      showRequestFailure('售后查询失败', error);
+      // The results of the search before stay, and a toast says the failure; without any, the
+      // failed view says it in place of the empty view. Never shown as no match.
+      if (shown.current.length > 0) showRequestFailure('售后查询失败', error);
+      else Log.warns('售后查询失败：', String(error));
       setFailure(requestFailureMessage(error));
     } finally {
       if (mine === generation.current) setSearching(false);
