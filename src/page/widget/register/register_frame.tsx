@@ -30,7 +30,7 @@ import {
   shadowBottomBarLight,
 } from '../../../framework/config/theme';
 import type { Appendix } from '../../../framework/model/appendix';
-import type { JsonMap } from '../../../framework/model/base';
+import { JsonFormatError, type JsonMap } from '../../../framework/model/base';
 import type { ReturnObject } from '../../../framework/model/exception';
 import { Global } from '../../../framework/util/global';
 import { Log } from '../../../framework/util/logger';
@@ -130,7 +130,8 @@ const NO_LIST: OptionList = { kind: 'loaded', rows: [] };
 
 /**
  * Sends the form's list requests together at open; each answer replaces its own list. A failed
- * request or a reply without a list leaves that list failed (the request layer shows its toast).
+ * request or a reply without a list leaves that list failed and says so (once: a refusal is the
+ * request layer's toast).
  * Replies that come after the page has gone are dropped.
  */
 export function useOptionLists({
@@ -149,11 +150,14 @@ export function useOptionLists({
         (reply) => {
           if (!live) return;
           const rows = readIdNameRows(reply.data);
+          if (!rows)
+            showRequestFailure(`${name} 加载失败`, new JsonFormatError(`${name}: "data" must be a list`));
           setLists((now) => ({ ...now, [key]: rows ? { kind: 'loaded', rows } : { kind: 'failed' } }));
         },
         (error: unknown) => {
           if (!live) return;
-          Log.errorList([`${name} 加载失败：`, String(error)]);
+          // The list's row stays without choices; the user is told why.
+          showRequestFailure(`${name} 加载失败`, error);
           setLists((now) => ({ ...now, [key]: { kind: 'failed' } }));
         },
       );

@@ -262,6 +262,8 @@ describe('an edit', () => {
     });
     await fail('serve.edit');
     await fail('serve.item.list');
+    // The failed send and the failed list are each said.
+    expect(toasts().filter((t) => t === '请求数据失败！')).toHaveLength(2);
     await answer('biz_source.list', []);
     await submitToHeadOffice();
     expect(callsOf('serve.edit')[1].params).toMatchObject({ serve_item_id: 'SI1002', biz_source: '' });
