@@ -269,6 +269,14 @@ describe('binding and codes', () => {
     expect(showToast).toHaveBeenCalledWith('微信授权失败，请重试');
   });
 
+  it('a bind that fails on the way is false, and says so once', async () => {
+    await signInManager();
+    vi.mocked(showToast).mockClear();
+    await backend.fault({ resid: 'merchant.user.bind_weixin', kind: 'http500' });
+    expect(await service.bind('devwx-wx-new')).toBe(false);
+    expect(vi.mocked(showToast).mock.calls).toEqual([['请求数据失败！']]);
+  });
+
   it('a refused code request is false and shows the message once', async () => {
     await backend.fault({ resid: 'sms.vcode', kind: 'status_false', message: '发送过于频繁' });
     expect(await service.sendCaptcha(MANAGER_MOBILE)).toBe(false);

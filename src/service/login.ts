@@ -7,6 +7,7 @@ import { MerchantUser } from '../framework/model/user';
 import { CurrentContext, CurrentMerchant, CurrentUser } from '../framework/util/current';
 import { Log } from '../framework/util/logger';
 import { vsportal, vspost } from '../framework/util/request';
+import { showRequestFailure } from '../framework/util/request_failure';
 import { type BuildContext, currentStack, open, registerRoutes, showToast } from '../framework/util/router';
 import { Storage, TOKEN_KEY } from '../framework/util/storage';
 import { Utils } from '../framework/util/utils';
@@ -130,7 +131,8 @@ export class LoginService {
     try {
       return (await vsportal('merchant.user.bind_weixin', { params: { code } })).status;
     } catch (error) {
-      Log.warns('绑定微信失败：', String(error));
+      // A refusal has been toasted by the request layer; a failure on the way is said here.
+      showRequestFailure('绑定微信失败', error);
       return false;
     }
   }

@@ -1,5 +1,6 @@
 import { isAxiosError } from 'axios';
 import { Log, maskDeep, textOf } from '../util/logger';
+import { Utils } from '../util/utils';
 import { Json, JsonFormatError, type JsonMap, SerializableObject } from './base';
 
 /** The envelope every back-end reply comes in. */
@@ -55,6 +56,10 @@ export const REQUEST_ERROR = 'REQUEST_ERROR';
 
 /** What the user is told when a reply cannot be read; the readers' own detail goes to the log only. */
 export const MALFORMED_REPLY_MESSAGE = '数据格式错误，请稍后重试';
+
+/** The request layer's text for a call that failed on its way (not a time-out). */
+export const REQUEST_FAILED_MESSAGE = '请求数据失败！';
+const REQUEST_TIMEOUT_MESSAGE = '请求超时！';
 
 /**
  * The failure record of a call. It is a real `Error` so that a failure shows where it was raised;
@@ -163,8 +168,8 @@ export function transportErrorInfo(error: unknown, stackTrace?: string): ErrorIn
   const kind = transportFailureKind(error);
   const info =
     kind === 'connectTimeout' || kind === 'sendTimeout' || kind === 'receiveTimeout'
-      ? new ErrorInfo(REQUEST_TIMEOUT_ERROR, '请求超时！', error)
-      : new ErrorInfo(REQUEST_ERROR, '请求数据失败！', error);
+      ? new ErrorInfo(REQUEST_TIMEOUT_ERROR, REQUEST_TIMEOUT_MESSAGE, error)
+      : new ErrorInfo(REQUEST_ERROR, REQUEST_FAILED_MESSAGE, error);
   const trace = stackTrace ?? (error instanceof Error ? error.stack : undefined);
   if (trace) info.stack = `${info.name} [${info.code}]: ${info.message}\n  caused by ${trace}`;
   return info;
@@ -181,6 +186,42 @@ export function handlerTransportException(
 ): Promise<never> {
   if (message !== null && message !== undefined && message !== '') Log.error(message);
   return Promise.reject(transportErrorInfo(error, stackTrace));
+}
+
+/**
+ * What the user is told about a failed call, whatever failed: the request layer's record keeps its
+ * message (the back end's own, or the layer's text for that kind of failure); a reply the readers
+ * refused (not JSON, not an envelope, a field of the wrong kind) is told as one plain text, never
+ * the readers' detail, which is for the log.
+ */
+export function requestFailureMessage(error: unknown): string {
+  if (error instanceof ErrorInfo)
+    return Utils.isBlank(error.message) ? REQUEST_FAILED_MESSAGE : error.message;
+  // A reader that met a shape it does not expect fails as a format error, or as a type error when it
+  // reached into a value that is not there.
+  if (error instanceof JsonFormatError || error instanceof SyntaxError || error instanceof TypeError) {
+    return MALFORMED_REPLY_MESSAGE;
+  }
+  return REQUEST_FAILED_MESSAGE;
+}
+
+/** Refusals the request layer did not toast, because their caller asked it not to. */
+const unshownRefusals = new WeakSet<object>();
+
+export function markRefusalUnshown(error: ErrorInfo): void {
+  unshownRefusals.add(error);
+}
+
+/**
+ * Whether the request layer has told the user of this failure already: a refusal is toasted with its
+ * message unless its caller asked for no toast; nothing else is.
+ */
+export function isFailureShown(error: unknown): boolean {
+  return (
+    error instanceof ErrorInfo &&
+    error.code === REQUEST_RETURN_OBJECT_STATUS_ERROR &&
+    !unshownRefusals.has(error)
+  );
 }
 
 export { JsonFormatError };

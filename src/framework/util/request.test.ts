@@ -1,6 +1,15 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DevBackend, initClient, MANAGER_MOBILE, signIn } from '../../test/request_test_backend';
-import { ErrorInfo, JsonFormatError, ReturnObject } from '../model/exception';
+import {
+  ErrorInfo,
+  JsonFormatError,
+  MALFORMED_REPLY_MESSAGE,
+  REQUEST_FAILED_MESSAGE,
+  ReturnObject,
+  requestFailureMessage,
+} from '../model/exception';
 import { Env } from './env';
 import { Log } from './logger';
 import {
@@ -14,6 +23,7 @@ import {
   vsubmit,
   vsuploadImage,
 } from './request';
+import { showRequestFailure } from './request_failure';
 import { showToast } from './router';
 
 vi.mock('./router', () => ({ showToast: vi.fn() }));
@@ -153,6 +163,92 @@ describe('a back-end call and its envelope', () => {
     await expect(notEnvelope).rejects.toBeInstanceOf(JsonFormatError);
     expect(() => ReturnObject.fromMap({ status: 'true' })).toThrow(JsonFormatError);
     expect(() => ReturnObject.fromMap('{}')).toThrow(JsonFormatError);
+  });
+});
+
+/** A back end that answers each API name with one kind of broken reply. */
+const BROKEN_REPLIES: Record<string, (res: import('node:http').ServerResponse) => void> = {
+  http500: (res) => res.writeHead(500, { 'content-type': 'text/plain' }).end('Internal Server Error'),
+  dropped: (res) => res.socket?.destroy(),
+  bad_json: (res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"status": tru'),
+  html: (res) =>
+    res.writeHead(200, { 'content-type': 'text/html' }).end('<html><body>网关错误</body></html>'),
+  null: (res) => res.writeHead(200, { 'content-type': 'application/json' }).end('null'),
+  status_text: (res) =>
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"status":"true","data":[]}'),
+  status_false: (res) =>
+    res
+      .writeHead(200, { 'content-type': 'application/json' })
+      .end('{"status":false,"code":"x","message":"该单据已被接单"}'),
+  status_false_blank: (res) =>
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"status":false,"message":""}'),
+  slow: (res) => {
+    setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end('{"status":true}'), 800);
+  },
+};
+
+describe('the message of a failed call, for every kind of failure', () => {
+  let broken: Server;
+  let brokenURL: string;
+
+  beforeAll(async () => {
+    broken = createServer((req, res) => {
+      const name = new URL(req.url ?? '/', 'http://localhost').searchParams.get('resid') ?? '';
+      req.resume();
+      req.on('end', () => (BROKEN_REPLIES[name] ?? BROKEN_REPLIES.http500)(res));
+    });
+    await new Promise<void>((resolve) => broken.listen(0, '127.0.0.1', resolve));
+    brokenURL = `http://127.0.0.1:${(broken.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    broken.closeAllConnections();
+    await new Promise((resolve) => broken.close(resolve));
+  });
+
+  it.each([
+    // reply, message the user sees, whether the request layer has toasted it itself
+    { reply: 'http500', message: REQUEST_FAILED_MESSAGE, toasted: false },
+    { reply: 'dropped', message: REQUEST_FAILED_MESSAGE, toasted: false },
+    { reply: 'slow', message: '请求超时！', toasted: false },
+    { reply: 'bad_json', message: MALFORMED_REPLY_MESSAGE, toasted: false },
+    { reply: 'html', message: MALFORMED_REPLY_MESSAGE, toasted: false },
+    { reply: 'null', message: MALFORMED_REPLY_MESSAGE, toasted: false },
+    { reply: 'status_text', message: MALFORMED_REPLY_MESSAGE, toasted: false },
+    { reply: 'status_false', message: '该单据已被接单', toasted: true },
+    { reply: 'status_false_blank', message: '请求返回对象状态异常！', toasted: true },
+    // A caller that asked for no toast, and then reports the failure itself.
+    { reply: 'status_false', message: '该单据已被接单', toasted: false, quiet: true },
+  ])('$reply: "$message", shown once', async ({ reply, message, toasted, quiet }) => {
+    await initClient(brokenURL, { receiveSeconds: 0.3 });
+    const logged: string[] = [];
+    const restore = Log.setSink((_level, text) => logged.push(text));
+    try {
+      const error = await vsportal(reply, { showErrorToast: quiet !== true }).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error).not.toBeNull();
+      expect(requestFailureMessage(error)).toBe(message);
+      expect(vi.mocked(showToast).mock.calls).toEqual(toasted ? [[message]] : []);
+
+      // A tap's failure: one toast with that message in all, the detail in the log.
+      showRequestFailure('提交失败', error);
+      expect(vi.mocked(showToast).mock.calls).toEqual([[message]]);
+      expect(logged.some((line) => line.includes('提交失败'))).toBe(true);
+    } finally {
+      restore();
+    }
+  });
+
+  it("never shows a reader's own text", () => {
+    const readerError = new JsonFormatError('MerchantUser: "id" must be text, but is 12');
+    expect(requestFailureMessage(readerError)).toBe(MALFORMED_REPLY_MESSAGE);
+    expect(requestFailureMessage(new TypeError("Cannot read properties of null (reading 'rows')"))).toBe(
+      MALFORMED_REPLY_MESSAGE,
+    );
+    expect(requestFailureMessage('something else')).toBe(REQUEST_FAILED_MESSAGE);
+    expect(requestFailureMessage(new ErrorInfo('REQUEST_ERROR', ''))).toBe(REQUEST_FAILED_MESSAGE);
   });
 });
 

@@ -24,6 +24,7 @@ import { type ExpiryHandler, RequestInterceptor } from '../../service/intercepto
 import { BaseObject, JsonFormatError, type JsonMap } from '../model/base';
 import {
   ErrorInfo,
+  markRefusalUnshown,
   REQUEST_RETURN_OBJECT_STATUS_ERROR,
   ReturnObject,
   transportErrorInfo,
@@ -234,7 +235,11 @@ function statusFalse(envelope: ReturnObject, toast: boolean, fail: boolean): Ret
   // An empty message would make an empty toast.
   const message = Utils.isBlank(envelope.message) ? STATUS_ERROR_MESSAGE : envelope.message!;
   if (toast) showToast(message);
-  if (fail) throw new ErrorInfo(REQUEST_RETURN_OBJECT_STATUS_ERROR, message, envelope);
+  if (fail) {
+    const info = new ErrorInfo(REQUEST_RETURN_OBJECT_STATUS_ERROR, message, envelope);
+    if (!toast) markRefusalUnshown(info);
+    throw info;
+  }
   return envelope;
 }
 

@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import type { ReactElement, ReactNode } from 'react';
 import { colorInfo, colorPrimary, fontSizeBody } from '../config/theme';
-import { ErrorInfo } from '../model/exception';
+import { requestFailureMessage } from '../model/exception';
 import { BOX_STYLE, EmptyPage, type LoadState, TEXT_GAP } from './empty_state';
 
 // The empty and failed states live apart from the loading indicator: a page that fails to load is
@@ -10,10 +10,9 @@ export { EmptyPage, type EmptyPageProps, type LoadState } from './empty_state';
 
 const SPINNER_SIZE = 28;
 
-/** The text a failed load shows: the request layer's message, else the failure's own. */
+/** The text a failed load shows: the request layer's message, never a reader's detail. */
 export function loadFailureText(error: unknown): string {
-  if (error instanceof ErrorInfo) return error.message;
-  return error instanceof Error && error.message !== '' ? error.message : '加载失败';
+  return requestFailureMessage(error);
 }
 
 /** A list or page still waiting for its first reply. */

@@ -4,6 +4,7 @@ import { MerchantUser } from '../../framework/model/user';
 import { CurrentUser } from '../../framework/util/current';
 import { Log } from '../../framework/util/logger';
 import { vsportal } from '../../framework/util/request';
+import { showRequestFailure } from '../../framework/util/request_failure';
 import { close, showToast, useBuildContext } from '../../framework/util/router';
 import { AlertDialog } from '../../framework/widget/dialogs';
 import { DismissKeyboard } from '../../framework/widget/dismiss_keyboard';
@@ -57,8 +58,9 @@ export function CompanySettingPage(): ReactElement {
       getUserInfo().catch((error: unknown) => Log.errors('重新加载用户失败：', String(error)));
       close(context);
     } catch (error) {
-      // Shown by the request layer; the dialog stays open with the texts as typed.
-      Log.warns('修改公司简称失败：', String(error));
+      // Said once (a refusal the request layer has toasted is only logged); the dialog stays open
+      // with the texts as typed.
+      showRequestFailure('修改公司简称失败', error);
     } finally {
       saving.current = false;
     }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ReturnObject } from '../../framework/model/exception';
+import { ErrorInfo, REQUEST_TIMEOUT_ERROR, ReturnObject } from '../../framework/model/exception';
 import { MerchantUser } from '../../framework/model/user';
 import { CurrentFunctional, CurrentUser } from '../../framework/util/current';
 import { EventChannel, REFRESH_BASE_LIST_EVENT } from '../../framework/util/event';
@@ -187,7 +187,7 @@ describe('the home page start', () => {
       backEnd('manager');
       const working = handlers[api]!;
       handlers[api] = () => {
-        throw new Error('请求超时！');
+        throw new ErrorInfo(REQUEST_TIMEOUT_ERROR, '请求超时！');
       };
       const state = renderHome();
       await flush();

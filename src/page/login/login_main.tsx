@@ -17,6 +17,7 @@ import { Global } from '../../framework/util/global';
 import { loadOnTap } from '../../framework/util/load_code';
 import { loadRetrying } from '../../framework/util/load_retrying';
 import { Log } from '../../framework/util/logger';
+import { showRequestFailure } from '../../framework/util/request_failure';
 import {
   type BuildContext,
   open,
@@ -268,7 +269,7 @@ export function LoginMain(): ReactElement {
           barrierDismissible: true,
         });
       } else {
-        showToast(error instanceof Error ? error.message : String(error));
+        showRequestFailure('微信登录失败', error);
       }
     } finally {
       closeLoading();

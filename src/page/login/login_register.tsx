@@ -33,6 +33,7 @@ import { EventChannel, REQUEST_INITIALIZED_EVENT } from '../../framework/util/ev
 import { Global } from '../../framework/util/global';
 import { Log } from '../../framework/util/logger';
 import { vsenum, vsportal } from '../../framework/util/request';
+import { showRequestFailure } from '../../framework/util/request_failure';
 import { open, showToast, useBuildContext } from '../../framework/util/router';
 import { Utils } from '../../framework/util/utils';
 import { mobileValidator } from '../../framework/validator/validator';
@@ -334,7 +335,7 @@ export function LoginCreator(): ReactElement {
   const init = () => {
     vsenum()
       .then(setIndustries)
-      .catch((error: unknown) => Log.errors('加载行业失败：', String(error)));
+      .catch((error: unknown) => showRequestFailure('加载行业失败', error));
   };
   useWhenRequestReady(init);
 

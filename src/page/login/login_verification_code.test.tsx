@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ErrorInfo, ReturnObject } from '../../framework/model/exception';
 import { Global } from '../../framework/util/global';
 import { Log } from '../../framework/util/logger';
 import {
@@ -26,6 +27,8 @@ vi.mock('../../service/login', () => ({
 vi.mock('../../utils', () => ({ CommonUtils: { getPlatformDeviceId: async () => null } }));
 
 const MOBILE = '13800000002';
+const refusal = (message: string) =>
+  new ErrorInfo('REQUEST_RETURN_OBJECT_STATUS_ERROR', message, new ReturnObject({ status: false, message }));
 let restoreLog: () => void;
 
 beforeEach(() => {
@@ -158,6 +161,19 @@ describe('the SMS code page', () => {
     expect(currentStack().map((entry) => entry.routeName)).toEqual(stack);
     expect(screen.queryByText('正在登录中...')).toBeNull();
     expect(screen.getByLabelText('验证码第1位')).toHaveValue('');
+  });
+
+  it.each([
+    ['a refusal, which the request layer toasts itself', refusal('验证码错误'), null],
+    ['a failure on the way', new ErrorInfo('REQUEST_ERROR', '请求数据失败！'), '请求数据失败！'],
+    ['a time-out', new ErrorInfo('REQUEST_TIMEOUT_ERROR', '请求超时！'), '请求超时！'],
+  ])('says %s once', async (_name, error, shown) => {
+    service.login.mockRejectedValue(error);
+    await enter();
+    fireEvent.change(screen.getByLabelText('验证码第1位'), { target: { value: '1234' } });
+    await seconds(0);
+    if (shown === null) expect(screen.queryByText('验证码错误')).toBeNull();
+    else expect(screen.getByText(shown)).toBeInTheDocument();
   });
 
   it('signs in and opens "/home" with the stack cleared', async () => {

@@ -8,7 +8,7 @@ import {
   fontSizeBody,
 } from '../../framework/config/theme';
 import { Global } from '../../framework/util/global';
-import { Log } from '../../framework/util/logger';
+import { showRequestFailure } from '../../framework/util/request_failure';
 import { getPageParam, open, useBuildContext } from '../../framework/util/router';
 import { CaptchaInput } from '../../framework/widget/captcha_input';
 import { DismissKeyboard } from '../../framework/widget/dismiss_keyboard';
@@ -103,8 +103,8 @@ export default function LoginVerificationCode(): ReactElement {
       void open(context, '/home', { clear: true });
     } catch (error) {
       closeLoading();
-      const message = error instanceof Error ? error.message : String(error);
-      Log.errors(`登录失败：${message}`, String(error));
+      // Said once: a refusal the request layer has toasted is only logged.
+      showRequestFailure('登录失败', error);
       setAttempt((n) => n + 1);
       if (answerCode(error) === 'mobile_unregistered') void open(context, '/register');
     } finally {

@@ -1,6 +1,6 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { colorPageBackground } from '../../framework/config/theme';
-import { isJsonMap, type JsonMap } from '../../framework/model/base';
+import { isJsonMap, JsonFormatError, type JsonMap } from '../../framework/model/base';
 import { CurrentUser } from '../../framework/util/current';
 import { Log } from '../../framework/util/logger';
 import { vsportal } from '../../framework/util/request';
@@ -21,7 +21,9 @@ const BOTTOM = 10;
  * group. It follows the page's scroll offset, shrinking down to its collapsed height.
  */
 export function MineHomeHeader({ offset }: { offset: number }): ReactElement {
-  const [stat, setStat] = useState<JsonMap>({});
+  // Null once the figures failed to load: drawn as failed, a tap loads them again.
+  const [stat, setStat] = useState<JsonMap | null>({});
+  const [statLoad, setStatLoad] = useState(0);
   const [system, setSystem] = useState<FunctionalOption[]>([]);
   const { avatarSize, collapsed } = headerGeometry(offset);
 
@@ -34,16 +36,29 @@ export function MineHomeHeader({ offset }: { offset: number }): ReactElement {
         })
         .catch((error: unknown) => Log.errors('读取功能布局失败：', String(error)));
     }, 0);
-    vsportal('order.stat.user.this.month', { params: {} })
-      .then((reply) => {
-        if (live && isJsonMap(reply.data)) setStat(reply.data);
-      })
-      .catch((error: unknown) => Log.warns('加载本月统计失败：', String(error)));
     return () => {
       live = false;
       clearTimeout(timer);
     };
   }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: statLoad counts the reloads asked for
+  useEffect(() => {
+    let live = true;
+    vsportal('order.stat.user.this.month', { params: {} })
+      .then((reply) => {
+        if (!live) return;
+        if (!isJsonMap(reply.data)) throw new JsonFormatError('本月统计返回的数据不是对象');
+        setStat(reply.data);
+      })
+      .catch((error: unknown) => {
+        Log.warns('加载本月统计失败：', String(error));
+        if (live) setStat(null);
+      });
+    return () => {
+      live = false;
+    };
+  }, [statLoad]);
 
   return (
     <div
@@ -81,7 +96,14 @@ export function MineHomeHeader({ offset }: { offset: number }): ReactElement {
         }}
       >
         <HomeHeaderBase user={CurrentUser.get()} avatarSize={avatarSize} isCollapsed={collapsed} />
-        <MineBaseData offset={offset} stat={stat} />
+        <MineBaseData
+          offset={offset}
+          stat={stat}
+          onRetry={() => {
+            setStat({});
+            setStatLoad((n) => n + 1);
+          }}
+        />
         <HomeFunctional offset={offset} options={system} />
       </div>
     </div>

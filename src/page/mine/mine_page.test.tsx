@@ -135,3 +135,19 @@ describe('MinePage bind WeChat', () => {
     expect(CurrentUser.get()?.bind_weixin).toBe(false);
   });
 });
+
+describe("MinePage this month's figures", () => {
+  it('draws a failed load as failed, never as zeros, and a tap loads them again', async () => {
+    answer(
+      'order.stat.user.this.month',
+      new ErrorInfo('REQUEST_ERROR', '请求数据失败！'),
+      ok('', { serve_count: 7, sale_count: 2, total_amount: 99 }),
+    );
+    await showMinePage();
+    const figures = screen.getByRole('button', { name: '本月统计加载失败，点击重试' });
+    fireEvent.click(figures);
+    await flush();
+    expect(callsOf('order.stat.user.this.month')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: '本月统计' })).toHaveTextContent('7');
+  });
+});

@@ -215,6 +215,67 @@ describe('transport failures', () => {
   });
 });
 
+describe('the reconnect retry and calls that write', () => {
+  it.each([
+    // A write that had left: the back end may have done it, so it fails instead of going out again.
+    { api: 'serve.place_visit', read: false, params: { customer_mobile: '13900000000' } },
+    // A read that had left is asked again once the network is back.
+    { api: 'merchant.user', read: true, params: {} },
+  ])(
+    '$api sent on-line whose connection breaks off-line: re-issued only when it reads ($read)',
+    async ({ api, read, params }) => {
+      await initClient(backend.baseURL);
+      await signIn(backend);
+      const { network } = await initClient(backend.baseURL);
+      await signIn(backend);
+      await backend.dev('DELETE', '/requests');
+      await backend.fault({ resid: api, kind: 'drop' });
+
+      let settled = false;
+      const call = settle(vsportal(api, { params })).finally(() => {
+        settled = true;
+      });
+      // The request has left on-line (the chain's request steps run as the call is made); the network
+      // goes as its reply would have come back.
+      network.set(['none']);
+
+      if (read) {
+        await until(() => network.listenerCount === 1, 'the read to wait for the network');
+        expect(settled).toBe(false);
+        network.set(['wifi']);
+        const reply = await call;
+        expect((reply as ReturnObject).status).toBe(true);
+        expect(await backend.requestsOf(api)).toHaveLength(2);
+      } else {
+        expectFailure(await call, 'REQUEST_ERROR', '请求数据失败！');
+        expect(network.listenerCount).toBe(0);
+        network.set(['wifi']);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(await backend.requestsOf(api)).toHaveLength(1);
+        expect(logs.some((l) => l.text.includes('不再重新发送') && l.text.includes(api))).toBe(true);
+      }
+    },
+  );
+
+  it('re-issues a write the device sent off-line (it never left), once, when the network is back', async () => {
+    const { network } = await initClient(backend.baseURL);
+    await signIn(backend);
+    await backend.dev('DELETE', '/requests');
+    await backend.fault({ resid: 'merchant.change_shortname', kind: 'drop' });
+    network.set(['none']);
+
+    const call = settle(
+      vsportal('merchant.change_shortname', { params: { short_name: '新简称', hotline: '0571-8888' } }),
+    );
+    await until(() => network.listenerCount === 1, 'the write to wait for the network');
+    network.set(['wifi']);
+    const reply = await call;
+
+    expect((reply as ReturnObject).status).toBe(true);
+    expect(await backend.requestsOf('merchant.change_shortname')).toHaveLength(2);
+  });
+});
+
 describe('the request log', () => {
   it('masks tokens, WeChat codes and sign-in replies, and never shows a cookie or header', async () => {
     const { cookies } = await initClient(backend.baseURL, { errorOnReturnStatusFalse: false });

@@ -147,6 +147,28 @@ describe('the statistics page', () => {
     expect(calls.filter((c) => c.api === 'order.stat.daily.order.list').at(-1)?.params.type).toBe('sale');
   });
 
+  it.each([
+    ['a failure on the way', new ErrorInfo('REQUEST_ERROR', '请求数据失败！'), '请求数据失败！'],
+    ['a time-out', new ErrorInfo('REQUEST_TIMEOUT_ERROR', '请求超时！'), '请求超时！'],
+  ])("says %s of a day's orders or of an order's detail, and opens nothing", async (_, error, shown) => {
+    await showPage();
+    const toasts = collectToasts();
+    answer('order.stat.daily.order.list', error);
+    fireEvent.click(screen.getByLabelText('2026-11-03 当日统计'));
+    await flush();
+    expect(toasts()).toEqual([shown]);
+    expect(document.querySelectorAll('.expand-box-orders')).toHaveLength(0);
+
+    answer('order.stat.daily.order.list', ok('', [{ id: 'WO1', serve_item_name: '空调安装' }]));
+    answer('serve.detail', error);
+    fireEvent.click(screen.getByLabelText('2026-11-03 当日统计'));
+    await flush();
+    fireEvent.click(document.querySelector('.expand-box-order')!);
+    await flush();
+    expect(toasts()).toEqual([shown, shown]);
+    expect(topRoute()).not.toBe('OrderDetailFactory');
+  });
+
   it('keeps the month when the wheel is confirmed unturned, without asking for a month', async () => {
     await showPage();
     const before = calls.length;

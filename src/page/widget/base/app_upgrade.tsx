@@ -12,6 +12,7 @@ import { Env } from '../../../framework/util/env';
 import { Log } from '../../../framework/util/logger';
 import { formatReal } from '../../../framework/util/number';
 import { vsportal } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import {
   type BuildContext,
   close,
@@ -228,7 +229,9 @@ export async function checkAppUpgrade(
     if (!reply.status) return;
     data = reply.data;
   } catch (error) {
-    Log.errorList(['检查更新失败！', String(error)]);
+    // Asked for by a tap (检查更新): said; the check at start-up stays quiet.
+    if (toastIfLatest) showRequestFailure('检查更新失败', error);
+    else Log.errorList(['检查更新失败！', String(error)]);
     return;
   }
   if (data === null || data === undefined || data === '') {

@@ -17,10 +17,10 @@ import {
   shadowCard,
 } from '../../../framework/config/theme';
 import { isJsonMap, Json, type JsonMap } from '../../../framework/model/base';
-import { isMalformedRows, readRows } from '../../../framework/model/rows';
-import { Log } from '../../../framework/util/logger';
+import { readRows } from '../../../framework/model/rows';
 import { jsonValueText } from '../../../framework/util/number';
 import { vsportal } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import { showToast, useBuildContext } from '../../../framework/util/router';
 import { CardTitle } from '../../../framework/widget/card_title';
 import { TagType } from '../../../framework/widget/enums';
@@ -104,9 +104,7 @@ export function ExpandBox({ row, personId, branchId, kindId }: ExpandBoxProps): 
         showToast(`${month}沒有订单`);
       }
     } catch (error) {
-      Log.errors('加载当日单据失败：', String(error));
-      // The request layer has not seen rows it could not read: this is the only word of it.
-      if (alive.current && isMalformedRows(error)) showToast(error.message);
+      if (alive.current) showRequestFailure('加载当日单据失败', error);
     } finally {
       busy.current = false;
     }
@@ -120,7 +118,7 @@ export function ExpandBox({ row, personId, branchId, kindId }: ExpandBoxProps): 
       const reply = await vsportal('serve.detail', { params: { rowid: order.id } });
       if (alive.current && isJsonMap(reply.data)) void openOrderDetail(context, reply.data, false);
     } catch (error) {
-      Log.errors('加载单据详情失败：', String(error));
+      if (alive.current) showRequestFailure('加载单据详情失败', error);
     } finally {
       detailBusy.current = false;
     }

@@ -10,10 +10,11 @@ import {
   radiusMedium,
 } from '../../../framework/config/theme';
 import { isJsonMap, Json, type JsonMap } from '../../../framework/model/base';
-import { isMalformedRows, readRows } from '../../../framework/model/rows';
+import { readRows } from '../../../framework/model/rows';
 import { Log } from '../../../framework/util/logger';
 import { jsonValueText } from '../../../framework/util/number';
 import { vsportal } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import {
   type BuildContext,
   close,
@@ -70,11 +71,6 @@ function ordersOf(data: unknown): JsonMap[] {
 }
 
 /** A filter list that could not be loaded keeps "全部…" alone; rows that cannot be read say so. */
-function filterFailed(what: string, error: unknown): void {
-  Log.warns(`${what}：`, String(error));
-  if (isMalformedRows(error)) showToast(error.message);
-}
-
 function totalOf(datax: unknown): number {
   const value = Number(datax);
   return Number.isInteger(value) && value >= 0 ? value : 0;
@@ -169,14 +165,14 @@ export function ExtraCost(): ReactElement {
         if (mine === staffGeneration.current) setStaff(entriesOf(reply.data, ALL_STAFF, '人员列表'));
       })
       .catch((error: unknown) => {
-        if (mine === staffGeneration.current) filterFailed('加载人员失败', error);
+        if (mine === staffGeneration.current) showRequestFailure('加载人员失败', error);
       });
   }, []);
 
   const getBranch = useCallback(() => {
     vsportal('merchant.managed.branch.list')
       .then((reply) => setStores(entriesOf(reply.data, ALL_STORES, '店面列表')))
-      .catch((error: unknown) => filterFailed('加载店面失败', error));
+      .catch((error: unknown) => showRequestFailure('加载店面失败', error));
   }, []);
 
   useEffect(() => {
@@ -409,7 +405,9 @@ export function ExtraCostDialog({
           setAmount(costText(order.extra_cost));
           setDetail(reply.data);
         })
-        .catch((error: unknown) => Log.warns('加载单据详情失败：', String(error)));
+        .catch((error: unknown) => {
+          if (mine === generation.current) showRequestFailure('加载单据详情失败', error);
+        });
     },
     [orders, ctx],
   );
@@ -434,7 +432,7 @@ export function ExtraCostDialog({
           params: { id: jsonValueText(order.order_id, 'int', ''), extra_cost: amount },
         });
       } catch (error) {
-        Log.warns('保存额外成本失败：', String(error));
+        showRequestFailure('保存额外成本失败', error);
         return;
       }
       void onSaved();

@@ -5,6 +5,7 @@ import { Json } from '../../../framework/model/base';
 import { readRows } from '../../../framework/model/rows';
 import { Log } from '../../../framework/util/logger';
 import { vselect, vsubmit } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import {
   close,
   getPageParam,
@@ -88,7 +89,7 @@ export function FinishSmsPage(): ReactElement {
       try {
         await vsubmit(value ? 'msg.setting.enable' : 'msg.setting.disable', { rowid: param.id });
       } catch (error) {
-        Log.warns(`${word}完工短信失败：`, String(error));
+        showRequestFailure(`${word}完工短信失败`, error);
         return;
       }
       setEnabled(value);
@@ -185,7 +186,7 @@ export function ChangeSmsModelPage(): ReactElement {
           template_id: entry.id,
         });
       } catch (error) {
-        Log.warns('更换完工短信模板失败：', String(error));
+        showRequestFailure('更换完工短信模板失败', error);
         return;
       }
       showToast('完工短信模板更换成功');

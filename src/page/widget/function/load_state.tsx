@@ -6,11 +6,12 @@ import {
   radiusMedium,
   settingButtonHeight,
 } from '../../../framework/config/theme';
-import { Log } from '../../../framework/util/logger';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 
 /**
  * One call at a time: while the action given last is pending, a further tap does nothing (no
- * double submission).
+ * double submission). A failure the action leaves is said once (a refusal the request layer has
+ * toasted is only logged).
  */
 export function useOnce(): (action: () => Promise<void>) => void {
   const busy = useRef(false);
@@ -18,7 +19,7 @@ export function useOnce(): (action: () => Promise<void>) => void {
     if (busy.current) return;
     busy.current = true;
     action()
-      .catch((error: unknown) => Log.errors('操作失败：', String(error)))
+      .catch((error: unknown) => showRequestFailure('操作失败', error))
       .finally(() => {
         busy.current = false;
       });

@@ -14,9 +14,11 @@ import {
   shadowBottomBarLight,
 } from '../../../framework/config/theme';
 import { isJsonMap } from '../../../framework/model/base';
+import { MALFORMED_REPLY_MESSAGE } from '../../../framework/model/exception';
 import { Log } from '../../../framework/util/logger';
 import { jsonValueText } from '../../../framework/util/number';
 import { vselect, vsoption, vsportal } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import { showToast } from '../../../framework/util/router';
 import { CustomCheckBox } from '../../../framework/widget/custom_check_box';
 import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
@@ -162,12 +164,13 @@ export function RechargePage(): ReactElement {
         })
       ).data;
     } catch (error) {
-      Log.warns('获取支付参数失败：', String(error));
+      showRequestFailure('获取支付参数失败', error);
       return;
     }
     const payment = paymentOf(data);
     if (payment === null) {
       Log.warn('支付参数不完整');
+      showToast(MALFORMED_REPLY_MESSAGE);
       return;
     }
     awaiting.current = true;

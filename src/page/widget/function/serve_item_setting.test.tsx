@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { MALFORMED_REPLY_MESSAGE, type ReturnObject } from '../../../framework/model/exception';
+import { ErrorInfo, MALFORMED_REPLY_MESSAGE, type ReturnObject } from '../../../framework/model/exception';
 import { vselect, vsoption, vsubmit } from '../../../framework/util/request';
 import { openPage } from '../../../framework/util/router';
 import { Toast } from '../../../framework/widget/toast';
@@ -133,6 +133,21 @@ describe('ServeItemSetting', () => {
     await answerItems({ V: VISIT, H: [{ ...HOUSE[0], status: 'QY01' }] });
     expect(await screen.findByText('停用', { selector: 'button' })).toBeTruthy();
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('店内服务');
+  });
+
+  it.each([
+    ['a refusal, which the request layer toasts itself', () => refused('x', '没有权限'), []],
+    ['a failure on the way', () => new ErrorInfo('REQUEST_ERROR', '请求数据失败！'), ['请求数据失败！']],
+  ])('says %s of 启用 once and reloads nothing', async (_, failure, shown) => {
+    await openPageWithItems();
+    vi.mocked(vsubmit).mockRejectedValueOnce(failure());
+    fireEvent.click(screen.getByText('店内服务'));
+    fireEvent.click(await screen.findByText('启用'));
+    fireEvent.click(await screen.findByText('确定'));
+    await waitFor(() => expect(vsubmit).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(toasts).toEqual(shown);
+    expect(pending).toHaveLength(0);
   });
 
   it('drops the items of a reload that a newer one superseded', async () => {

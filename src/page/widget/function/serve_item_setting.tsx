@@ -16,6 +16,7 @@ import { readRows } from '../../../framework/model/rows';
 import { Log } from '../../../framework/util/logger';
 import { jsonValueText } from '../../../framework/util/number';
 import { vselect, vsoption, vsportal, vsubmit } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import {
   type BuildContext,
   close,
@@ -101,7 +102,7 @@ export function ServeItemAdd({
       try {
         await vsportal('serve.item.add', { params: { category: entries[chosen].value, name: name.text } });
       } catch (error) {
-        Log.warns('新增服务项目失败：', String(error));
+        showRequestFailure('新增服务项目失败', error);
         return;
       }
       showToast('新增服务成功');
@@ -165,7 +166,7 @@ export function ServeItemEdit({
           params: { category: item.category, name: name.text, rowid: item.id },
         });
       } catch (error) {
-        Log.warns('修改服务项目失败：', String(error));
+        showRequestFailure('修改服务项目失败', error);
         return;
       }
       close(ctx, index);
@@ -225,7 +226,7 @@ export function ServeItemTabView({
       try {
         await vsubmit(enabled ? 'serve.item.disable' : 'serve.item.enable', { rowid: item.id });
       } catch (error) {
-        Log.warns(`${word}服务项目失败：`, String(error));
+        showRequestFailure(`${word}服务项目失败`, error);
         return;
       }
       showToast(`服务【${item.name}】${word}成功`);

@@ -10,8 +10,8 @@ import {
   shadowBottomBarLight,
 } from '../../../framework/config/theme';
 import { Env } from '../../../framework/util/env';
-import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import {
   type BuildContext,
   close,
@@ -90,8 +90,8 @@ export function SettingsSendOrder(): ReactElement {
           try {
             await vsportal('merchant.setting.assign_mode', { params: { assign_mode: serve ? '0' : '1' } });
           } catch (error) {
-            // Toasted by the request layer; the dialog stays open.
-            Log.warns('设置派单模式失败：', String(error));
+            // Said once (a refusal the request layer has toasted is only logged); the dialog stays open.
+            showRequestFailure('设置派单模式失败', error);
             return;
           }
           showToast(`派单模式${word}成功请重新登录`);

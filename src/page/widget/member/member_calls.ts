@@ -3,8 +3,6 @@ import { Log } from '../../../framework/util/logger';
 import { showToast } from '../../../framework/util/router';
 import { failureText } from '../../mine/refusal';
 
-const BAD_REPLY_TEXT = '服务器返回的数据有误，请稍后重试';
-
 /** A refused answer, which the request layer has toasted unless told not to. */
 export function isRefusal(error: unknown): boolean {
   return error instanceof ErrorInfo && error.code === REQUEST_RETURN_OBJECT_STATUS_ERROR;
@@ -12,7 +10,7 @@ export function isRefusal(error: unknown): boolean {
 
 /** What to tell the user about a failed call: the back end's refusal, or what went wrong on the way. */
 export function failureMessage(error: unknown): string {
-  return error instanceof ErrorInfo ? failureText(error) : BAD_REPLY_TEXT;
+  return failureText(error);
 }
 
 /** Shows a failure of a call made without the request layer's toast. */

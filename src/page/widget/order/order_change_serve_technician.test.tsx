@@ -105,6 +105,8 @@ describe('free dispatch', () => {
     fireEvent.click(screen.getByText('张伟'));
     await confirm('确定');
     expect(sheets()).toHaveLength(1);
+    // Not a refusal the request layer has toasted: the sheet says it.
+    expect(await screen.findByText('请求数据失败！')).toBeInTheDocument();
     fireEvent.click(screen.getByText('张伟'));
     expect(await screen.findByRole('alertdialog')).toBeInTheDocument();
   });

@@ -10,8 +10,8 @@ import {
 } from '../../../framework/config/theme';
 import { isJsonMap, type JsonMap } from '../../../framework/model/base';
 import type { ReturnObject } from '../../../framework/model/exception';
-import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import { type BuildContext, close, open, showConfirm, showToast } from '../../../framework/util/router';
 import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
 import { TagType } from '../../../framework/widget/enums';
@@ -69,8 +69,8 @@ function useConfirmModel(dispatch: boolean) {
       close(null);
       void open(null, '/home');
     } catch (error) {
-      // The request layer has shown the refusal or the failure; the sheet stays for another choice.
-      Log.warn(`派单失败：${error instanceof Error ? error.message : String(error)}`);
+      // Said once (a refusal the request layer has toasted is only logged); the sheet stays for another choice.
+      showRequestFailure('派单失败', error);
     } finally {
       busy.current = false;
     }

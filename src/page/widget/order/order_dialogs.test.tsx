@@ -114,6 +114,9 @@ describe('the back, cancel and delete dialogs', () => {
       await act(async () => fireEvent.click(button));
       expect(dialogs()).toHaveLength(1);
       expect(screen.getByPlaceholderText('请输入退回服务单原因')).toHaveValue('配件缺货');
+      // The refusal is the request layer's to show; the failure on the way the dialog says itself.
+      if (i === 0) expect(screen.queryByText('请求数据失败！')).toBeNull();
+      else expect(screen.getByText('请求数据失败！')).toBeInTheDocument();
     }
     await act(async () => fireEvent.click(button));
     expect(portal).toHaveBeenCalledTimes(3);

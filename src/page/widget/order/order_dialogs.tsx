@@ -2,8 +2,8 @@ import dayjs from 'dayjs';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { colorPrimary, colorTextLabel, fieldLabelGap } from '../../../framework/config/theme';
 import { isJsonMap, type JsonMap } from '../../../framework/model/base';
-import { Log } from '../../../framework/util/logger';
 import { vselect, vsportal } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import {
   type BuildContext,
   close,
@@ -35,13 +35,9 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
- * Runs a confirmation's call once: while it is under way a second tap does nothing. A failure has
- * been shown by the request layer; it is logged and the dialog stays as it was.
+ * Runs a confirmation's call once: while it is under way a second tap does nothing. A failure is
+ * said once (a refusal the request layer has toasted is only logged) and the dialog stays as it was.
  */
 function useSingleFlight(): (run: () => Promise<void>) => void {
   const busy = useRef(false);
@@ -49,7 +45,7 @@ function useSingleFlight(): (run: () => Promise<void>) => void {
     if (busy.current) return;
     busy.current = true;
     run()
-      .catch((error: unknown) => Log.warn(`单据操作失败：${describe(error)}`))
+      .catch((error: unknown) => showRequestFailure('单据操作失败', error))
       .finally(() => {
         busy.current = false;
       });
@@ -343,7 +339,9 @@ export function OrderServeProcess({ order }: OrderDialogProps): ReactElement {
           ),
         );
       })
-      .catch((error: unknown) => Log.warn(`服务流程加载失败：${describe(error)}`));
+      .catch((error: unknown) => {
+        if (current) showRequestFailure('服务流程加载失败', error);
+      });
     return () => {
       current = false;
     };

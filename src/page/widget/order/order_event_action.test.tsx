@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { JsonMap } from '../../../framework/model/base';
+import { JsonFormatError, type JsonMap } from '../../../framework/model/base';
 import { ErrorInfo, ReturnObject } from '../../../framework/model/exception';
 import type { Good } from '../../../framework/model/good';
 import { EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../../framework/util/event';
@@ -130,6 +130,17 @@ describe('accepting an order', () => {
     vi.mocked(vsportal).mockRejectedValue(refused());
     await stateOf({ status: 'X3QQND9YT' }).receive();
     expect(toasts).toEqual([]);
+    expect(published).toBe(0);
+  });
+
+  it.each([
+    ['a failure on the way', new ErrorInfo('REQUEST_ERROR', '请求数据失败！'), '请求数据失败！'],
+    ['a time-out', new ErrorInfo('REQUEST_TIMEOUT_ERROR', '请求超时！'), '请求超时！'],
+    ['an unreadable reply', new JsonFormatError('ReturnObject: expected a map'), '数据格式错误，请稍后重试'],
+  ])('says %s, which the request layer does not show, and reloads nothing', async (_, error, shown) => {
+    vi.mocked(vsportal).mockRejectedValue(error);
+    await stateOf({ status: 'X3QQND9YT' }).receive();
+    expect(toasts).toEqual([shown]);
     expect(published).toBe(0);
   });
 });

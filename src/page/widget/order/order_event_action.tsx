@@ -1,15 +1,15 @@
 import { type ReactElement, type ReactNode, useEffect, useReducer, useState } from 'react';
 import { colorDanger, colorPrimary, colorWhite } from '../../../framework/config/theme';
-import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { isJsonMap, JsonFormatError, type JsonMap } from '../../../framework/model/base';
 import type { ReturnObject } from '../../../framework/model/exception';
 import { Good, SN_MANAGED, splitSn } from '../../../framework/model/good';
 import { Merchandise } from '../../../framework/model/merchandise';
 import { EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../../framework/util/event';
 import { Global } from '../../../framework/util/global';
 import { loadOnTap } from '../../../framework/util/load_code';
-import { Log } from '../../../framework/util/logger';
 import { jsonValueText } from '../../../framework/util/number';
 import { vselect, vsportal } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import {
   type BuildContext,
   close,
@@ -161,8 +161,8 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
   abstract getButtonTypeList(): SheetRow[];
 
   /**
-   * Runs the action unless the same one is still running. Failures have been shown by the request
-   * layer already; they are logged here.
+   * Runs the action unless the same one is still running. A failure is said once: a refusal the
+   * request layer has toasted is only logged, any other failure gets the request layer's message.
    */
   protected async runOnce(key: string, action: () => Promise<void>): Promise<void> {
     if (this.busy.has(key)) return;
@@ -170,7 +170,7 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
     try {
       await action();
     } catch (error) {
-      Log.warns(`单据操作失败（${key}）：`, String(error));
+      showRequestFailure(`单据操作失败（${key}）`, error);
     } finally {
       this.busy.delete(key);
     }
@@ -555,7 +555,7 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
       }
       Global.set(COMMON_PAGE_TITLE, ROW_EDIT_SALE);
       const reply = await vsportal('serve.detail', { params: { rowid: orderValue(this.order, 'id') } });
-      if (!isJsonMap(reply.data)) throw new Error('serve.detail 返回的数据不是单据');
+      if (!isJsonMap(reply.data)) throw new JsonFormatError('serve.detail 返回的数据不是单据');
       const detail = reply.data;
       const goods = orderGoods(detail, false);
       const total = typeof detail.total_amount === 'number' ? detail.total_amount : 0;
@@ -569,7 +569,7 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
     try {
       goods = orderGoods(this.order, true);
     } catch (error) {
-      Log.errors('单据商品无法读取：', String(error));
+      showRequestFailure('单据商品无法读取', error);
       return;
     }
     void openSaleDetailAppend(this.context, goods, this.order);
@@ -594,7 +594,7 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
       try {
         goods = orderGoods(order, false);
       } catch (error) {
-        Log.errors('单据商品无法读取：', String(error));
+        showRequestFailure('单据商品无法读取', error);
         return;
       }
       if (order.is_house_sale === true) {

@@ -1,7 +1,7 @@
 import { memo, type ReactElement, useRef } from 'react';
-import { isJsonMap, type JsonMap } from '../../../framework/model/base';
-import { Log } from '../../../framework/util/logger';
+import { isJsonMap, JsonFormatError, type JsonMap } from '../../../framework/model/base';
 import { vsportal } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import { type BuildContext, useBuildContext } from '../../../framework/util/router';
 import { ASSIGNED_STATUS, isServingStatus, isWaitingStatus } from '../../../model/order';
 import { SettingServe } from '../../../model/setting_serve';
@@ -37,10 +37,10 @@ export async function toOrderDetail(
   busy.current = true;
   try {
     const reply = await vsportal('serve.detail', { params: { rowid: orderValue(order, 'id') } });
-    if (!isJsonMap(reply.data)) throw new Error('serve.detail 返回的数据不是单据');
+    if (!isJsonMap(reply.data)) throw new JsonFormatError('serve.detail 返回的数据不是单据');
     await openOrderDetail(context, reply.data, isSalesman);
   } catch (error) {
-    Log.warns('打开单据详情失败：', String(error));
+    showRequestFailure('打开单据详情失败', error);
   } finally {
     busy.current = false;
   }

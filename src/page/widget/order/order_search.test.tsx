@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
+import { JsonFormatError } from '../../../framework/model/base';
+import { ErrorInfo, MALFORMED_REPLY_MESSAGE } from '../../../framework/model/exception';
 import { CurrentUser } from '../../../framework/util/current';
 import { openPage } from '../../../framework/util/router';
 import {
@@ -9,6 +11,7 @@ import {
   flush,
   held,
   ok,
+  refused,
   setUpEachOnFakeTimers,
   topRoute,
   user,
@@ -91,6 +94,78 @@ describe('the after-sales search', () => {
     await act(async () => slow.release(ok('', [order('O1')])));
     await flush();
     expect([...cards()].map((c) => c.textContent?.includes('项目N'))).toEqual([true, true]);
+  });
+
+  const failures = [
+    {
+      kind: 'a failure on the way',
+      reply: () => new ErrorInfo('REQUEST_ERROR', '请求数据失败！'),
+      shown: '请求数据失败！',
+    },
+    {
+      kind: 'a time-out',
+      reply: () => new ErrorInfo('REQUEST_TIMEOUT_ERROR', '请求超时！'),
+      shown: '请求超时！',
+    },
+    // The request layer toasts a refusal itself (mocked away here); the page does not say it twice.
+    { kind: 'a refusal', reply: () => refused('fault', '查询太频繁'), shown: '查询太频繁', byLayer: true },
+    {
+      kind: 'a reply that is no envelope',
+      reply: () => {
+        throw new JsonFormatError('ReturnObject: "status" must be a boolean, but is "true"');
+      },
+      shown: MALFORMED_REPLY_MESSAGE,
+    },
+    { kind: 'an envelope without a list', reply: () => ok('', null), shown: MALFORMED_REPLY_MESSAGE },
+  ];
+
+  it.each(failures)(
+    '$kind keeps the results before and says "$shown", never "no match"',
+    async ({ reply, shown, byLayer }) => {
+      answer('order.search', ok('', [order('A'), order('B')]), reply);
+      await submit('138');
+      expect(cards()).toHaveLength(2);
+      const toasts = collectToasts();
+
+      await submit('139');
+
+      // Said once, and never as "没有搜索到相关的数据".
+      expect(toasts()).toEqual(byLayer ? [] : [shown]);
+      expect(cards()).toHaveLength(2);
+    },
+  );
+
+  it.each(failures)(
+    '$kind as the first search shows the failed view with 重试, which searches again',
+    async ({ reply, shown }) => {
+      answer('order.search', reply, ok('', [order('A')]));
+      const toasts = collectToasts();
+      await submit('138');
+      // The failed view says it; no toast covers its 重试.
+      expect(toasts()).toEqual([]);
+
+      expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+      const failed = document.querySelector('[data-load-state="failed"]');
+      expect(failed?.textContent).toContain('加载失败');
+      expect(failed?.textContent).toContain(shown);
+      expect(document.body.textContent).not.toContain('must be');
+
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+      await flush();
+      expect(callsOf('order.search').map((c) => c.params.keyword)).toEqual(['138', '138']);
+      expect(cards()).toHaveLength(1);
+    },
+  );
+
+  it('says a failed detail and opens nothing', async () => {
+    answer('order.search', ok('', [order('A')]));
+    answer('serve.detail', new ErrorInfo('REQUEST_ERROR', '请求数据失败！'));
+    await submit('138');
+    const toasts = collectToasts();
+    fireEvent.click(cards()[0]!);
+    await flush();
+    expect(toasts()).toEqual(['请求数据失败！']);
+    expect(callsOf('serve.detail')).toHaveLength(1);
   });
 });
 

@@ -1,8 +1,10 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { colorWhite } from '../../../framework/config/theme';
-import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { isJsonMap, JsonFormatError, type JsonMap } from '../../../framework/model/base';
+import { requestFailureMessage } from '../../../framework/model/exception';
 import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import { showToast, useBuildContext } from '../../../framework/util/router';
 import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
 import { SearchInput } from '../../../framework/widget/search_input';
@@ -86,7 +88,12 @@ export function OrderSearch(): ReactElement {
   const context = useBuildContext();
   const controller = useTextEditingController();
   const [results, setResults] = useState<JsonMap[]>([]);
+  // What is on screen when a reply comes: the render's `results` may be older by then.
+  const shown = useRef<JsonMap[]>([]);
+  shown.current = results;
   const [searching, setSearching] = useState(false);
+  /** The message of the latest search when it failed; shown in place of the empty view. */
+  const [failure, setFailure] = useState<string | null>(null);
   const generation = useRef(0);
   const opening = useRef(false);
 
@@ -95,6 +102,7 @@ export function OrderSearch(): ReactElement {
     const mine = ++generation.current;
     if (keyword === '') {
       setSearching(false);
+      setFailure(null);
       setResults([]);
       return;
     }
@@ -102,11 +110,21 @@ export function OrderSearch(): ReactElement {
     try {
       const reply = await vsportal('order.search', { params: { page: 1, rows: 1000, keyword } });
       if (mine !== generation.current || controller.text !== keyword) return;
-      const list = Array.isArray(reply.data) ? reply.data.filter(isJsonMap) : [];
+      // A reply without a list is no answer: reading it as "no match" would hide the failure.
+      if (!Array.isArray(reply.data)) throw new JsonFormatError('order.search: "data" must be a list');
+      const list = reply.data.filter(isJsonMap);
+      if (list.length < reply.data.length)
+        Log.warn(`售后查询：${reply.data.length - list.length} 条结果无法读取`);
+      setFailure(null);
       setResults(list);
-      if (Array.isArray(reply.data) && list.length === 0) showToast('没有搜索到相关的数据');
+      if (list.length === 0) showToast('没有搜索到相关的数据');
     } catch (error) {
-      Log.errors('售后查询失败：', String(error));
+      if (mine !== generation.current || controller.text !== keyword) return;
+      // The results of the search before stay, and a toast says the failure; without any, the
+      // failed view says it in place of the empty view. Never shown as no match.
+      if (shown.current.length > 0) showRequestFailure('售后查询失败', error);
+      else Log.warns('售后查询失败：', String(error));
+      setFailure(requestFailureMessage(error));
     } finally {
       if (mine === generation.current) setSearching(false);
     }
@@ -117,9 +135,10 @@ export function OrderSearch(): ReactElement {
     opening.current = true;
     try {
       const reply = await vsportal('serve.detail', { params: { rowid: order.id } });
-      if (isJsonMap(reply.data)) void openOrderDetail(context, reply.data, false);
+      if (!isJsonMap(reply.data)) throw new JsonFormatError('serve.detail: "data" must be a map');
+      void openOrderDetail(context, reply.data, false);
     } catch (error) {
-      Log.errors('加载单据详情失败：', String(error));
+      showRequestFailure('加载单据详情失败', error);
     } finally {
       opening.current = false;
     }
@@ -161,6 +180,8 @@ export function OrderSearch(): ReactElement {
       </div>
     ) : searching ? (
       <LoadingPage />
+    ) : failure !== null ? (
+      <EmptyPage failed failure={failure} onRetry={() => void fetchData()} />
     ) : (
       <EmptyPage text={EMPTY_TEXT} />
     );

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
+import { JsonFormatError } from '../../../framework/model/base';
+import { ErrorInfo, MALFORMED_REPLY_MESSAGE } from '../../../framework/model/exception';
 import { CurrentUser } from '../../../framework/util/current';
 import { openPage } from '../../../framework/util/router';
 import {
   answer,
   callsOf,
+  collectToasts,
   flush,
   held,
   ok,
@@ -171,5 +174,68 @@ describe('the write-off page', () => {
     await flush();
     expect(callsOf('order.verify.batch_verify')).toHaveLength(0);
     expect(totals()).toEqual(['总单数:  0单', '总金额:  0.0元']);
+  });
+
+  const lost = () => new ErrorInfo('REQUEST_ERROR', '请求数据失败！');
+  const unreadable = () => {
+    throw new JsonFormatError('ReturnObject: expected a map, but got text');
+  };
+
+  it.each([
+    { api: 'merchant.managed.user.list', reply: lost, shown: '请求数据失败！' },
+    { api: 'merchant.managed.branch.list', reply: unreadable, shown: MALFORMED_REPLY_MESSAGE },
+  ])('says a failed $api when the page opens, and the records still show', async ({ api, reply, shown }) => {
+    answer('order.verify.user.order_list', () => ok('', RECORDS));
+    answer(api, reply);
+    const toasts = collectToasts();
+    await showPage();
+    expect(toasts()).toEqual([shown]);
+    expect(cards()).toHaveLength(3);
+  });
+
+  it.each([
+    { reply: lost, shown: '请求数据失败！' },
+    { reply: unreadable, shown: MALFORMED_REPLY_MESSAGE },
+  ])('shows failed records with "$shown" and 重试, which loads them', async ({ reply, shown }) => {
+    answer('order.verify.user.order_list', reply, ok('', RECORDS));
+    await showPage();
+    const failed = document.querySelector('[data-load-state="failed"]');
+    expect(failed?.textContent).toContain(shown);
+    expect(document.body.textContent).not.toContain('expected a map');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await flush();
+    expect(cards()).toHaveLength(3);
+  });
+
+  it('says a write-off that failed on the way and keeps the ticks for another try', async () => {
+    answer('order.verify.user.order_list', () => ok('', RECORDS));
+    answer('order.verify.batch_verify', lost, ok('核销成功，共1条'));
+    await showPage();
+    tick(1);
+    await flush();
+    const toasts = collectToasts();
+    confirm();
+    await flush();
+    expect(toasts()).toEqual(['请求数据失败！']);
+    expect(totals()).toEqual(['总单数:  1单', '总金额:  0.2元']);
+    confirm();
+    await flush();
+    expect(callsOf('order.verify.batch_verify').map((c) => c.params)).toEqual([
+      { charge_ids: 'C2' },
+      { charge_ids: 'C2' },
+    ]);
+    expect(cards()).toHaveLength(2);
+  });
+
+  it('says a failed 查看完工信息 and opens no sheet', async () => {
+    answer('order.verify.user.order_list', () => ok('', RECORDS));
+    answer('serve.detail', lost);
+    await showPage();
+    const toasts = collectToasts();
+    fireEvent.click(cards()[0]!.querySelector('.order-card-footer')!);
+    await flush();
+    expect(callsOf('serve.detail')).toHaveLength(1);
+    expect(toasts()).toEqual(['请求数据失败！']);
+    expect(document.querySelector('.adm-popup')).toBeNull();
   });
 });

@@ -11,9 +11,11 @@ import {
   fontWeightSemiBold,
   shadowBottomBar,
 } from '../../../framework/config/theme';
-import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { isJsonMap, JsonFormatError, type JsonMap } from '../../../framework/model/base';
+import { requestFailureMessage } from '../../../framework/model/exception';
 import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import {
   type BuildContext,
   close,
@@ -55,7 +57,10 @@ const NO_PERSON_TEXT = '暂无可以核销的人员,是否返回到首页';
 const HOME_DELAY_MS = 1000;
 const BAR_HEIGHT = 70;
 
-type Records = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; records: WriteOffRecord[] };
+type Records =
+  | { state: 'loading' }
+  | { state: 'failed'; failure: string }
+  | { state: 'loaded'; records: WriteOffRecord[] };
 
 function entriesOf(data: unknown): Entry[] {
   if (!Array.isArray(data)) return [];
@@ -101,7 +106,7 @@ export function OrderWriteOff(): ReactElement {
         if (yes === true) setTimeout(() => void open(context, '/home', { clear: true }), HOME_DELAY_MS);
       }
     } catch (error) {
-      Log.errors('加载核销人员失败：', String(error));
+      if (alive.current && mine === personGeneration.current) showRequestFailure('加载核销人员失败', error);
     }
   };
 
@@ -113,7 +118,7 @@ export function OrderWriteOff(): ReactElement {
       if (!alive.current || mine !== branchGeneration.current) return;
       setBranches([ALL_BRANCHES, ...entriesOf(reply.data)]);
     } catch (error) {
-      Log.errors('加载分店失败：', String(error));
+      if (alive.current && mine === branchGeneration.current) showRequestFailure('加载分店失败', error);
     }
   };
 
@@ -128,8 +133,10 @@ export function OrderWriteOff(): ReactElement {
       if (!alive.current || mine !== recordGeneration.current) return;
       setList({ state: 'loaded', records: recordsOf(reply.data) });
     } catch (error) {
-      Log.errors('加载核销记录失败：', String(error));
-      if (alive.current && mine === recordGeneration.current) setList({ state: 'failed' });
+      Log.warns('加载核销记录失败：', String(error));
+      if (alive.current && mine === recordGeneration.current) {
+        setList({ state: 'failed', failure: requestFailureMessage(error) });
+      }
     }
   };
 
@@ -219,7 +226,8 @@ export function OrderWriteOff(): ReactElement {
         );
       }
     } catch (error) {
-      Log.errors('核销失败：', String(error));
+      // The ticks stay, so the same records can be confirmed again.
+      showRequestFailure('核销失败', error);
     } finally {
       confirming.current = false;
     }
@@ -230,7 +238,8 @@ export function OrderWriteOff(): ReactElement {
     opening.current = true;
     try {
       const reply = await vsportal('serve.detail', { params: { rowid: orderId } });
-      if (!alive.current || !isJsonMap(reply.data)) return;
+      if (!alive.current) return;
+      if (!isJsonMap(reply.data)) throw new JsonFormatError('serve.detail: "data" must be a map');
       const order = reply.data;
       void AppAgileUi.showBottomSheet(
         () => undefined,
@@ -245,7 +254,7 @@ export function OrderWriteOff(): ReactElement {
         { title: '查看完工信息' },
       );
     } catch (error) {
-      Log.errors('加载完工信息失败：', String(error));
+      if (alive.current) showRequestFailure('加载完工信息失败', error);
     } finally {
       opening.current = false;
     }
@@ -290,8 +299,9 @@ export function OrderWriteOff(): ReactElement {
 
   let body: ReactNode;
   if (list.state === 'loading') body = <LoadingPage />;
-  else if (list.state === 'failed') body = <EmptyPage failed onRetry={() => void getEmployOrders()} />;
-  else if (records.length === 0) body = <EmptyPage />;
+  else if (list.state === 'failed') {
+    body = <EmptyPage failed failure={list.failure} onRetry={() => void getEmployOrders()} />;
+  } else if (records.length === 0) body = <EmptyPage />;
   else {
     body = (
       <div style={{ paddingTop: 5, paddingBottom: 75 }}>

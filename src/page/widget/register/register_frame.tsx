@@ -30,11 +30,12 @@ import {
   shadowBottomBarLight,
 } from '../../../framework/config/theme';
 import type { Appendix } from '../../../framework/model/appendix';
-import type { JsonMap } from '../../../framework/model/base';
+import { JsonFormatError, type JsonMap } from '../../../framework/model/base';
 import type { ReturnObject } from '../../../framework/model/exception';
 import { Global } from '../../../framework/util/global';
 import { Log } from '../../../framework/util/logger';
 import { vselect, vsportal } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import {
   type BuildContext,
   close,
@@ -129,7 +130,8 @@ const NO_LIST: OptionList = { kind: 'loaded', rows: [] };
 
 /**
  * Sends the form's list requests together at open; each answer replaces its own list. A failed
- * request or a reply without a list leaves that list failed (the request layer shows its toast).
+ * request or a reply without a list leaves that list failed and says so (once: a refusal is the
+ * request layer's toast).
  * Replies that come after the page has gone are dropped.
  */
 export function useOptionLists({
@@ -148,11 +150,14 @@ export function useOptionLists({
         (reply) => {
           if (!live) return;
           const rows = readIdNameRows(reply.data);
+          if (!rows)
+            showRequestFailure(`${name} 加载失败`, new JsonFormatError(`${name}: "data" must be a list`));
           setLists((now) => ({ ...now, [key]: rows ? { kind: 'loaded', rows } : { kind: 'failed' } }));
         },
         (error: unknown) => {
           if (!live) return;
-          Log.errorList([`${name} 加载失败：`, String(error)]);
+          // The list's row stays without choices; the user is told why.
+          showRequestFailure(`${name} 加载失败`, error);
           setLists((now) => ({ ...now, [key]: { kind: 'failed' } }));
         },
       );
@@ -337,7 +342,7 @@ export function useRegisterFrame(options: RegisterFrameOptions): RegisterFrame {
       try {
         await action();
       } catch (error) {
-        Log.errorList(['提交失败：', String(error)]);
+        showRequestFailure('提交失败', error);
       } finally {
         busyRef.current = false;
         if (mounted.current) setSending(false);
@@ -374,8 +379,9 @@ export function useRegisterFrame(options: RegisterFrameOptions): RegisterFrame {
       try {
         reply = await vsportal(api, { params: payload });
       } catch (error) {
-        Log.errorList([`${api} 提交失败：`, String(error)]);
         close(context);
+        // The form stays as filled in; a refusal the request layer has toasted is not said twice.
+        showRequestFailure(`${api} 提交失败`, error);
         return false;
       }
       close(context);

@@ -77,6 +77,8 @@ describe('OrderEditTimeModal', () => {
     fireEvent.click(screen.getByRole('button', { name: '前天' }));
     await act(async () => pending[3].reject(new Error('drop')));
     expect(badge('09:30')).toBe('1');
+    // ...and the failed call is said.
+    expect(screen.getByText('请求数据失败！')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '明天' }));
     await answer(4, { rows: [] });
     expect(badge('09:30')).toBe('1');

@@ -19,7 +19,6 @@ import {
   fontSizeMedium,
   radiusSheet,
 } from '../../../framework/config/theme';
-import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
 import { type BuildContext, close, showEntry } from '../../../framework/util/router';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
@@ -35,6 +34,7 @@ import {
   shiftDay,
 } from './service_time_picker_logic';
 import './service_time_picker.css';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 
 export * from './service_time_picker_logic';
 
@@ -112,7 +112,8 @@ export function OrderEditTimeModal({
         if (next) setCounts(next);
       },
       (error: unknown) => {
-        if (seq === generation.current) Log.errorList(['加载预约数失败：', String(error)]);
+        // The slots stay pickable without their counts; the user is told the counts are missing.
+        if (seq === generation.current) showRequestFailure('加载预约数失败', error);
       },
     );
     return () => {

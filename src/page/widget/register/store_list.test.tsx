@@ -87,5 +87,7 @@ describe('chooseStore', () => {
     const { result: failed } = await open(HEAD_OFFICE_ID_VISIT);
     await expect(failed).resolves.toBeNull();
     expect(screen.queryByRole('dialog', { name: '提交店面' })).toBeNull();
+    // Not a refusal the request layer has shown: the failure is said here.
+    expect(await screen.findByText('请求数据失败！')).toBeInTheDocument();
   });
 });

@@ -5,8 +5,8 @@
  */
 import type { ReactElement } from 'react';
 import { cardRadius, colorText, colorWhite, fontSizeForm, shadowCard } from '../../../framework/config/theme';
-import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import { type BuildContext, close, showConfirm, useBuildContext } from '../../../framework/util/router';
 import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
@@ -70,8 +70,8 @@ export function storeRows(data: unknown, headOfficeId: string): IdName[] {
 }
 
 /**
- * Loads the stores and lets the user confirm one. A failed load (the request layer shows its
- * message) opens no sheet. Null when the load failed, the confirm was cancelled or the sheet closed.
+ * Loads the stores and lets the user confirm one. A failed load says so (the request layer's
+ * message, once) and opens no sheet. Null when the load failed, the confirm was cancelled or the sheet closed.
  */
 export async function chooseStore(
   context: BuildContext | null,
@@ -82,7 +82,7 @@ export async function chooseStore(
     const reply = await vsportal('merchant.branch.list');
     stores = storeRows(reply.data, headOfficeId);
   } catch (error) {
-    Log.errorList(['门店列表加载失败：', String(error)]);
+    showRequestFailure('门店列表加载失败', error);
     return null;
   }
   let chosen: string | null = null;

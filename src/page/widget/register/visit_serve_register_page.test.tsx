@@ -186,6 +186,8 @@ describe('sending', () => {
     await fail('serve.place_visit');
     expect(currentStack().map((e) => e.kind)).toEqual(['page']);
     expect(toasts()).not.toContain('服务登记成功');
+    // A failure the request layer has not shown is said by the page.
+    expect(toasts()).toContain('请求数据失败！');
     expect(input('请输入客户服务地址 (必填)').value).toBe('文一路 1 号');
 
     // Settled: the next tap sends again.
@@ -260,6 +262,8 @@ describe('an edit', () => {
     });
     await fail('serve.edit');
     await fail('serve.item.list');
+    // The failed send and the failed list are each said.
+    expect(toasts().filter((t) => t === '请求数据失败！')).toHaveLength(2);
     await answer('biz_source.list', []);
     await submitToHeadOffice();
     expect(callsOf('serve.edit')[1].params).toMatchObject({ serve_item_id: 'SI1002', biz_source: '' });

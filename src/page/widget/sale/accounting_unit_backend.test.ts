@@ -1,6 +1,12 @@
 import { Log } from '../../../framework/util/logger';
+import { showToast } from '../../../framework/util/router';
 import { DevBackend, initClient, signIn } from '../../../test/request_test_backend';
 import { AccountingUnitDialog } from './accounting_unit_dialog';
+
+vi.mock('../../../framework/util/router', async (original) => ({
+  ...(await original<typeof import('../../../framework/util/router')>()),
+  showToast: vi.fn(),
+}));
 
 let backend: DevBackend;
 let restoreLog: () => void;
@@ -49,5 +55,16 @@ describe('the credit units of the payment sheet', () => {
     await AccountingUnitDialog.getList();
     expect(AccountingUnitDialog.unitList).toEqual([]);
     expect(console.log).toHaveBeenCalledWith('获取数据失败: ', expect.anything());
+  });
+
+  it.each([
+    // The refusal is toasted by the request layer, and only by it.
+    { kind: 'status_false', shown: '无权限' },
+    { kind: 'http500', shown: '请求数据失败！' },
+  ])('tells the user once when the load ends in $kind', async ({ kind, shown }) => {
+    await backend.fault({ resid: 'order.verify.credit.orga.list', kind, message: '无权限' });
+    vi.mocked(showToast).mockClear();
+    await AccountingUnitDialog.getList();
+    expect(vi.mocked(showToast).mock.calls).toEqual([[shown]]);
   });
 });

@@ -28,6 +28,7 @@ import {
 import { isJsonMap, type JsonMap } from '../../../framework/model/base';
 import { formatReal, parseRealText, sumYuan, toFen } from '../../../framework/util/number';
 import { vsportal } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import {
   type BuildContext,
   close,
@@ -169,6 +170,8 @@ export class AccountingUnitDialog {
     } catch (error) {
       AccountingUnitDialog.unitList = [];
       console.log('获取数据失败: ', error);
+      // The sheet still opens, empty; the user is told why.
+      showRequestFailure('获取结算单位失败', error);
     }
   }
 

@@ -21,10 +21,11 @@ import type { CategoryItem } from '../../../framework/model/category_item';
 import type { ReturnObject } from '../../../framework/model/exception';
 import { AD_HOC_GOODS_ID, type Good } from '../../../framework/model/good';
 import { Merchandise } from '../../../framework/model/merchandise';
-import { isMalformedRows, readRows } from '../../../framework/model/rows';
+import { readRows } from '../../../framework/model/rows';
 import { Log } from '../../../framework/util/logger';
 import { formatInt } from '../../../framework/util/number';
 import { vselect, vspost } from '../../../framework/util/request';
+import { showRequestFailure } from '../../../framework/util/request_failure';
 import {
   type BuildContext,
   close,
@@ -218,7 +219,7 @@ export class CategoryPageState {
         }),
       );
     } catch (error) {
-      Log.warns('已选商品加载失败：', String(error));
+      if (!this.disposed) showRequestFailure('已选商品加载失败', error);
       rows = null;
     }
     // Without the catalogue's answer the goods stay as they were chosen.
@@ -333,9 +334,7 @@ export class CategoryPageState {
           await vselect(GOODS_LIST_API, { params: { status: ENABLED, page: 1, rows: 1, goods_ids: code } }),
         );
       } catch (error) {
-        Log.warns('扫码查询失败：', String(error));
-        // Not "未找到商品": the goods came back but could not be read.
-        if (isMalformedRows(error)) showToast(error.message);
+        if (!this.disposed) showRequestFailure('扫码查询失败', error);
         return;
       }
       if (rows === null || this.disposed) return;

@@ -17,17 +17,11 @@ import {
 import { Json, type JsonMap } from '../../../framework/model/base';
 import { Good, NO } from '../../../framework/model/good';
 import { Merchandise } from '../../../framework/model/merchandise';
-import { isMalformedRows, readRows } from '../../../framework/model/rows';
-import { Log } from '../../../framework/util/logger';
+import { readRows } from '../../../framework/model/rows';
 import { formatInt, parseIntText, parseRealText } from '../../../framework/util/number';
 import { vselect } from '../../../framework/util/request';
-import {
-  type BuildContext,
-  openPage,
-  showConfirm,
-  showToast,
-  useBuildContext,
-} from '../../../framework/util/router';
+import { showRequestFailure } from '../../../framework/util/request_failure';
+import { type BuildContext, openPage, showConfirm, useBuildContext } from '../../../framework/util/router';
 import { Utils } from '../../../framework/util/utils';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
 import { openSingleQRCodeScanner } from '../../../integration/qrcode/qrcode_scanner';
@@ -249,7 +243,7 @@ export class SelectAttachmentState {
       else if (type === AttachmentBtn.zeroAttachment) await this.zeroAttachment();
       else await this.scan();
     } catch (error) {
-      Log.errorList(['商品选择失败：', String(error)]);
+      showRequestFailure('商品选择失败', error);
     } finally {
       this.busy = false;
     }
@@ -339,9 +333,8 @@ export class SelectAttachmentState {
       const data = reply.data ?? [];
       found = readRows(data, (row) => Json.asMap(row, '扫码商品'), '扫码商品')[0];
     } catch (error) {
-      Log.warns('扫码查询失败：', String(error));
-      // Not "未找到商品": the goods came back but could not be read.
-      if (isMalformedRows(error)) showToast(error.message);
+      // Not "未找到商品": whether the call failed or its goods could not be read, say that.
+      showRequestFailure('扫码查询失败', error);
       return;
     }
     if (found === undefined) {
