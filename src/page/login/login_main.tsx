@@ -285,11 +285,21 @@ export function LoginMain(): ReactElement {
             label="我已认真阅读并同意"
             trailing={
               <span style={{ fontSize: 13, color: colorTextLabel }}>
-                <button type="button" style={link} onClick={() => openAgreement('privacy')}>
+                <button
+                  type="button"
+                  className="tw-hit-area"
+                  style={link}
+                  onClick={() => openAgreement('privacy')}
+                >
                   《隐私政策》
                 </button>
                 和
-                <button type="button" style={link} onClick={() => openAgreement('serve')}>
+                <button
+                  type="button"
+                  className="tw-hit-area"
+                  style={link}
+                  onClick={() => openAgreement('serve')}
+                >
                   《服务协议》
                 </button>
               </span>
