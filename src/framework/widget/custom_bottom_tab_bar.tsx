@@ -52,9 +52,10 @@ export function CustomBottomTabBar({
             <div
               key={item.key}
               className="tw-tab-bar-item"
-              role="tab"
-              aria-selected={selected}
-              tabIndex={0}
+              // An invisible item only keeps the slot of the centre button over it: not a tab.
+              role={item.visible ? 'tab' : 'presentation'}
+              aria-selected={item.visible ? selected : undefined}
+              tabIndex={item.visible ? 0 : undefined}
               aria-label={item.visible ? item.label : undefined}
               data-key={item.key}
               style={{ height: ITEM_HEIGHT, paddingTop: ITEM_PADDING_TOP, color }}
