@@ -1,10 +1,11 @@
 import { expect, type Locator, test } from '@playwright/test';
 import { dismissReminders, orderList, signInToHome as signInBySms } from './home_steps';
 import { expectLoadedRows } from './list_steps';
-import { agreeToPrivacy, expectTopPage } from './login_steps';
+import { agreeToPrivacy, expectTopPage, requestCode } from './login_steps';
 import { apiAs, barButton, dialog, moreRow, openDetail, scrollToCard } from './order_steps';
 import { openTab, signInToHome } from './personal_steps';
 import { raiseCount, revealProduct, topPage } from './sale_steps';
+import { openFunction } from './settings_steps';
 
 /**
  * The small controls are drawn at their own size, and a finger still hits them: `elementFromPoint`
@@ -141,7 +142,24 @@ test('the goods picker: both steppers take taps on 44x44, and the count between 
   await expect(row.locator('.tw-add-number')).toContainText('2');
   await minus.click({ position: { x: -6, y: 13 } });
   await expect(row.locator('.tw-add-number')).toContainText('1');
-  await expect(topPage(page)).toBeVisible();
+  await expectHitArea(topPage(page).getByRole('button', { name: '扫码' }), { width: 22, height: 22 });
+});
+
+test("the sign-in icons: WeChat and the SMS page's resend take taps on 44x44", async ({ page }) => {
+  await page.goto('/');
+  await agreeToPrivacy(page);
+  await expectHitArea(page.getByRole('button', { name: '微信登录' }), { width: 40, height: 40 });
+  await requestCode(page, '13900000000');
+  await expectHitArea(page.getByRole('button', { name: '重新发送验证码' }), { height: 40 });
+});
+
+test("the extra costs' search icon and the write-off page's 全选 take taps on 44x44", async ({ page }) => {
+  await openFunction(page, MANAGER, '额外成本', '/extraCost');
+  await expectHitArea(topPage(page).getByRole('button', { name: '搜索' }), { width: 30, height: 30 });
+  await topPage(page).getByLabel('返回').first().click();
+  await page.getByText('业务核销', { exact: true }).first().click();
+  await expectTopPage(page, '/orderWriteOff');
+  await expectHitArea(topPage(page).getByRole('checkbox', { name: '全选' }), { height: 20 });
 });
 
 test('the cancel dialog: its button takes taps on 44 high, and the field above keeps its own', async ({

@@ -54,7 +54,14 @@ export function CustomCheckBox({
   const box = (
     <PressableContainer
       color={colorTransparent}
-      className={hasTrailing ? 'tw-check-box-toggle tw-hit-area' : 'tw-check-box'}
+      // A box that changes takes taps on a wider area; one that only shows a state needs none.
+      className={
+        hasTrailing
+          ? 'tw-check-box-toggle tw-hit-area'
+          : onChanged
+            ? 'tw-check-box tw-hit-area'
+            : 'tw-check-box'
+      }
       role="checkbox"
       aria-checked={checked ? true : indeterminate ? 'mixed' : false}
       aria-label={ariaLabel}

@@ -329,6 +329,7 @@ export function LoginMain(): ReactElement {
             alignment="center"
             decoration={{ color: colorWeChat, borderRadius: 20 }}
             role="button"
+            className="tw-hit-area"
             aria-label="微信登录"
           >
             <WeChatGlyph />
