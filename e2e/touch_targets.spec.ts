@@ -153,9 +153,13 @@ test("the sign-in icons: WeChat and the SMS page's resend take taps on 44x44", a
   await expectHitArea(page.getByRole('button', { name: '重新发送验证码' }), { height: 40 });
 });
 
-test("the extra costs' search icon and the write-off page's 全选 take taps on 44x44", async ({ page }) => {
+test("the back arrow, the extra costs' search icon and the write-off page's 全选 take taps on 44x44", async ({
+  page,
+}) => {
   await openFunction(page, MANAGER, '额外成本', '/extraCost');
   await expectHitArea(topPage(page).getByRole('button', { name: '搜索' }), { width: 30, height: 30 });
+  // The back arrow of every page's bar, drawn 26 wide.
+  await expectHitArea(topPage(page).locator('.adm-nav-bar-back'), { width: 26, height: 34 });
   await topPage(page).getByLabel('返回').first().click();
   await page.getByText('业务核销', { exact: true }).first().click();
   await expectTopPage(page, '/orderWriteOff');

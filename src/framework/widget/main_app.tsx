@@ -49,12 +49,14 @@ export function MainApp({
   const context = useBuildContext();
   const frame = useRef<HTMLDivElement>(null);
   // The bar's left end always carries the button role; without a back arrow it is an empty slot
-  // with nothing to name, so it gives the role up.
+  // with nothing to name, so it gives the role up. The arrow itself is drawn 26 wide: it takes
+  // its taps on the wider hit area.
   useLayoutEffect(() => {
     const left = frame.current?.querySelector(':scope > .tw-main-app-bar > .adm-nav-bar-left');
     if (!left) return;
     if (hideBack) left.removeAttribute('role');
     else left.setAttribute('role', 'button');
+    left.querySelector(':scope > .adm-nav-bar-back')?.classList.add('tw-hit-area');
   }, [hideBack]);
   const barStyle = {
     '--height': `${appBarHeight}px`,
