@@ -1,5 +1,5 @@
 import { expect, type Locator, test } from '@playwright/test';
-import { dismissReminders, orderList, signInToHome as signInBySms } from './home_steps';
+import { dismissReminders, orderList, reminder, signInToHome as signInBySms } from './home_steps';
 import { expectLoadedRows } from './list_steps';
 import { agreeToPrivacy, expectTopPage, requestCode } from './login_steps';
 import { apiAs, barButton, dialog, moreRow, openDetail, scrollToCard } from './order_steps';
@@ -166,7 +166,7 @@ test("the back arrow, the extra costs' search icon and the write-off page's 全�
   await expectHitArea(topPage(page).getByRole('checkbox', { name: '全选' }), { height: 20 });
 });
 
-test('the cancel dialog: its button takes taps on 44 high, and the field above keeps its own', async ({
+test("an alert's buttons and the cancel dialog's take taps on 44 high, and the field above keeps its own", async ({
   page,
   request,
 }) => {
@@ -175,6 +175,10 @@ test('the cancel dialog: its button takes taps on 44 high, and the field above k
   const order = waiting.find((o) => o.status === 'X3QQND9YT' && o.is_repair_order === 'YN02') as Order;
 
   await signInBySms(page, request, MANAGER);
+  // The alert's text buttons, 36 high with 8 px around them.
+  for (const button of await reminder(page, '短信余额不足').getByRole('button').all()) {
+    await expectHitArea(button, { height: 36 });
+  }
   await dismissReminders(page, ['短信余额不足']);
   await expectLoadedRows(orderList(page), 20);
   await openDetail(page, await scrollToCard(page, order.id));

@@ -47,7 +47,11 @@ export function AlertDialog({
           <button
             key={action.text}
             type="button"
-            className={action.bold ? 'tw-dialog-button tw-dialog-button-bold' : 'tw-dialog-button'}
+            className={
+              action.bold
+                ? 'tw-dialog-button tw-dialog-button-bold tw-hit-area'
+                : 'tw-dialog-button tw-hit-area'
+            }
             style={action.color ? { color: action.color } : undefined}
             onClick={action.onPress}
           >
