@@ -242,7 +242,9 @@ test('the editor picks more goods in a nested picker: its back arrow changes not
   await expect(editorRows(page)).toHaveCount(2);
   // The split unit keeps the choices made on the first editor.
   await expect(
-    editorRow(page, GREE).getByRole('group', { name: '出货方式' }).getByRole('button', { name: '带货上门' }),
+    editorRow(page, GREE)
+      .getByRole('radiogroup', { name: '出货方式' })
+      .getByRole('radio', { name: '带货上门' }),
   ).toHaveAttribute('aria-checked', 'true');
   const bracket = editorRow(page, BRACKET);
   await chooseChip(bracket, '出货方式', '带货上门');

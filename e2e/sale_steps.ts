@@ -91,7 +91,7 @@ export function editorTotal(page: Page): Locator {
 }
 
 export async function chooseChip(row: Locator, group: '出货方式' | '是否安装', chip: string): Promise<void> {
-  const button = row.getByRole('group', { name: group }).getByRole('button', { name: chip });
+  const button = row.getByRole('radiogroup', { name: group }).getByRole('radio', { name: chip });
   await button.click();
   await expect(button).toHaveAttribute('aria-checked', 'true');
 }

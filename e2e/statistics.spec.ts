@@ -118,7 +118,7 @@ test('the personal page opens the statistics: month, kind, branch and person, a 
   await expect(stats.filter('上门服务')).toBeVisible();
   const visitDay = days.find((d) => Number(d.visit) > 0)!;
   const card = stats.root.locator(`.expand-box[data-date="${visitDay.date}"]`);
-  await card.getByLabel(`${visitDay.date} 当日统计`).click();
+  await card.locator(':scope > [role="button"]').click();
   await expect(card.locator('.expand-box-order')).toHaveCount(Number(visitDay.visit));
   await expect(card.locator('.expand-box-order').first()).toContainText(/上门服务|上门完工/);
 
@@ -149,7 +149,7 @@ test('the personal page opens the statistics: month, kind, branch and person, a 
   // A day card opens into its orders, an order into its detail.
   const day = hisDays.find((d) => Number(d.visit) > 0)!;
   const dayCard = stats.root.locator(`.expand-box[data-date="${day.date}"]`);
-  await dayCard.getByLabel(`${day.date} 当日统计`).click();
+  await dayCard.locator(':scope > [role="button"]').click();
   const lines = dayCard.locator('.expand-box-order');
   // The kind chosen before still holds: the day's visits.
   await expect(lines).toHaveCount(Number(day.visit));
@@ -187,7 +187,7 @@ test("the home header's figures open the statistics of a technician, his own", a
   await stats.chip('取消服务').click();
   const first = stats.days.first();
   const date = (await first.getAttribute('data-date'))!;
-  await first.getByLabel(`${date} 当日统计`).click();
+  await first.locator(':scope > [role="button"]').click();
   await expect(page.getByText(`${date.slice(0, 7)}沒有订单`)).toBeVisible();
   await expect(first.locator('.expand-box-orders')).toHaveCount(0);
 });

@@ -93,6 +93,8 @@ export const lineHeightBody = 1.5;
 /** Widest the app gets on a desktop screen; phones use their whole width. */
 export const appMaxWidth = 480;
 export const appBarHeight = 56;
+/** The smallest box a fingertip hits reliably: a control drawn smaller takes taps on this much. */
+export const minHitSize = 44;
 export const radiusSmall = 4;
 export const radiusMedium = 8;
 export const radiusSheet = 20;
@@ -174,6 +176,7 @@ export function themeCssVariables(): Record<string, string> {
     '--tw-font-size-dialog-title': px(fontSizeDialogTitle),
     '--tw-font-size-toast': px(fontSizeToast),
     '--tw-app-max-width': px(appMaxWidth),
+    '--tw-min-hit-size': px(minHitSize),
     '--tw-radius-small': px(radiusSmall),
     '--tw-radius-medium': px(radiusMedium),
     '--tw-radius-sheet': px(radiusSheet),

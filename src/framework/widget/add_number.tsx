@@ -28,7 +28,7 @@ export function AddNumber({ count, add, subtract }: AddNumberProps): ReactElemen
         <>
           <button
             type="button"
-            className="tw-add-number-button"
+            className="tw-add-number-button tw-hit-area"
             aria-label="减少"
             style={{
               width: BUTTON_SIZE,
@@ -48,7 +48,7 @@ export function AddNumber({ count, add, subtract }: AddNumberProps): ReactElemen
       ) : null}
       <button
         type="button"
-        className="tw-add-number-button"
+        className="tw-add-number-button tw-hit-area"
         aria-label="增加"
         style={{
           width: BUTTON_SIZE,

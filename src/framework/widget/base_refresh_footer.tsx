@@ -111,7 +111,13 @@ export function RefreshList({
   };
 
   return (
-    <div ref={scroller} className="tw-refresh-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div
+      ref={scroller}
+      className="tw-refresh-list"
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls a list whose rows hold nothing focusable only through the list itself.
+      tabIndex={0}
+    >
       <PullToRefresh onRefresh={async () => void (await onRefresh())}>
         {loadState !== 'loaded' ? (
           <div style={{ height: STATE_HEIGHT }}>

@@ -40,10 +40,14 @@ describe('CustomBottomTabBar', () => {
     expect(onTap).toHaveBeenCalledWith(4, 'mine');
   });
 
-  it('reports a tap on the invisible centre slot with the key "add"', () => {
-    const { onTap, tabs } = mount(0);
-    expect(tabs[2]).toBeEmptyDOMElement();
-    fireEvent.click(tabs[2]);
+  it('reports a tap on the invisible centre slot with the key "add", and does not offer it as a tab', () => {
+    const { onTap, tabs, view } = mount(0);
+    const slot = view.container.querySelector('[data-key="add"]') as HTMLElement;
+    expect(slot).toBeEmptyDOMElement();
+    // Not a tab a screen reader or the keyboard would stop at: it has nothing to name.
+    expect(tabs.map((tab) => tab.dataset.key)).toEqual(['home', 'contact', 'function', 'mine']);
+    expect(slot).not.toHaveAttribute('tabindex');
+    fireEvent.click(slot);
     expect(onTap).toHaveBeenCalledWith(2, 'add');
   });
 

@@ -48,6 +48,23 @@ export function CustomBottomTabBar({
         {items.map((item, index) => {
           const selected = index === currentIndex;
           const color = selected ? selectedColor : unselectedColor;
+          const style = { height: ITEM_HEIGHT, paddingTop: ITEM_PADDING_TOP, color };
+          const onClick = () => {
+            if (index !== currentIndex) onTap?.(index, item.key);
+          };
+          if (!item.visible) {
+            // An invisible item only keeps the slot of the centre button over it: not a tab.
+            return (
+              <div
+                key={item.key}
+                className="tw-tab-bar-item"
+                role="presentation"
+                data-key={item.key}
+                style={style}
+                onClick={onClick}
+              />
+            );
+          }
           return (
             <div
               key={item.key}
@@ -55,21 +72,15 @@ export function CustomBottomTabBar({
               role="tab"
               aria-selected={selected}
               tabIndex={0}
-              aria-label={item.visible ? item.label : undefined}
+              aria-label={item.label}
               data-key={item.key}
-              style={{ height: ITEM_HEIGHT, paddingTop: ITEM_PADDING_TOP, color }}
-              onClick={() => {
-                if (index !== currentIndex) onTap?.(index, item.key);
-              }}
+              style={style}
+              onClick={onClick}
             >
-              {item.visible ? (
-                <>
-                  {item.icon}
-                  <span className="tw-tab-bar-label" style={{ fontSize: fontSizeSmall }}>
-                    {item.label}
-                  </span>
-                </>
-              ) : null}
+              {item.icon}
+              <span className="tw-tab-bar-label" style={{ fontSize: fontSizeSmall }}>
+                {item.label}
+              </span>
             </div>
           );
         })}

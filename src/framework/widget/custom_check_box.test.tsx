@@ -28,4 +28,42 @@ describe('CustomCheckBox', () => {
     expect(onChanged).toHaveBeenCalledWith(true, false);
     expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
   });
+
+  it('keeps the links after its label beside the box, and a tap on the row between them ticks it', () => {
+    const onChanged = vi.fn();
+    const onLink = vi.fn();
+    render(
+      <CustomCheckBox
+        checked={false}
+        label="我已认真阅读并同意"
+        onChanged={onChanged}
+        trailing={
+          <span>
+            <button type="button" onClick={onLink}>
+              《隐私政策》
+            </button>
+            和
+          </span>
+        }
+      />,
+    );
+    const box = screen.getByRole('checkbox', { name: '我已认真阅读并同意' });
+    const link = screen.getByRole('button', { name: '《隐私政策》' });
+    // A check box inside which another control sits is one control too many for a screen reader.
+    expect(box.contains(link)).toBe(false);
+    fireEvent.click(link);
+    expect(onLink).toHaveBeenCalledTimes(1);
+    expect(onChanged).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('和'));
+    expect(onChanged).toHaveBeenCalledWith(true, false);
+  });
+
+  it.each([
+    ['one that changes takes the focus', true, '0'],
+    ['one that only shows a state takes none', false, null],
+  ])('%s, and is named where no label is drawn', (_case, changes, tabIndex) => {
+    render(<CustomCheckBox checked aria-label="核销勾选" onChanged={changes ? () => {} : undefined} />);
+    expect(screen.getByRole('checkbox', { name: '核销勾选' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('checkbox').getAttribute('tabindex')).toBe(tabIndex);
+  });
 });

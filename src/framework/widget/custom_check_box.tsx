@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { MouseEvent, ReactElement, ReactNode } from 'react';
 import {
   colorDividerLight,
   colorPrimary,
@@ -10,7 +10,7 @@ import {
   fontSizeCaption,
 } from '../config/theme';
 import { CheckIcon, RemoveIcon } from './icons';
-import { PressableContainer } from './pressable/pressable_container';
+import { PressableContainer, tapBelongsToInner } from './pressable/pressable_container';
 import './custom_check_box.css';
 
 const DEFAULT_SIZE = 20;
@@ -23,10 +23,15 @@ export interface CustomCheckBoxProps {
   label?: ReactNode;
   /** After the label; a link here takes its own taps and does not tick the box. */
   trailing?: ReactNode;
-  /** Given the new checked state and a second flag, always false. */
+  /**
+   * Given the new checked state and a second flag, always false. Without it the box only shows a
+   * state: it takes no focus and no key.
+   */
   onChanged?: (checked: boolean, flag: boolean) => void;
   /** Shown as a minus when not checked. */
   indeterminate?: boolean;
+  /** The box's name where no label is drawn beside it. */
+  'aria-label'?: string;
 }
 
 /**
@@ -40,16 +45,27 @@ export function CustomCheckBox({
   trailing,
   onChanged,
   indeterminate = false,
+  'aria-label': ariaLabel,
 }: CustomCheckBoxProps): ReactElement {
   const mark = checked ? colorPrimary : indeterminate ? colorWarn : null;
   const Glyph = !checked && indeterminate ? RemoveIcon : CheckIcon;
-  return (
+  const toggle = () => onChanged?.(!checked, false);
+  const hasTrailing = trailing !== undefined && trailing !== null;
+  const box = (
     <PressableContainer
       color={colorTransparent}
-      className="tw-check-box"
+      // A box that changes takes taps on a wider area; one that only shows a state needs none.
+      className={
+        hasTrailing
+          ? 'tw-check-box-toggle tw-hit-area'
+          : onChanged
+            ? 'tw-check-box tw-hit-area'
+            : 'tw-check-box'
+      }
       role="checkbox"
       aria-checked={checked ? true : indeterminate ? 'mixed' : false}
-      onTap={() => onChanged?.(!checked, false)}
+      aria-label={ariaLabel}
+      onTap={onChanged ? toggle : undefined}
     >
       <div className="tw-check-box-row">
         <span
@@ -72,8 +88,19 @@ export function CustomCheckBox({
             {label}
           </span>
         ) : null}
-        {trailing ?? null}
       </div>
     </PressableContainer>
+  );
+  if (!hasTrailing) return box;
+  // The links after the label are controls of their own: they stand beside the check box rather
+  // than inside it, and a tap on the row between them still ticks the box.
+  const onRowClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (!tapBelongsToInner(event.nativeEvent, event.currentTarget)) toggle();
+  };
+  return (
+    <div className="tw-check-box tw-check-box-row" onClick={onRowClick}>
+      {box}
+      {trailing}
+    </div>
   );
 }

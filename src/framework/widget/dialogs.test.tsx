@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { colorDanger, colorTextWeak } from '../config/theme';
-import { AlertDialog } from './dialogs';
+import { AlertDialog, SimpleDialog } from './dialogs';
 
 describe('AlertDialog', () => {
   it('draws each action in its own colour and weight, the primary colour by default', () => {
@@ -31,5 +31,23 @@ describe('AlertDialog', () => {
     expect(screen.getByRole('button', { name: '取消' })).not.toHaveClass('tw-dialog-button-bold');
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['by its title, described by its message', '短信余额不足', '短信余额不足', '请及时充值'],
+    ['by its message where it has no title', '', '请及时充值', ''],
+  ])('is named %s', (_case, title, name, description) => {
+    render(
+      <AlertDialog title={title} content="请及时充值" actions={[{ text: '确定', onPress: () => {} }]} />,
+    );
+    const dialog = screen.getByRole('alertdialog', { name });
+    expect(dialog).toHaveAccessibleDescription(description);
+  });
+});
+
+describe('SimpleDialog', () => {
+  it('is named by its title', () => {
+    render(<SimpleDialog title="选择店面" options={[{ key: 1, label: '西湖店', onPress: () => {} }]} />);
+    expect(screen.getByRole('dialog', { name: '选择店面' })).toBeInTheDocument();
   });
 });

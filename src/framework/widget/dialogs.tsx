@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useId } from 'react';
 import './dialogs.css';
 
 export interface DialogAction {
@@ -25,16 +25,33 @@ export function AlertDialog({
   actions,
   actionsSpread = false,
 }: AlertDialogProps): ReactElement {
+  const id = useId();
+  const titled = title !== null && title !== undefined && title !== false && title !== '';
+  // Named by its title, or by its message where it has none; the message describes it either way.
   return (
-    <div className="tw-dialog" role="alertdialog" aria-modal="true">
-      <div className="tw-dialog-title">{title}</div>
-      <div className="tw-dialog-content">{content}</div>
+    <div
+      className="tw-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={titled ? `${id}-title` : `${id}-content`}
+      aria-describedby={titled ? `${id}-content` : undefined}
+    >
+      <div className="tw-dialog-title" id={`${id}-title`}>
+        {title}
+      </div>
+      <div className="tw-dialog-content" id={`${id}-content`}>
+        {content}
+      </div>
       <div className={actionsSpread ? 'tw-dialog-actions tw-dialog-actions-spread' : 'tw-dialog-actions'}>
         {actions.map((action) => (
           <button
             key={action.text}
             type="button"
-            className={action.bold ? 'tw-dialog-button tw-dialog-button-bold' : 'tw-dialog-button'}
+            className={
+              action.bold
+                ? 'tw-dialog-button tw-dialog-button-bold tw-hit-area'
+                : 'tw-dialog-button tw-hit-area'
+            }
             style={action.color ? { color: action.color } : undefined}
             onClick={action.onPress}
           >
@@ -59,9 +76,17 @@ export interface SimpleDialogProps {
 
 /** A titled list of choices, one row each. */
 export function SimpleDialog({ title, options }: SimpleDialogProps): ReactElement {
+  const id = useId();
   return (
-    <div className="tw-dialog tw-simple-dialog" role="dialog" aria-modal="true">
-      <div className="tw-dialog-title">{title}</div>
+    <div
+      className="tw-dialog tw-simple-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={`${id}-title`}
+    >
+      <div className="tw-dialog-title" id={`${id}-title`}>
+        {title}
+      </div>
       <div className="tw-simple-dialog-options">
         {options.map((option) => (
           <button key={option.key} type="button" className="tw-simple-dialog-option" onClick={option.onPress}>

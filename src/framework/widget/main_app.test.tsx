@@ -35,4 +35,13 @@ describe('MainApp', () => {
     expect(currentStack()).toHaveLength(1);
     expect(screen.getByText('body')).toBeInTheDocument();
   });
+
+  it.each([
+    ['with a back arrow, its left end is the button 返回', false, ['返回']],
+    ['without one, its empty left end is no button', true, []],
+  ])('%s', (_case, hideBack, names) => {
+    render(<MainApp title="功能" hideBack={hideBack} body={<span>body</span>} />);
+    expect(screen.queryAllByRole('button')).toHaveLength(names.length);
+    for (const name of names) expect(screen.getByRole('button', { name })).toBeInTheDocument();
+  });
 });

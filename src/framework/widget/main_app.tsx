@@ -1,5 +1,5 @@
 import { NavBar } from 'antd-mobile';
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode, useLayoutEffect, useRef } from 'react';
 import {
   appBarHeight,
   colorAppBarBackground,
@@ -47,6 +47,17 @@ export function MainApp({
   resizeToAvoidBottomInset = false,
 }: MainAppProps): ReactElement {
   const context = useBuildContext();
+  const frame = useRef<HTMLDivElement>(null);
+  // The bar's left end always carries the button role; without a back arrow it is an empty slot
+  // with nothing to name, so it gives the role up. The arrow itself is drawn 26 wide: it takes
+  // its taps on the wider hit area.
+  useLayoutEffect(() => {
+    const left = frame.current?.querySelector(':scope > .tw-main-app-bar > .adm-nav-bar-left');
+    if (!left) return;
+    if (hideBack) left.removeAttribute('role');
+    else left.setAttribute('role', 'button');
+    left.querySelector(':scope > .adm-nav-bar-back')?.classList.add('tw-hit-area');
+  }, [hideBack]);
   const barStyle = {
     '--height': `${appBarHeight}px`,
     background: colorAppBarBackground,
@@ -55,6 +66,7 @@ export function MainApp({
   } as CSSProperties;
   return (
     <div
+      ref={frame}
       className="tw-main-app"
       style={{ background: backgroundColor }}
       data-resize-to-avoid-bottom-inset={resizeToAvoidBottomInset || undefined}

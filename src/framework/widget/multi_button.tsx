@@ -50,7 +50,8 @@ export function MultiButton({
     type === ButtonEnum.outlinedButton
       ? 'tw-multi-button tw-multi-button-outlined'
       : 'tw-multi-button tw-multi-button-elevated';
-  if (size === SizeEnum.small) className += ' tw-multi-button-small';
+  // A small button is drawn far below a fingertip's size; it takes taps on a wider box.
+  if (size === SizeEnum.small) className += ' tw-multi-button-small tw-hit-area';
   if (expanded) className += ' tw-multi-button-expanded';
   return (
     <button

@@ -94,7 +94,6 @@ export const SelectField = forwardRef<SelectFieldState, SelectFieldProps>(functi
       width={Number.POSITIVE_INFINITY}
       pressedBackgroundColor={colorTransparent}
       onTap={() => void onTap()}
-      aria-label={empty ? placeholder : value}
     >
       <div className="tw-select-field">
         <div className="tw-select-field-row" style={{ height: fieldRowHeight }}>

@@ -50,6 +50,7 @@ export function ContactsListPage({ contact, index, trailing }: ContactsListPageP
       {trailing ?? (
         <button
           type="button"
+          className="tw-hit-area"
           aria-label={`拨打${contact.name}`}
           onClick={() => void CommonUtils.launchPhoneCall(contact.mobile)}
           style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}

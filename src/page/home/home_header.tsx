@@ -258,7 +258,7 @@ export function MineBaseData({ offset, stat, onRetry }: MineBaseDataProps): Reac
       <PressableContainer
         onTap={failed && onRetry ? onRetry : openStatistics}
         height={Math.max(0, figuresRoom - GAP)}
-        aria-label={failed ? '本月统计加载失败，点击重试' : '本月统计'}
+        nameLead={failed ? '本月统计加载失败，点击重试' : '本月统计'}
       >
         <BaseInfo items={items} />
       </PressableContainer>

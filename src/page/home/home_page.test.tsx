@@ -232,7 +232,7 @@ describe('the home page start', () => {
     const values = () => [...document.querySelectorAll('.base-info-value')].map((v) => v.textContent);
     expect(values()).toEqual(['--', '--', '--']);
     handlers['order.stat.user.this.month'] = () => ok({ serve_count: 3, sale_count: 2, total_amount: 1200 });
-    fireEvent.click(screen.getByLabelText('本月统计加载失败，点击重试'));
+    fireEvent.click(screen.getByLabelText(/^本月统计加载失败，点击重试 /));
     await flush();
     expect(values()).toEqual(['3', '2', '1200.0']);
   });

@@ -40,13 +40,13 @@ export function LoginBindPhone({ entry }: LoginBindPhoneProps): ReactElement {
       <div className="tw-dialog-actions">
         <button
           type="button"
-          className="tw-dialog-button"
+          className="tw-dialog-button tw-hit-area"
           style={{ color: colorError }}
           onClick={() => closeEntry(entry)}
         >
           取消
         </button>
-        <button type="button" className="tw-dialog-button" onClick={confirm}>
+        <button type="button" className="tw-dialog-button tw-hit-area" onClick={confirm}>
           确定
         </button>
       </div>

@@ -319,11 +319,21 @@ export function LoginMain(): ReactElement {
             label="我已认真阅读并同意"
             trailing={
               <span style={{ fontSize: 13, color: colorTextLabel }}>
-                <button type="button" style={link} onClick={() => openAgreement('privacy')}>
+                <button
+                  type="button"
+                  className="tw-hit-area"
+                  style={link}
+                  onClick={() => openAgreement('privacy')}
+                >
                   《隐私政策》
                 </button>
                 和
-                <button type="button" style={link} onClick={() => openAgreement('serve')}>
+                <button
+                  type="button"
+                  className="tw-hit-area"
+                  style={link}
+                  onClick={() => openAgreement('serve')}
+                >
                   《服务协议》
                 </button>
               </span>
@@ -353,6 +363,7 @@ export function LoginMain(): ReactElement {
             alignment="center"
             decoration={{ color: colorWeChat, borderRadius: 20 }}
             role="button"
+            className="tw-hit-area"
             aria-label="微信登录"
           >
             <WeChatGlyph />

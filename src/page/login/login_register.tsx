@@ -470,7 +470,12 @@ export function LoginEmployee({ form }: { form: FormController }): ReactElement 
           </Icon>
         }
         trailing={
-          <PressableContainer onTap={() => void reSendCaptcha()} role="button" aria-label="获取验证码">
+          <PressableContainer
+            onTap={() => void reSendCaptcha()}
+            role="button"
+            className="tw-hit-area"
+            aria-label="获取验证码"
+          >
             <ResendLabel countdown={countdown} idleText="获取验证码" idleBeforeFirst />
           </PressableContainer>
         }

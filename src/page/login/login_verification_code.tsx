@@ -140,6 +140,7 @@ export default function LoginVerificationCode(): ReactElement {
               onTap={() => void reSendCaptcha()}
               padding={20}
               role="button"
+              className="tw-hit-area"
               aria-label="重新发送验证码"
             >
               <ResendLabel countdown={countdown} idleText="重新发送" idleBeforeFirst={false} />

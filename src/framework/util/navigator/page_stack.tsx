@@ -108,7 +108,7 @@ export function PageStack({ home }: PageStackProps): ReactElement {
     if (entry.kind === 'page') topPage = index;
   });
   return (
-    <div className="tw-page-stack">
+    <main className="tw-page-stack">
       {entries.map((entry, index) => (
         <EntryView
           key={entry.id}
@@ -118,6 +118,6 @@ export function PageStack({ home }: PageStackProps): ReactElement {
           covered={index < entries.length - 1}
         />
       ))}
-    </div>
+    </main>
   );
 }

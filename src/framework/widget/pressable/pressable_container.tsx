@@ -5,7 +5,9 @@ import {
   type PointerEvent,
   type ReactElement,
   type ReactNode,
+  type RefObject,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -78,6 +80,40 @@ export function tapBelongsToInner(event: Event, container: Element): boolean {
   return false;
 }
 
+/**
+ * The text an element shows, as its text nodes run on (the way a check of label against name
+ * reads it), hidden parts left out.
+ */
+function shownText(element: Element): string {
+  let text = '';
+  const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.parentElement?.closest('[hidden],[aria-hidden="true"]')) continue;
+    text += node.textContent ?? '';
+  }
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Names the element by `lead` followed by what it shows, and keeps the name up with the content:
+ * unlike a bare `aria-label` it keeps the visible text in the name, so a voice command can still
+ * call the control by what it shows. Nothing without a lead.
+ */
+export function useLeadName(element: RefObject<HTMLElement>, lead: string | undefined): void {
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (lead === undefined || !target) return;
+    const name = () => {
+      const shown = shownText(target);
+      target.setAttribute('aria-label', shown ? `${lead} ${shown}` : lead);
+    };
+    name();
+    const watcher = new MutationObserver(name);
+    watcher.observe(target, { subtree: true, childList: true, characterData: true });
+    return () => watcher.disconnect();
+  }, [element, lead]);
+}
+
 export interface PressableContainerProps {
   children?: ReactNode;
   /** Called with no arguments on a tap; may be absent (the box still takes the tap). */
@@ -99,6 +135,8 @@ export interface PressableContainerProps {
   style?: CSSProperties;
   role?: string;
   'aria-label'?: string;
+  /** Said before what the box shows, as its name (see `useLeadName`); replaces `aria-label`. */
+  nameLead?: string;
   'aria-checked'?: boolean | 'mixed';
   'aria-disabled'?: boolean;
   'data-testid'?: string;
@@ -158,6 +196,8 @@ export function PressableContainer(props: PressableContainerProps): ReactElement
   const [pressedFor, setPressedFor] = useState<PressableContainerProps | null>(null);
   const pressed = pressedFor === props;
   const gesture = useRef<Gesture | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  useLeadName(box, props.nameLead);
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -267,15 +307,17 @@ export function PressableContainer(props: PressableContainerProps): ReactElement
     ...style,
   };
 
+  const lead = props.nameLead;
   const accessibility = {
     role: role ?? (onTap ? 'button' : undefined),
-    'aria-label': props['aria-label'],
+    'aria-label': lead ?? props['aria-label'],
     'aria-checked': props['aria-checked'],
     'aria-disabled': props['aria-disabled'],
   };
 
   return (
     <div
+      ref={box}
       className={className ? `tw-pressable ${className}` : 'tw-pressable'}
       style={boxStyle}
       data-pressable=""

@@ -77,6 +77,10 @@ async function choose(filter: string, choice: string): Promise<void> {
   await flush();
 }
 
+/** The tappable head of a day card (named by what it shows: the day, its counts and takings). */
+const dayHeader = (date: string) =>
+  document.querySelector(`.expand-box[data-date="${date}"] > [role="button"]`) as HTMLElement;
+
 describe('the statistics page', () => {
   it('loads under the loading dialog: staff, branches, the month to show, its figures and days', async () => {
     await showPage();
@@ -122,12 +126,12 @@ describe('the statistics page', () => {
           : [],
       ),
     );
-    fireEvent.click(screen.getByLabelText('2026-11-03 当日统计'));
+    fireEvent.click(dayHeader('2026-11-03'));
     await flush();
     expect(screen.getByText('2026-11沒有订单')).toBeInTheDocument();
     expect(document.querySelectorAll('.expand-box-orders')).toHaveLength(0);
 
-    fireEvent.click(screen.getByLabelText('2026-11-05 当日统计'));
+    fireEvent.click(dayHeader('2026-11-05'));
     await flush();
     expect(document.querySelectorAll('.expand-box-order')).toHaveLength(1);
     expect(screen.getByText('2026-11-05')).toBeInTheDocument();
@@ -142,7 +146,7 @@ describe('the statistics page', () => {
 
     await choose('全部单据', '销售服务');
     expect(document.querySelectorAll('.expand-box-orders')).toHaveLength(0);
-    fireEvent.click(screen.getByLabelText('2026-11-05 当日统计'));
+    fireEvent.click(dayHeader('2026-11-05'));
     await flush();
     expect(calls.filter((c) => c.api === 'order.stat.daily.order.list').at(-1)?.params.type).toBe('sale');
   });

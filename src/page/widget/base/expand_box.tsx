@@ -126,7 +126,7 @@ export function ExpandBox({ row, personId, branchId, kindId }: ExpandBoxProps): 
 
   return (
     <div ref={boxRef} className="expand-box" data-date={date} style={{ marginBottom: 10 }}>
-      <PressableContainer onTap={() => onHeaderTap()} aria-label={`${date} 当日统计`}>
+      <PressableContainer onTap={() => onHeaderTap()}>
         <div
           style={{
             display: 'flex',
@@ -196,11 +196,7 @@ function DayOrderLine({
   const tagType = discarded ? TagType.danger : Order.getOrderTagType(text(order.order_type, ''));
   const tagText = text(discarded ? order._status : order._order_type, '');
   return (
-    <PressableContainer
-      onTap={onTap}
-      className="expand-box-order"
-      aria-label={text(order.serve_item_name, '')}
-    >
+    <PressableContainer onTap={onTap} className="expand-box-order">
       <div style={{ background: colorWhite, borderRadius: 5, padding: 10, marginBottom: 6 }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <CardTitle showIndex index={index + 1} title={text(order.serve_item_name, '')} subtitle={finish} />

@@ -297,6 +297,7 @@ export function ExtraCost(): ReactElement {
         actions={
           <button
             type="button"
+            className="tw-hit-area"
             aria-label={searching ? '关闭搜索' : '搜索'}
             onClick={toggleSearch}
             style={{ border: 'none', background: 'none', padding: 4 }}

@@ -284,7 +284,13 @@ export function RechargePage(): ReactElement {
                 微信支付
               </span>
             }
-            right={<CustomCheckBox checked={payTypeId === WEIXIN_PAY} onChanged={choosePay} />}
+            right={
+              <CustomCheckBox
+                checked={payTypeId === WEIXIN_PAY}
+                onChanged={choosePay}
+                aria-label="微信支付"
+              />
+            }
           />
         </section>
       </div>

@@ -9,6 +9,7 @@ import { close, openPage, showEntry, showToast, useBuildContext } from '../../..
 import { AlertDialog } from '../../../framework/widget/dialogs';
 import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
 import { BackIosIcon, ForwardIcon } from '../../../framework/widget/icons';
+import { useLeadName } from '../../../framework/widget/pressable/pressable_container';
 import { Contact } from '../../../model/contact';
 import { getPackageInfo } from '../../../platform/package_info';
 import { ContactsListPage } from '../../contact/contacts_page';
@@ -48,6 +49,37 @@ function contactOf(row: unknown): Contact | null {
     Log.warns('成员数据格式错误：', String(error));
     return null;
   }
+}
+
+/** A member of the list: named by the name and number first, then by what the row shows. */
+function MemberRow({
+  contact,
+  index,
+  onOpen,
+}: {
+  contact: Contact;
+  index: number;
+  onOpen: () => void;
+}): ReactElement {
+  const row = useRef<HTMLDivElement>(null);
+  useLeadName(row, `${contact.name} ${contact.mobile}`);
+  return (
+    <div
+      ref={row}
+      role="button"
+      tabIndex={0}
+      onClick={onOpen}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') event.currentTarget.click();
+      }}
+    >
+      <ContactsListPage
+        contact={contact}
+        index={index}
+        trailing={<ForwardIcon size={ARROW_SIZE} color={colorTextWeak} />}
+      />
+    </div>
+  );
 }
 
 function Entry({
@@ -154,25 +186,15 @@ export function MemberManagePage(): ReactElement {
       const contact = contactOf(row);
       if (contact === null) return null;
       return (
-        <div
+        <MemberRow
           key={contact.id}
-          role="button"
-          tabIndex={0}
-          aria-label={`${contact.name} ${contact.mobile}`}
-          onClick={() => {
+          contact={contact}
+          index={index}
+          onOpen={() => {
             const tapped = contactOf(row);
             if (tapped) void reloadAfter(openPage(context, <MemberInfoPage contact={tapped} />));
           }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') event.currentTarget.click();
-          }}
-        >
-          <ContactsListPage
-            contact={contact}
-            index={index}
-            trailing={<ForwardIcon size={ARROW_SIZE} color={colorTextWeak} />}
-          />
-        </div>
+        />
       );
     });
   }

@@ -19,8 +19,8 @@ export class OrderWriteOffListItemState extends OrderListItemState {
       <div className="order-card-header">
         <div style={{ flex: 1, minWidth: 0 }}>{super.buildHeader()}</div>
         {/* Shows the tick only: the box keeps its tap, so a tap on it does not tick the record. */}
-        <PressableContainer margin={{ left: 8 }} aria-label="核销勾选">
-          <CustomCheckBox checked={this.order.isCheck === true} />
+        <PressableContainer margin={{ left: 8 }}>
+          <CustomCheckBox checked={this.order.isCheck === true} aria-label="核销勾选" />
         </PressableContainer>
       </div>
     );

@@ -49,11 +49,11 @@ beforeEach(() => {
 
 const type = (hint: string, text: string) =>
   fireEvent.change(screen.getByPlaceholderText(hint), { target: { value: text } });
-const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const tap = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
 const callsOf = (api: string) => sent.filter((c) => c.api === api);
 
 async function chooseItem(name: string): Promise<void> {
-  await act(async () => tap('请选择服务项目'));
+  await act(async () => tap(/请选择服务项目$/));
   await act(async () => fireEvent.click(screen.getByText(name, { selector: '.tw-select-item-text' })));
 }
 

@@ -138,14 +138,14 @@ describe('the rules that change when the lists arrive', () => {
     await answer('biz_source.list', SOURCES);
     await act(async () => tap('提交'));
     expect(alerts()).toEqual(['请选择服务项目']);
-    expect(screen.getByRole('button', { name: '请选择业务来源' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /请选择业务来源$/ })).toBeInTheDocument();
   });
 
   it('sends "" for the item and the source when the lists are empty, and the chosen ids otherwise', async () => {
     show();
     await answer('serve.item.list', []);
     await answer('biz_source.list', []);
-    expect(screen.queryByRole('button', { name: '请选择业务来源' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /请选择业务来源$/ })).toBeNull();
     await fillRequired();
     type('请输入服务详情 (必填)', '门锁维修');
     await submitToHeadOffice();

@@ -505,7 +505,12 @@ export function CategoryPage(props: CategoryPageProps): ReactElement {
   }, [state]);
 
   const scanIcon = (
-    <PressableContainer role="button" aria-label="扫码" onTap={() => void state.scan(context)}>
+    <PressableContainer
+      role="button"
+      className="tw-hit-area"
+      aria-label="扫码"
+      onTap={() => void state.scan(context)}
+    >
       <ScanCodeOutline fontSize={22} color={colorText} />
     </PressableContainer>
   );

@@ -247,10 +247,7 @@ describe('"确定" and where it leads', () => {
     await confirm();
     expect(toasts.at(-1)).toBe('请选择是否安装');
     await tap(rows()[0].getByText('不安装'));
-    expect(rows()[0].getByText('带货上门').closest('[role="button"]')).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
+    expect(rows()[0].getByText('带货上门').closest('[role="radio"]')).toHaveAttribute('aria-checked', 'true');
     await confirm();
     expect(routes()).toEqual(['/', 'SaleDetail', 'SaleVisitRegisterPage']);
     expect(probe()).toMatchObject({ totalAmount: 1200, order: null });

@@ -340,7 +340,7 @@ function TextButton({ text, onTap }: { text: string; onTap: () => void }): React
 function Chip({ text, chosen, onTap }: { text: string; chosen: boolean; onTap: () => void }): ReactElement {
   return (
     <PressableContainer
-      role="button"
+      role="radio"
       aria-checked={chosen}
       padding={{ horizontal: 12, vertical: 6 }}
       margin={{ left: 10 }}
@@ -364,7 +364,11 @@ function ChipRow({
   onChoose: (value: string) => void;
 }): ReactElement {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '10px 0' }} role="group" aria-label={label}>
+    <div
+      style={{ display: 'flex', alignItems: 'center', padding: '10px 0' }}
+      role="radiogroup"
+      aria-label={label}
+    >
       <Label>{label}</Label>
       {options.map(([text, code]) => (
         <Chip key={code} text={text} chosen={value === code} onTap={() => onChoose(code)} />

@@ -1,0 +1,219 @@
+import { expect, type Locator, test } from '@playwright/test';
+import { dismissReminders, orderList, reminder, signInToHome as signInBySms } from './home_steps';
+import { expectLoadedRows } from './list_steps';
+import { agreeToPrivacy, expectTopPage, requestCode } from './login_steps';
+import { apiAs, barButton, dialog, moreRow, openDetail, scrollToCard } from './order_steps';
+import { openTab, signInToHome } from './personal_steps';
+import { raiseCount, revealProduct, topPage } from './sale_steps';
+import { openFunction } from './settings_steps';
+
+/**
+ * The small controls are drawn at their own size, and a finger still hits them: `elementFromPoint`
+ * at the edges and corners of the 44-px box centred on each control finds the control, and the
+ * neighbours beside them still take their own taps.
+ */
+const MANAGER = '13800000002';
+const HIT = 44;
+
+type Order = Record<string, unknown> & { id: string };
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+interface Box {
+  width: number;
+  height: number;
+}
+
+/**
+ * The points of the box (`HIT` square unless given) centred on the control where a tap would not
+ * reach it, with what it reaches instead: its corners and the middles of its edges, each half a
+ * pixel inside.
+ */
+async function missedPoints(control: Locator, box: Box = { width: HIT, height: HIT }): Promise<string[]> {
+  await control.scrollIntoViewIfNeeded();
+  return control.evaluate((element, { width, height }) => {
+    const r = element.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const hw = width / 2 - 0.5;
+    const hh = height / 2 - 0.5;
+    const missed: string[] = [];
+    for (const [dx, dy] of [
+      [-1, -1],
+      [0, -1],
+      [1, -1],
+      [-1, 0],
+      [1, 0],
+      [-1, 1],
+      [0, 1],
+      [1, 1],
+    ]) {
+      const hit = document.elementFromPoint(cx + dx * hw, cy + dy * hh);
+      if (hit === null || !element.contains(hit)) {
+        missed.push(`(${dx}, ${dy}): ${hit ? hit.outerHTML.slice(0, 100) : 'nothing'}`);
+      }
+    }
+    return missed;
+  }, box);
+}
+
+/** The points just inside a control's drawn edges where a tap does not reach it. */
+async function ownEdgesMissed(control: Locator): Promise<string[]> {
+  await control.scrollIntoViewIfNeeded();
+  return control.evaluate((element) => {
+    const r = element.getBoundingClientRect();
+    const points = [
+      [r.left + 1, r.top + r.height / 2],
+      [r.right - 1, r.top + r.height / 2],
+      [r.left + r.width / 2, r.top + 1],
+      [r.left + r.width / 2, r.bottom - 1],
+    ];
+    return points
+      .filter(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit === null || !element.contains(hit);
+      })
+      .map(([x, y]) => `${Math.round(x)},${Math.round(y)}`);
+  });
+}
+
+/** The drawn size, rounded to a tenth of a pixel. */
+async function drawnSize(control: Locator): Promise<Box> {
+  const box = (await control.boundingBox())!;
+  return { width: Math.round(box.width * 10) / 10, height: Math.round(box.height * 10) / 10 };
+}
+
+async function expectHitArea(control: Locator, drawn: Partial<Box>, box?: Box): Promise<void> {
+  const size = await drawnSize(control);
+  if (drawn.width !== undefined) expect(size.width).toBeCloseTo(drawn.width, 0);
+  if (drawn.height !== undefined) expect(size.height).toBeCloseTo(drawn.height, 0);
+  expect(await missedPoints(control, box)).toEqual([]);
+}
+
+test('the sign-in agreement row: the box and each link take taps 44 high, each its own', async ({ page }) => {
+  await page.goto('/');
+  await agreeToPrivacy(page);
+  const box = page.getByRole('checkbox', { name: '我已认真阅读并同意' });
+  const privacy = page.getByRole('button', { name: '《隐私政策》' });
+  const serve = page.getByRole('button', { name: '《服务协议》' });
+  for (const control of [box, privacy, serve]) await expectHitArea(control, { height: 19 });
+  // The links stay links: the box's wider area stops where they begin.
+  expect(await ownEdgesMissed(privacy)).toEqual([]);
+  expect(await ownEdgesMissed(serve)).toEqual([]);
+  // Nothing around the row loses its taps to it.
+  expect(await ownEdgesMissed(page.getByPlaceholder('请输入手机号'))).toEqual([]);
+  expect(await ownEdgesMissed(page.getByRole('button', { name: '获取验证码' }))).toEqual([]);
+
+  await box.click({ position: { x: 30, y: -10 } });
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+});
+
+test('the address book: each dial button takes taps on 44x44', async ({ page }) => {
+  await signInToHome(page, MANAGER);
+  await openTab(page, '通讯录');
+  const dial = page.getByRole('button', { name: /^拨打/ });
+  await expect(dial).toHaveCount(5);
+  for (const control of await dial.all()) await expectHitArea(control, { width: 26, height: 26 });
+});
+
+test('the goods picker: both steppers take taps on 44x44, and the count between them is shared out', async ({
+  page,
+  request,
+}) => {
+  await signInBySms(page, request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  await page.getByRole('button', { name: '服务登记' }).click();
+  await page.locator('.registration-sheet').getByText('销售服务登记').click();
+  await expectTopPage(page, 'CategoryPage');
+  await raiseCount(page, '格力云佳变频冷暖挂机');
+  const row = await revealProduct(page, '格力云佳变频冷暖挂机');
+  const minus = row.getByRole('button', { name: '减少' });
+  const plus = row.getByRole('button', { name: '增加' });
+  // A one-digit count leaves less than 18 px between the two: each widens by 8 of it, to 42.
+  const gap = (await plus.boundingBox())!.x - ((await minus.boundingBox())!.x + 26);
+  expect(gap).toBeGreaterThanOrEqual(16);
+  const shared = { width: 42, height: HIT };
+  await expectHitArea(minus, { width: 26, height: 26 }, shared);
+  await expectHitArea(plus, { width: 26, height: 26 }, shared);
+  // A tap just beside the drawn button, where only the wider area is, counts.
+  await plus.click({ position: { x: 13, y: -6 } });
+  await expect(row.locator('.tw-add-number')).toContainText('2');
+  await minus.click({ position: { x: -6, y: 13 } });
+  await expect(row.locator('.tw-add-number')).toContainText('1');
+  await expectHitArea(topPage(page).getByRole('button', { name: '扫码' }), { width: 22, height: 22 });
+});
+
+test("the sign-in icons: WeChat and the SMS page's resend take taps on 44x44", async ({ page }) => {
+  await page.goto('/');
+  await agreeToPrivacy(page);
+  await expectHitArea(page.getByRole('button', { name: '微信登录' }), { width: 40, height: 40 });
+  await requestCode(page, '13900000000');
+  await expectHitArea(page.getByRole('button', { name: '重新发送验证码' }), { height: 40 });
+});
+
+test("the back arrow, the extra costs' search icon and the write-off page's 全选 take taps on 44x44", async ({
+  page,
+}) => {
+  await openFunction(page, MANAGER, '额外成本', '/extraCost');
+  await expectHitArea(topPage(page).getByRole('button', { name: '搜索' }), { width: 30, height: 30 });
+  // The back arrow of every page's bar, drawn 26 wide.
+  await expectHitArea(topPage(page).locator('.adm-nav-bar-back'), { width: 26, height: 34 });
+  await topPage(page).getByLabel('返回').first().click();
+  await page.getByText('业务核销', { exact: true }).first().click();
+  await expectTopPage(page, '/orderWriteOff');
+  await expectHitArea(topPage(page).getByRole('checkbox', { name: '全选' }), { height: 20 });
+});
+
+test("an alert's buttons and the cancel dialog's take taps on 44 high, and the field above keeps its own", async ({
+  page,
+  request,
+}) => {
+  const manager = await apiAs(request, MANAGER);
+  const waiting = (await manager('serve.list.unserved', { page: 1, row: 100 })).data as Order[];
+  const order = waiting.find((o) => o.status === 'X3QQND9YT' && o.is_repair_order === 'YN02') as Order;
+
+  await signInBySms(page, request, MANAGER);
+  // The alert's text buttons, 36 high with 8 px around them.
+  for (const button of await reminder(page, '短信余额不足').getByRole('button').all()) {
+    await expectHitArea(button, { height: 36 });
+  }
+  await dismissReminders(page, ['短信余额不足']);
+  await expectLoadedRows(orderList(page), 20);
+  await openDetail(page, await scrollToCard(page, order.id));
+  await moreRow(page, '取消服务');
+  const cancel = dialog(page, '取消服务');
+  await expectHitArea(cancel.getByRole('button', { name: '确认取消' }), { width: 60, height: 20 });
+  expect(await ownEdgesMissed(cancel.getByPlaceholder('请输入取消原因'))).toEqual([]);
+});
+
+test('the delete and repair dialogs: their buttons take taps on 44 high, the repair pair shares its gap', async ({
+  page,
+  request,
+}) => {
+  const manager = await apiAs(request, MANAGER);
+  const finished = (await manager('serve.list.finished', { page: 1, row: 100 })).data as Order[];
+  const done = finished.find(
+    (o) => o.status === 'X3QQND9YW' && o.order_type === 'X3QQN8P5M' && o.repair_times === null,
+  ) as Order;
+  await signInBySms(page, request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  await page.locator('.home-order-tab [role="tab"]').nth(2).click();
+  await openDetail(page, await scrollToCard(page, done.id));
+  await moreRow(page, '删除');
+  const remove = dialog(page, '删除服务');
+  await expectHitArea(remove.getByRole('button', { name: '确认删除' }), { width: 60, height: 20 });
+  expect(await ownEdgesMissed(remove.getByPlaceholder('请输入手机号'))).toEqual([]);
+  await page.goBack();
+
+  await barButton(page, '返修').click();
+  const repair = dialog(page, '售后返修');
+  const back = repair.getByRole('button', { name: '返回' });
+  const ok = repair.getByRole('button', { name: '确定' });
+  // 10 px lie between the two: each widens by 4 to 44 and neither reaches into the other.
+  await expectHitArea(back, { width: 36, height: 20 });
+  await expectHitArea(ok, { width: 36, height: 20 });
+  expect(await ownEdgesMissed(back)).toEqual([]);
+  expect(await ownEdgesMissed(ok)).toEqual([]);
+});
