@@ -144,10 +144,10 @@ describe("MinePage this month's figures", () => {
       ok('', { serve_count: 7, sale_count: 2, total_amount: 99 }),
     );
     await showMinePage();
-    const figures = screen.getByRole('button', { name: '本月统计加载失败，点击重试' });
+    const figures = screen.getByRole('button', { name: /^本月统计加载失败，点击重试/ });
     fireEvent.click(figures);
     await flush();
     expect(callsOf('order.stat.user.this.month')).toHaveLength(2);
-    expect(screen.getByRole('button', { name: '本月统计' })).toHaveTextContent('7');
+    expect(screen.getByRole('button', { name: /^本月统计 / })).toHaveTextContent('7');
   });
 });

@@ -158,14 +158,14 @@ describe('the statistics page', () => {
     await showPage();
     const toasts = collectToasts();
     answer('order.stat.daily.order.list', error);
-    fireEvent.click(screen.getByLabelText('2026-11-03 当日统计'));
+    fireEvent.click(dayHeader('2026-11-03'));
     await flush();
     expect(toasts()).toEqual([shown]);
     expect(document.querySelectorAll('.expand-box-orders')).toHaveLength(0);
 
     answer('order.stat.daily.order.list', ok('', [{ id: 'WO1', serve_item_name: '空调安装' }]));
     answer('serve.detail', error);
-    fireEvent.click(screen.getByLabelText('2026-11-03 当日统计'));
+    fireEvent.click(dayHeader('2026-11-03'));
     await flush();
     fireEvent.click(document.querySelector('.expand-box-order')!);
     await flush();
@@ -276,7 +276,7 @@ describe('rows of the statistics that cannot be read', () => {
       await showPage();
       const toasts = collectToasts();
       answer('order.stat.daily.order.list', ok('', rows));
-      fireEvent.click(screen.getByLabelText('2026-11-05 当日统计'));
+      fireEvent.click(dayHeader('2026-11-05'));
       await flush();
       expect(document.querySelectorAll('.expand-box-order')).toHaveLength(lines);
       expect(toasts()).toEqual(toast);
