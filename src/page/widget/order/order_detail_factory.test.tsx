@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import type { JsonMap } from '../../../framework/model/base';
-import { ReturnObject } from '../../../framework/model/exception';
+import { MALFORMED_REPLY_MESSAGE, ReturnObject } from '../../../framework/model/exception';
 import { EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../../framework/util/event';
 import { vsportal } from '../../../framework/util/request';
 import { PageStack, resetNavigatorForTest } from '../../../framework/util/router';
@@ -329,6 +329,27 @@ describe('the detail page', () => {
     expect(view.queryByTestId('order-history')).toBeNull();
     expect(view.getByTestId('history-link')).toHaveTextContent('历史单据︾');
   });
+
+  const HISTORY_ROW = { id: 'WO2', status: 'X3QQND9YT', is_repair_order: 'YN01', serve_item_name: '返修' };
+  it.each([
+    { rows: ['junk', HISTORY_ROW, null], shown: true },
+    { rows: ['junk', null], shown: false },
+  ])(
+    'shows the readable history of $rows, and says a history none of whose rows can be read',
+    async ({ rows, shown }) => {
+      portal.mockResolvedValueOnce(new ReturnObject({ status: true, data: rows }));
+      const view = show({ id: 'WO1', status: 'X3QQND9YT', is_repair_order: 'YN01' });
+      fireEvent.click(view.getByTestId('history-link'));
+      if (shown) {
+        await waitFor(() => expect(view.getByTestId('order-history')).toBeInTheDocument());
+        expect(view.getByTestId('order-history')).toHaveTextContent('返修');
+        return;
+      }
+      await waitFor(() => expect(document.body).toHaveTextContent(MALFORMED_REPLY_MESSAGE));
+      expect(document.body).not.toHaveTextContent('该单据没有对应的历史单据');
+      expect(view.queryByTestId('order-history')).toBeNull();
+    },
+  );
 });
 
 describe('the detail page after an action that stays on it', () => {
