@@ -186,6 +186,24 @@ describe('amounts and warranty', () => {
   });
 
   it.each([
+    { charges: ['junk', { charge_title: '销售尾款', charge_amount: 200 }, null], shown: ['销售尾款:200.0'] },
+    { charges: ['junk', 7], shown: [`收款:${MALFORMED_REPLY_MESSAGE}`] },
+  ])(
+    'writes the readable charges of $charges, and says charges none of which can be read',
+    ({ charges, shown }) => {
+      const view = show({
+        status: 'X3VTFDB2Z',
+        order_type: 'X3QQN8P5O',
+        charge_json: charges,
+        total_amount: 300,
+      });
+      expect(rows(view.container).filter((r) => r.startsWith('销售尾款') || r.startsWith('收款'))).toEqual(
+        shown,
+      );
+    },
+  );
+
+  it.each([
     [
       'a lifetime warranty',
       { guarantee_month: '999', guarantee_expire_date: '2026-04-01' },
