@@ -85,6 +85,14 @@ export function GoodDetailDisplay({ goods }: { goods: readonly unknown[] }): Rea
       </div>,
     );
   });
+  // Goods none of which can be read are said, not passed off as a sale without goods.
+  if (goods.length > 0 && lines.length === 0) {
+    lines.push(
+      <div key="malformed" className="order-goods-malformed">
+        {MALFORMED_REPLY_MESSAGE}
+      </div>,
+    );
+  }
   return (
     <div className="order-goods-display" data-testid="good-detail-display">
       <CardTitle title="已售商品" />

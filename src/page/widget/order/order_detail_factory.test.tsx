@@ -266,6 +266,18 @@ describe('amounts and warranty', () => {
     expect(view.getByText('已售商品')).toBeInTheDocument();
     expect(view.getByTestId('good-detail-display')).toHaveTextContent('净水器滤芯');
     expect(view.container.querySelectorAll('.order-goods-line')).toHaveLength(1);
+    expect(view.getByTestId('good-detail-display')).not.toHaveTextContent(MALFORMED_REPLY_MESSAGE);
+  });
+
+  it('says sold goods none of which can be read', () => {
+    const view = show({
+      status: 'X3QQND9YW',
+      is_repair_order: 'YN01',
+      order_type: 'X3QQN8P5O',
+      goods_json: ['not a line', { name: '无编号' }],
+    });
+    expect(view.container.querySelectorAll('.order-goods-line')).toHaveLength(0);
+    expect(view.getByTestId('good-detail-display')).toHaveTextContent(MALFORMED_REPLY_MESSAGE);
   });
 });
 
