@@ -73,7 +73,7 @@ export function StoreList({ stores, onSelect }: StoreListProps): ReactElement {
  */
 export function storeRows(data: unknown, headOfficeId: string): IdName[] {
   const rows = Array.isArray(data) ? readIdNameRows(data) : [];
-  if (rows === null) throw new ErrorInfo(MALFORMED_ROWS_ERROR, MALFORMED_REPLY_MESSAGE, '门店列表');
+  if (rows === null) throw new ErrorInfo(MALFORMED_ROWS_ERROR, MALFORMED_REPLY_MESSAGE);
   return [{ id: headOfficeId, name: HEAD_OFFICE_NAME }, ...rows];
 }
 
