@@ -88,8 +88,11 @@ export class TestCatalogue {
     return this.calls.filter((c) => c.path === 'goods.enable.retail_price.list').map((c) => c.params);
   }
 
+  /** The category tree the back end answers with. */
+  tree: unknown = CATEGORY_TREE;
+
   post(path: string): Promise<ReturnObject> {
-    return this.answer({ path, params: {} }, () => new ReturnObject({ status: true, data: CATEGORY_TREE }));
+    return this.answer({ path, params: {} }, () => new ReturnObject({ status: true, data: this.tree }));
   }
 
   select(name: string, params: Record<string, unknown> = {}): Promise<ReturnObject> {

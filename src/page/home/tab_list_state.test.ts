@@ -144,6 +144,7 @@ describe('an order tab list', () => {
     vi.mocked(vsportal).mockResolvedValueOnce(new ReturnObject({ status: true, ...reply }));
     const list = new TabListState('serve.list.finished');
     await expect(list._onRefresh()).rejects.toThrow();
+    expect(list).toMatchObject({ loadState: 'failed', failure: MALFORMED_REPLY_MESSAGE });
     expect(list.rows).toEqual([]);
     expect(list.isRefreshing).toBe(false);
     expect(published).toBe(0);

@@ -1,4 +1,4 @@
-import { Json, type JsonMap } from '../../framework/model/base';
+import { Json, JsonFormatError, type JsonMap } from '../../framework/model/base';
 import { readRows } from '../../framework/model/rows';
 import { EventChannel, REFRESH_BASE_LIST_EVENT } from '../../framework/util/event';
 import { Log } from '../../framework/util/logger';
@@ -15,7 +15,8 @@ interface ListPage {
 
 function readPage(api: string, data: unknown, datax: unknown): ListPage {
   if (typeof datax !== 'number' || !Number.isInteger(datax)) {
-    throw new Error(`${api} 返回的总数不是整数`);
+    // A reply the readers refuse: the user is told it plainly, the detail goes to the log.
+    throw new JsonFormatError(`${api} 返回的总数不是整数：${JSON.stringify(datax) ?? String(datax)}`);
   }
   // A row that is not a map is left out (and logged); a page none of whose rows can be read fails.
   const rows = readRows(data, (row) => Json.asMap(row, '单据'), `单据列表 ${api}`);

@@ -210,6 +210,30 @@ describe('the statistics page', () => {
   });
 });
 
+describe('a month of the statistics that cannot be read', () => {
+  it.each([
+    { label: 'at the first load', first: true },
+    { label: 'after a change of person', first: false },
+  ])('says a month reply that is not a map $label, never as an empty month', async ({ first }) => {
+    const toasts = collectToasts();
+    if (first) answer('order.stat.month', ok('', [1, 2]), figuresOf);
+    await showPage();
+    if (first) {
+      const failed = document.querySelector<HTMLElement>('[data-load-state="failed"]');
+      expect(failed?.textContent).toContain(MALFORMED_REPLY_MESSAGE);
+      expect(toasts()).toEqual([MALFORMED_REPLY_MESSAGE]);
+      fireEvent.click(screen.getByText('重试'));
+      await flush();
+      expect(cells()).toEqual(['9单11月服务', '1单11月销售', '150.0元11月营收']);
+      return;
+    }
+    answer('order.stat.month', ok('', 'oops'));
+    await choose('全部人员', '刘强');
+    expect(toasts()).toEqual([MALFORMED_REPLY_MESSAGE]);
+    expect(dayCards()).toEqual(['2026-11-05', '2026-11-03']);
+  });
+});
+
 describe('rows of the statistics that cannot be read', () => {
   const chips = () => [...document.querySelectorAll('.stat-chip')].map((c) => c.textContent);
 

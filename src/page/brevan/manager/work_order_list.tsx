@@ -10,7 +10,8 @@ import {
   fontSizeBody,
   sheetButtonHeight,
 } from '../../../framework/config/theme';
-import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { isJsonMap, JsonFormatError, type JsonMap } from '../../../framework/model/base';
+import { MALFORMED_REPLY_MESSAGE } from '../../../framework/model/exception';
 import { isMalformedRows } from '../../../framework/model/rows';
 import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
@@ -116,7 +117,11 @@ export function WorkOrderList(): ReactElement {
       const month = await vsportal('order.stat.month', { params });
       if (stale()) return;
       if (!isJsonMap(month.data)) {
-        failed(params.month);
+        // Refused by no reader the request layer knows of: said here, as rows that cannot be read are.
+        const error = new JsonFormatError('order.stat.month: "data" must be a map');
+        Log.errors('加载统计失败：', String(error));
+        showToast(MALFORMED_REPLY_MESSAGE);
+        failed(params.month, error);
         return;
       }
       // The figures stand even when the days then fail to load.

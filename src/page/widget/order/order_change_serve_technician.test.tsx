@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../../../framework/model/base';
-import { ReturnObject } from '../../../framework/model/exception';
+import { MALFORMED_REPLY_MESSAGE, ReturnObject } from '../../../framework/model/exception';
 import { vsportal } from '../../../framework/util/request';
 import { currentStack, PageStack } from '../../../framework/util/router';
 import { isolateOrderTests, signInForOrders } from '../../../test/order_session';
@@ -156,5 +156,53 @@ describe('strict dispatch', () => {
     fireEvent.click(screen.getByText('公司总部'));
     expect(rowTexts()).toEqual(['王建国(创建者)服务中', '张伟(技师)空闲']);
     expect(portal).not.toHaveBeenCalled();
+  });
+});
+
+describe('candidates that cannot be read', () => {
+  it.each([
+    {
+      strict: false,
+      staff: [STAFF[0], 'junk', null, STAFF[1]],
+      branches: null,
+      rows: ['张伟空闲', '刘强服务中'],
+    },
+    { strict: true, staff: [7, STAFF[1]], branches: [BRANCHES[2], 'junk'], rows: null },
+  ])('opens the sheet on the readable rows (strict $strict)', async ({ strict, staff, branches, rows }) => {
+    signInForOrders('manager', strict);
+    render(<PageStack home={<div>单据详情</div>} />);
+    await act(async () => {
+      void showTechnicianSheet(null, {
+        staff: answer(staff),
+        branches: branches === null ? null : answer(branches),
+        dispatch: true,
+        order: ORDER,
+      });
+    });
+    if (rows) expect(rowTexts()).toEqual(rows);
+    else {
+      expect(screen.getAllByTestId('branch-row').map((r) => r.textContent)).toEqual(['滨江店派店面']);
+      fireEvent.click(screen.getByText('滨江店'));
+      expect(rowTexts()).toEqual(['刘强(售后主管)服务中']);
+    }
+  });
+
+  it.each([
+    { staff: ['junk', null], branches: null },
+    { staff: STAFF, branches: ['junk'] },
+  ])('refuses to open on an answer none of whose rows can be read', async ({ staff, branches }) => {
+    signInForOrders('manager', branches !== null);
+    render(<PageStack home={<div>单据详情</div>} />);
+    const opening = showTechnicianSheet(null, {
+      staff: answer(staff),
+      branches: branches === null ? null : answer(branches),
+      dispatch: true,
+      order: ORDER,
+    });
+    await expect(opening).rejects.toMatchObject({
+      code: 'MALFORMED_ROWS_ERROR',
+      message: MALFORMED_REPLY_MESSAGE,
+    });
+    expect(sheets()).toHaveLength(0);
   });
 });

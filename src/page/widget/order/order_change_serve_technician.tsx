@@ -8,8 +8,9 @@ import {
   colorWhite,
   fontSizeMedium,
 } from '../../../framework/config/theme';
-import { isJsonMap, type JsonMap } from '../../../framework/model/base';
-import type { ReturnObject } from '../../../framework/model/exception';
+import { isJsonMap, Json, type JsonMap } from '../../../framework/model/base';
+import { ReturnObject } from '../../../framework/model/exception';
+import { readRows } from '../../../framework/model/rows';
 import { vsportal } from '../../../framework/util/request';
 import { showRequestFailure } from '../../../framework/util/request_failure';
 import { type BuildContext, close, open, showConfirm, showToast } from '../../../framework/util/router';
@@ -20,10 +21,23 @@ import { Tag } from '../../../framework/widget/tag';
 import { SettingServe } from '../../../model/setting_serve';
 import './order_change_serve_technician.css';
 
-/** The list rows of an answer's `data`; anything that is not a list of maps gives none. */
+/**
+ * The list rows of an answer's `data`; anything that is not a list gives none. The answers are read
+ * by `readAnswer` when the sheet opens, so every row here is a map.
+ */
 function rowsOf(answer: ReturnObject | null): JsonMap[] {
   const data = answer?.data;
   return Array.isArray(data) ? data.filter(isJsonMap) : [];
+}
+
+/**
+ * The answer with only its readable rows: a row that is not a map is logged and left out, and an
+ * answer that had rows none of which is a map fails (see `readRows`) rather than open an empty sheet.
+ */
+function readAnswer(answer: ReturnObject, what: string): ReturnObject {
+  if (!Array.isArray(answer.data)) return answer;
+  const rows = readRows(answer.data, (row) => Json.asMap(row, what), what);
+  return new ReturnObject({ ...answer, data: rows });
 }
 
 function textOf(value: unknown): string {
@@ -220,19 +234,21 @@ export async function showTechnicianSheet(
   args: { staff: ReturnObject; branches: ReturnObject | null; dispatch: boolean; order: JsonMap },
 ): Promise<void> {
   const strict = SettingServe.isStrict();
+  const staff = readAnswer(args.staff, '可选人员');
+  const branches = args.branches === null ? null : readAnswer(args.branches, '店面');
   await AppAgileUi.showBottomSheet(
     () => undefined,
     '关闭',
     () =>
       strict ? (
         <OrderChangeServeStrictTechnician
-          staff={args.staff}
-          branches={args.branches}
+          staff={staff}
+          branches={branches}
           dispatch={args.dispatch}
           order={args.order}
         />
       ) : (
-        <OrderChangeServeTechnician staff={args.staff} dispatch={args.dispatch} order={args.order} />
+        <OrderChangeServeTechnician staff={staff} dispatch={args.dispatch} order={args.order} />
       ),
     AppAgileUi.fourFifthsOfScreen,
     context,

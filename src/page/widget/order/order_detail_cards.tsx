@@ -1,7 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import { colorDanger, colorPrimary, colorTextLabel } from '../../../framework/config/theme';
-import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { isJsonMap, Json, type JsonMap } from '../../../framework/model/base';
+import { MALFORMED_REPLY_MESSAGE } from '../../../framework/model/exception';
 import { Merchandise } from '../../../framework/model/merchandise';
+import { readRows } from '../../../framework/model/rows';
 import { Log } from '../../../framework/util/logger';
 import { jsonValueText } from '../../../framework/util/number';
 import type { BuildContext } from '../../../framework/util/router';
@@ -40,8 +42,17 @@ function firstCharge(order: JsonMap): JsonMap | null {
   return list.length > 0 && isJsonMap(list[0]) ? list[0] : null;
 }
 
-function charges(order: JsonMap): JsonMap[] {
-  return (Array.isArray(order.charge_json) ? order.charge_json : []).filter(isJsonMap);
+/**
+ * The order's charges: a charge that is not a map is logged and left out; null when the order had
+ * charges and none of them can be read, which the card says rather than show no charges.
+ */
+function charges(order: JsonMap): JsonMap[] | null {
+  if (!Array.isArray(order.charge_json)) return [];
+  try {
+    return readRows(order.charge_json, (row) => Json.asMap(row, '收款'), '单据收款');
+  } catch {
+    return null;
+  }
 }
 
 /** "历史单据" with a double arrow that points up while the history is shown. */
@@ -74,6 +85,14 @@ export function GoodDetailDisplay({ goods }: { goods: readonly unknown[] }): Rea
       </div>,
     );
   });
+  // Goods none of which can be read are said, not passed off as a sale without goods.
+  if (goods.length > 0 && lines.length === 0) {
+    lines.push(
+      <div key="malformed" className="order-goods-malformed">
+        {MALFORMED_REPLY_MESSAGE}
+      </div>,
+    );
+  }
   return (
     <div className="order-goods-display" data-testid="good-detail-display">
       <CardTitle title="已售商品" />
@@ -302,7 +321,13 @@ export class OrderServedDetailState extends OrderDetailCardState {
 
   /** The collections, one red row each, a deposit row naming the sale's total. */
   createSaleAmount(): ReactNode[] {
-    return charges(this.order).map((charge, index) => {
+    const list = charges(this.order);
+    if (list === null) {
+      return [
+        <DescItem key="charge-malformed" label="收款:" value={MALFORMED_REPLY_MESSAGE} textColor={RED} />,
+      ];
+    }
+    return list.map((charge, index) => {
       const payType = orderValue(charge, '_pay_type');
       const note =
         payType === '' ? null : (

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import type { JsonMap } from '../../../framework/model/base';
-import { ReturnObject } from '../../../framework/model/exception';
+import { MALFORMED_REPLY_MESSAGE, ReturnObject } from '../../../framework/model/exception';
 import { EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../../framework/util/event';
 import { vsportal } from '../../../framework/util/request';
 import { PageStack, resetNavigatorForTest } from '../../../framework/util/router';
@@ -186,6 +186,24 @@ describe('amounts and warranty', () => {
   });
 
   it.each([
+    { charges: ['junk', { charge_title: '销售尾款', charge_amount: 200 }, null], shown: ['销售尾款:200.0'] },
+    { charges: ['junk', 7], shown: [`收款:${MALFORMED_REPLY_MESSAGE}`] },
+  ])(
+    'writes the readable charges of $charges, and says charges none of which can be read',
+    ({ charges, shown }) => {
+      const view = show({
+        status: 'X3VTFDB2Z',
+        order_type: 'X3QQN8P5O',
+        charge_json: charges,
+        total_amount: 300,
+      });
+      expect(rows(view.container).filter((r) => r.startsWith('销售尾款') || r.startsWith('收款'))).toEqual(
+        shown,
+      );
+    },
+  );
+
+  it.each([
     [
       'a lifetime warranty',
       { guarantee_month: '999', guarantee_expire_date: '2026-04-01' },
@@ -248,6 +266,18 @@ describe('amounts and warranty', () => {
     expect(view.getByText('已售商品')).toBeInTheDocument();
     expect(view.getByTestId('good-detail-display')).toHaveTextContent('净水器滤芯');
     expect(view.container.querySelectorAll('.order-goods-line')).toHaveLength(1);
+    expect(view.getByTestId('good-detail-display')).not.toHaveTextContent(MALFORMED_REPLY_MESSAGE);
+  });
+
+  it('says sold goods none of which can be read', () => {
+    const view = show({
+      status: 'X3QQND9YW',
+      is_repair_order: 'YN01',
+      order_type: 'X3QQN8P5O',
+      goods_json: ['not a line', { name: '无编号' }],
+    });
+    expect(view.container.querySelectorAll('.order-goods-line')).toHaveLength(0);
+    expect(view.getByTestId('good-detail-display')).toHaveTextContent(MALFORMED_REPLY_MESSAGE);
   });
 });
 
@@ -329,6 +359,27 @@ describe('the detail page', () => {
     expect(view.queryByTestId('order-history')).toBeNull();
     expect(view.getByTestId('history-link')).toHaveTextContent('历史单据︾');
   });
+
+  const HISTORY_ROW = { id: 'WO2', status: 'X3QQND9YT', is_repair_order: 'YN01', serve_item_name: '返修' };
+  it.each([
+    { rows: ['junk', HISTORY_ROW, null], shown: true },
+    { rows: ['junk', null], shown: false },
+  ])(
+    'shows the readable history of $rows, and says a history none of whose rows can be read',
+    async ({ rows, shown }) => {
+      portal.mockResolvedValueOnce(new ReturnObject({ status: true, data: rows }));
+      const view = show({ id: 'WO1', status: 'X3QQND9YT', is_repair_order: 'YN01' });
+      fireEvent.click(view.getByTestId('history-link'));
+      if (shown) {
+        await waitFor(() => expect(view.getByTestId('order-history')).toBeInTheDocument());
+        expect(view.getByTestId('order-history')).toHaveTextContent('返修');
+        return;
+      }
+      await waitFor(() => expect(document.body).toHaveTextContent(MALFORMED_REPLY_MESSAGE));
+      expect(document.body).not.toHaveTextContent('该单据没有对应的历史单据');
+      expect(view.queryByTestId('order-history')).toBeNull();
+    },
+  );
 });
 
 describe('the detail page after an action that stays on it', () => {

@@ -1,6 +1,7 @@
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { fontWeightSemiBold } from '../../../framework/config/theme';
-import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { isJsonMap, Json, type JsonMap } from '../../../framework/model/base';
+import { readRows } from '../../../framework/model/rows';
 import { bound, EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../../framework/util/event';
 import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
@@ -43,10 +44,15 @@ export function detailTitle(order: Readonly<Record<string, unknown>>, salesmanVi
   return '已完工';
 }
 
-/** The orders of the history of the order with that id, as "serve.history.list" answers (none: empty). */
+/**
+ * The orders of the history of the order with that id, as "serve.history.list" answers (none:
+ * empty). Rows that are not maps are logged and left out; a history none of whose rows can be read
+ * fails (see `readRows`), so that it is said as a failure, not as no history.
+ */
 export async function loadOrderHistory(id: string): Promise<JsonMap[]> {
   const answer = await vsportal('serve.history.list', { params: { rowid: id } });
-  return Array.isArray(answer.data) ? answer.data.filter(isJsonMap) : [];
+  if (!Array.isArray(answer.data)) return [];
+  return readRows(answer.data, (row) => Json.asMap(row, '历史单据'), '历史单据');
 }
 
 interface DetailCardOptions {

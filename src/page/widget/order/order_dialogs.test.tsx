@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { JsonMap } from '../../../framework/model/base';
-import { ErrorInfo, ReturnObject } from '../../../framework/model/exception';
+import { ErrorInfo, MALFORMED_REPLY_MESSAGE, ReturnObject } from '../../../framework/model/exception';
 import { vselect, vsportal } from '../../../framework/util/request';
 import { currentStack, PageStack, resetNavigatorForTest } from '../../../framework/util/router';
 import { isolateOrderTests, signInForOrders } from '../../../test/order_session';
@@ -263,4 +263,26 @@ describe('the service process', () => {
     });
     expect(screen.getByTestId('order-process').textContent).toBe('');
   });
+
+  const STEP = {
+    id: 'P1',
+    title: '业务登记',
+    _cuser: '李秀梅',
+    content: '登记空调清洗',
+    cdate: '2026-03-05 08:00:00',
+  };
+  it.each([
+    { rows: ['junk', STEP, null], shown: '登记空调清洗' },
+    { rows: ['junk', null], shown: MALFORMED_REPLY_MESSAGE },
+  ])(
+    'shows the readable steps of $rows, and says a process none of whose steps can be read',
+    async ({ rows, shown }) => {
+      select.mockResolvedValueOnce(new ReturnObject({ status: true, data: rows }));
+      render(<PageStack home={<div />} />);
+      await act(async () => {
+        void showServeProcess(null, { id: 'WO1' });
+      });
+      await waitFor(() => expect(document.body).toHaveTextContent(shown));
+    },
+  );
 });

@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { colorPrimary, colorTextLabel, fieldLabelGap } from '../../../framework/config/theme';
-import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { Json, type JsonMap } from '../../../framework/model/base';
+import { readRows } from '../../../framework/model/rows';
 import { vselect, vsportal } from '../../../framework/util/request';
 import { showRequestFailure } from '../../../framework/util/request_failure';
 import {
@@ -323,7 +324,10 @@ export function OrderServeProcess({ order }: OrderDialogProps): ReactElement {
     vselect('serve.process.list', { params: { order_id: orderId } })
       .then((answer) => {
         if (!current) return;
-        const data = Array.isArray(answer.data) ? answer.data.filter(isJsonMap) : [];
+        // Steps that cannot be read are logged and left out; none readable is said as a failure.
+        const data = Array.isArray(answer.data)
+          ? readRows(answer.data, (row) => Json.asMap(row, '服务流程'), '服务流程')
+          : [];
         setRecords(
           data.map(
             (p) =>

@@ -117,7 +117,20 @@ describe('the after-sales search', () => {
       shown: MALFORMED_REPLY_MESSAGE,
     },
     { kind: 'an envelope without a list', reply: () => ok('', null), shown: MALFORMED_REPLY_MESSAGE },
+    {
+      kind: 'a list none of whose rows can be read',
+      reply: () => ok('', ['junk', null]),
+      shown: MALFORMED_REPLY_MESSAGE,
+    },
   ];
+
+  it('shows the results that can be read and leaves out the others', async () => {
+    answer('order.search', ok('', [order('A'), 'junk', null, order('B')]));
+    const toasts = collectToasts();
+    await submit('138');
+    expect(cards()).toHaveLength(2);
+    expect(toasts()).toEqual([]);
+  });
 
   it.each(failures)(
     '$kind keeps the results before and says "$shown", never "no match"',
@@ -226,6 +239,28 @@ describe('a repair order among the results', () => {
     expect(toasts()).toContain('该单据没有对应的历史单据');
     expect(historyCards()).toHaveLength(0);
     expect(links()[0]).toHaveTextContent('历史单据︾');
+  });
+
+  it.each([
+    {
+      kind: 'a failure on the way',
+      reply: () => new ErrorInfo('REQUEST_ERROR', '请求数据失败！'),
+      shown: '请求数据失败！',
+    },
+    {
+      kind: 'a history none of whose rows can be read',
+      reply: () => ok('', ['junk']),
+      shown: MALFORMED_REPLY_MESSAGE,
+    },
+  ])('says $kind on "历史单据", never as no history', async ({ reply, shown }) => {
+    answer('order.search', ok('', [repair]));
+    answer('serve.history.list', reply);
+    await submit('王');
+    const toasts = collectToasts();
+    fireEvent.click(links()[0]);
+    await flush();
+    expect(toasts()).toEqual([shown]);
+    expect(historyCards()).toHaveLength(0);
   });
 
   // The footer of a card with history toggles the history; without history it is the card's like the rest.

@@ -1,7 +1,8 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { colorWhite } from '../../../framework/config/theme';
-import { isJsonMap, JsonFormatError, type JsonMap } from '../../../framework/model/base';
+import { isJsonMap, Json, JsonFormatError, type JsonMap } from '../../../framework/model/base';
 import { requestFailureMessage } from '../../../framework/model/exception';
+import { readRows } from '../../../framework/model/rows';
 import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
 import { showRequestFailure } from '../../../framework/util/request_failure';
@@ -58,7 +59,7 @@ function OrderSearchResult({
       if (list.length === 0) showToast(NO_HISTORY_TEXT);
       setHistory(list.length === 0 ? null : list);
     } catch (error) {
-      Log.warns('历史单据加载失败：', String(error));
+      if (mine === generation.current) showRequestFailure('历史单据加载失败', error);
     } finally {
       loading.current = false;
     }
@@ -112,9 +113,8 @@ export function OrderSearch(): ReactElement {
       if (mine !== generation.current || controller.text !== keyword) return;
       // A reply without a list is no answer: reading it as "no match" would hide the failure.
       if (!Array.isArray(reply.data)) throw new JsonFormatError('order.search: "data" must be a list');
-      const list = reply.data.filter(isJsonMap);
-      if (list.length < reply.data.length)
-        Log.warn(`售后查询：${reply.data.length - list.length} 条结果无法读取`);
+      // Results that cannot be read are logged and left out; none readable is a failure, not no match.
+      const list = readRows(reply.data, (row) => Json.asMap(row, '售后查询结果'), '售后查询');
       setFailure(null);
       setResults(list);
       if (list.length === 0) showToast('没有搜索到相关的数据');

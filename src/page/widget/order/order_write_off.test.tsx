@@ -238,4 +238,39 @@ describe('the write-off page', () => {
     expect(toasts()).toEqual(['请求数据失败！']);
     expect(document.querySelector('.adm-popup')).toBeNull();
   });
+
+  it.each([
+    { rows: [charge('C1', 100), 'junk', null, charge('C3', 49.9)], shown: 2 },
+    { rows: ['junk', null, 7], shown: null },
+  ])(
+    'shows the readable records of $rows, and a failed load when none can be read',
+    async ({ rows, shown }) => {
+      answer('order.verify.user.order_list', () => ok('', rows), ok('', RECORDS));
+      await showPage();
+      if (shown !== null) {
+        expect(cards()).toHaveLength(shown);
+        return;
+      }
+      expect(screen.queryByText('暂无数据')).toBeNull();
+      expect(document.querySelector('[data-load-state="failed"]')?.textContent).toContain(
+        MALFORMED_REPLY_MESSAGE,
+      );
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+      await flush();
+      expect(cards()).toHaveLength(3);
+    },
+  );
+
+  it.each(['merchant.managed.user.list', 'merchant.managed.branch.list'])(
+    'says a %s whose rows cannot be read, and asks nothing about an empty staff list',
+    async (api) => {
+      answer('order.verify.user.order_list', () => ok('', RECORDS));
+      answer(api, () => ok('', ['junk', null]));
+      const toasts = collectToasts();
+      await showPage();
+      expect(toasts()).toEqual([MALFORMED_REPLY_MESSAGE]);
+      expect(screen.queryByText('暂无可以核销的人员,是否返回到首页')).toBeNull();
+      expect(cards()).toHaveLength(3);
+    },
+  );
 });

@@ -11,8 +11,9 @@ import {
   fontWeightSemiBold,
   shadowBottomBar,
 } from '../../../framework/config/theme';
-import { isJsonMap, JsonFormatError, type JsonMap } from '../../../framework/model/base';
+import { isJsonMap, Json, JsonFormatError, type JsonMap } from '../../../framework/model/base';
 import { requestFailureMessage } from '../../../framework/model/exception';
+import { readRows } from '../../../framework/model/rows';
 import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
 import { showRequestFailure } from '../../../framework/util/request_failure';
@@ -62,9 +63,17 @@ type Records =
   | { state: 'failed'; failure: string }
   | { state: 'loaded'; records: WriteOffRecord[] };
 
-function entriesOf(data: unknown): Entry[] {
+/** A filter list's rows; rows that are not maps are logged and left out, and none readable fails. */
+function entriesOf(data: unknown, what: string): Entry[] {
   if (!Array.isArray(data)) return [];
-  return data.filter(isJsonMap).map((row) => ({ id: String(row.id ?? ''), name: String(row.name ?? '') }));
+  return readRows(
+    data,
+    (row) => {
+      const map = Json.asMap(row, what);
+      return { id: String(map.id ?? ''), name: String(map.name ?? '') };
+    },
+    what,
+  );
 }
 
 /**
@@ -100,7 +109,7 @@ export function OrderWriteOff(): ReactElement {
         params: { branch_id: branchId, rows: 999 },
       });
       if (!alive.current || mine !== personGeneration.current) return;
-      setPersons([ALL_PERSONS, ...entriesOf(reply.data)]);
+      setPersons([ALL_PERSONS, ...entriesOf(reply.data, '核销人员')]);
       if (Array.isArray(reply.data) && reply.data.length === 0) {
         const yes = await showConfirm(context, '温馨提示', NO_PERSON_TEXT);
         if (yes === true) setTimeout(() => void open(context, '/home', { clear: true }), HOME_DELAY_MS);
@@ -116,7 +125,7 @@ export function OrderWriteOff(): ReactElement {
     try {
       const reply = await vsportal('merchant.managed.branch.list');
       if (!alive.current || mine !== branchGeneration.current) return;
-      setBranches([ALL_BRANCHES, ...entriesOf(reply.data)]);
+      setBranches([ALL_BRANCHES, ...entriesOf(reply.data, '分店')]);
     } catch (error) {
       if (alive.current && mine === branchGeneration.current) showRequestFailure('加载分店失败', error);
     }

@@ -33,6 +33,9 @@ describe('write-off selection', () => {
     expect(records).toEqual([{ id: 'C1', charge_amount: 5, isCheck: false }]);
     expect(recordsOf(null)).toEqual([]);
     expect(recordsOf({ id: 'C1' })).toEqual([]);
+    expect(() => recordsOf(['junk', null])).toThrow(
+      expect.objectContaining({ code: 'MALFORMED_ROWS_ERROR' }),
+    );
   });
 
   it.each<[string, Step[], string, string[], string]>([

@@ -1,4 +1,5 @@
-import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { Json, type JsonMap } from '../../../framework/model/base';
+import { readRows } from '../../../framework/model/rows';
 import { formatReal, fromFen, toFen } from '../../../framework/util/number';
 
 /**
@@ -12,10 +13,14 @@ export type WriteOffRecord = JsonMap & { isCheck: boolean };
 /** The select-all box: every record ticked, some of them, or none (also with no records). */
 export type SelectAllState = 'all' | 'some' | 'none';
 
-/** The records of a list answer, none ticked; anything but a list of maps gives none. */
+/**
+ * The records of a list answer, none ticked; an answer without a list gives none. Rows that are not
+ * maps are logged and left out; when the answer had rows and none is a map, it fails as a malformed
+ * reply (see `readRows`), which the page shows as a failed load, not as no records.
+ */
 export function recordsOf(data: unknown): WriteOffRecord[] {
   if (!Array.isArray(data)) return [];
-  return data.filter(isJsonMap).map((row) => ({ ...row, isCheck: false }));
+  return readRows(data, (row) => ({ ...Json.asMap(row, '核销记录'), isCheck: false }), '核销记录');
 }
 
 /** The record at the position ticked or unticked. */

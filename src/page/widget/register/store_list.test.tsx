@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { ReturnObject } from '../../../framework/model/exception';
+import { MALFORMED_REPLY_MESSAGE, ReturnObject } from '../../../framework/model/exception';
 import { vsportal } from '../../../framework/util/request';
 import { currentStack, PageStack, resetNavigatorForTest } from '../../../framework/util/router';
 import { FakeHistory, setHistoryService } from '../../../platform/history';
@@ -90,4 +90,30 @@ describe('chooseStore', () => {
     // Not a refusal the request layer has shown: the failure is said here.
     expect(await screen.findByText('请求数据失败！')).toBeInTheDocument();
   });
+
+  it.each([
+    {
+      rows: [{ id: 'B1001', name: '西湖店' }, 'junk', { name: '无编号' }],
+      shown: ['公司总部', '西湖店', '关闭'],
+    },
+    { rows: ['junk', { name: '无编号' }], shown: null },
+  ])(
+    'offers the readable stores of $rows, and says stores none of which can be read',
+    async ({ rows, shown }) => {
+      stores(rows);
+      const { result } = await open(HEAD_OFFICE_ID_VISIT);
+      if (shown === null) {
+        await expect(result).resolves.toBeNull();
+        expect(screen.queryByRole('dialog', { name: '提交店面' })).toBeNull();
+        expect(await screen.findByText(MALFORMED_REPLY_MESSAGE)).toBeInTheDocument();
+        return;
+      }
+      const sheet = screen.getByRole('dialog', { name: '提交店面' });
+      expect(
+        within(sheet)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(shown);
+    },
+  );
 });

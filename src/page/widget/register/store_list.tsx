@@ -5,6 +5,8 @@
  */
 import type { ReactElement } from 'react';
 import { cardRadius, colorText, colorWhite, fontSizeForm, shadowCard } from '../../../framework/config/theme';
+import { ErrorInfo, MALFORMED_REPLY_MESSAGE } from '../../../framework/model/exception';
+import { MALFORMED_ROWS_ERROR } from '../../../framework/model/rows';
 import { vsportal } from '../../../framework/util/request';
 import { showRequestFailure } from '../../../framework/util/request_failure';
 import { type BuildContext, close, showConfirm, useBuildContext } from '../../../framework/util/router';
@@ -64,9 +66,15 @@ export function StoreList({ stores, onSelect }: StoreListProps): ReactElement {
   );
 }
 
-/** 公司总部 first, then the stores of the answer (none when it has no list). */
+/**
+ * 公司总部 first, then the stores of the answer (none when it has no list). Stores that cannot be
+ * read are logged and left out; when the answer had stores and none can be read it fails, rather
+ * than offer 公司总部 alone as if there were no stores.
+ */
 export function storeRows(data: unknown, headOfficeId: string): IdName[] {
-  return [{ id: headOfficeId, name: HEAD_OFFICE_NAME }, ...(readIdNameRows(data) ?? [])];
+  const rows = Array.isArray(data) ? readIdNameRows(data) : [];
+  if (rows === null) throw new ErrorInfo(MALFORMED_ROWS_ERROR, MALFORMED_REPLY_MESSAGE);
+  return [{ id: headOfficeId, name: HEAD_OFFICE_NAME }, ...rows];
 }
 
 /**

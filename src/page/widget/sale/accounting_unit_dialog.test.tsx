@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { JsonMap } from '../../../framework/model/base';
-import { ReturnObject } from '../../../framework/model/exception';
+import { MALFORMED_REPLY_MESSAGE, ReturnObject } from '../../../framework/model/exception';
 import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
 import { currentStack, PageStack, resetNavigatorForTest } from '../../../framework/util/router';
@@ -232,6 +232,7 @@ describe('the payment sheet', () => {
     ['no units', () => answerUnits([])],
     ['a failed load', () => vi.mocked(vsportal).mockRejectedValue(new Error('offline'))],
     ['a reply that is no list of units', () => answerUnits('oops')],
+    ['a list none of whose units can be read', () => answerUnits(['junk', null])],
   ])('单位挂账 with %s asks to add a credit unit, the amount form stays', async (_label, arrange) => {
     arrange();
     await opened({});
@@ -240,4 +241,24 @@ describe('the payment sheet', () => {
     expect(screen.getByText('请添加挂账单位')).toBeInTheDocument();
     expect(input('请输入收款金额')).toBeInTheDocument();
   });
+
+  it.each([
+    { units: ['junk', null, 7], shown: [] as string[], toast: MALFORMED_REPLY_MESSAGE },
+    { units: [UNITS[0], 'junk', UNITS[2]], shown: [UNITS[0].name, UNITS[2].name], toast: null },
+  ])(
+    'lists the readable units of $units, and says a list none of which can be read',
+    async ({ units, shown, toast }) => {
+      answerUnits(units);
+      await opened({});
+      expect(toasts).toEqual(toast === null ? [] : [toast]);
+      if (shown.length === 0) return;
+      type('请输入收款金额', '5');
+      await tapText('单位挂账');
+      expect(
+        within(sheet())
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual([...shown, '关闭']);
+    },
+  );
 });

@@ -25,7 +25,8 @@ import {
   radiusMedium,
   radiusSheet,
 } from '../../../framework/config/theme';
-import { isJsonMap, type JsonMap } from '../../../framework/model/base';
+import { Json, type JsonMap } from '../../../framework/model/base';
+import { readRows } from '../../../framework/model/rows';
 import { formatReal, parseRealText, sumYuan, toFen } from '../../../framework/util/number';
 import { vsportal } from '../../../framework/util/request';
 import { showRequestFailure } from '../../../framework/util/request_failure';
@@ -161,9 +162,8 @@ export class AccountingUnitDialog {
       const reply = await vsportal('order.verify.credit.orga.list', {
         params: { page: 1, rows: 9999, status: 'QY01' },
       });
-      const data = reply.data;
-      if (!Array.isArray(data) || !data.every(isJsonMap))
-        throw new TypeError('credit units: not a list of maps');
+      // A unit that cannot be read is logged and left out; a list without one readable fails.
+      const data = readRows(reply.data, (row) => Json.asMap(row, '结算单位'), '结算单位');
       AccountingUnitDialog.unitList = data;
       AccountingUnitDialog.filteredList = data;
       console.log('获取的数据: ', data);

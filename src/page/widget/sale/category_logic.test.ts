@@ -77,8 +77,31 @@ describe('readCategoryTree', () => {
     ['a map instead of a list', { id: 'x' }],
     ['a node without its code', [{ id: 'C01', text: '空调', attributes: { type: 'category', level: 1 } }]],
     ['a node that is no map', ['C01']],
+    ['a root none of whose nodes can be read', [node('root', '', 0, ['C01', { id: 'C02' }], 'root')]],
   ])('refuses %s', (_name, data) => {
     expect(() => readCategoryTree(data)).toThrow(JsonFormatError);
+  });
+
+  it('keeps the readable nodes, leaving out an unreadable one with the nodes under it', () => {
+    const tree = [
+      node(
+        'root',
+        '',
+        0,
+        [
+          'junk',
+          {
+            id: 'C01',
+            text: '坏的',
+            attributes: { type: 'category', level: 1 },
+            children: [node('C0101', '0101', 2)],
+          },
+          node('C02', '02', 1, [node('C0201', '0201', 2)]),
+        ],
+        'root',
+      ),
+    ];
+    expect(readCategoryTree(tree).map((c) => c.id)).toEqual(['', 'C02', 'C0201']);
   });
 });
 

@@ -7,6 +7,7 @@ import { JsonFormatError } from '../../../framework/model/base';
 import { CategoryItem } from '../../../framework/model/category_item';
 import { AD_HOC_GOODS_ID, splitSn } from '../../../framework/model/good';
 import type { Merchandise } from '../../../framework/model/merchandise';
+import { Log } from '../../../framework/util/logger';
 import { parseIntText } from '../../../framework/util/number';
 
 /** The entry that lists every category's goods; selected at start. */
@@ -18,26 +19,37 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 /**
  * The tree's nodes in depth-first pre-order, each with its depth as "level" (a root node has 0) and
- * without its children, roots dropped, read as categories after "全部". A reply that is not a tree
- * of such nodes fails with a `JsonFormatError`.
+ * without its children, roots dropped, read as categories after "全部". A node that cannot be read is
+ * logged and left out with the nodes under it, so one bad node does not hide the others; a reply
+ * that is not a list of nodes, or had nodes none of which can be read, fails with a
+ * `JsonFormatError`.
  */
 export function readCategoryTree(data: unknown): CategoryItem[] {
   if (data === null || data === undefined) return [ALL_CATEGORY];
   if (!Array.isArray(data)) throw new JsonFormatError('category tree: expected a list of nodes');
-  const flat: Record<string, unknown>[] = [];
+  const categories: CategoryItem[] = [];
+  const failures: string[] = [];
   const walk = (nodes: unknown[]) => {
     for (const node of nodes) {
-      if (!isMap(node)) throw new JsonFormatError('category tree: a node is not a map');
-      const attributes = isMap(node.attributes) ? node.attributes : {};
-      const level = attributes.type === 'root' ? 0 : attributes.level;
-      flat.push({ ...node, level, children: [] });
-      if (Array.isArray(node.children)) walk(node.children);
+      try {
+        if (!isMap(node)) throw new JsonFormatError('category tree: a node is not a map');
+        const attributes = isMap(node.attributes) ? node.attributes : {};
+        const root = attributes.type === 'root';
+        const level = root ? 0 : attributes.level;
+        if (!root) categories.push(CategoryItem.fromJson({ ...node, level, children: [] }));
+        if (Array.isArray(node.children)) walk(node.children);
+      } catch (error) {
+        failures.push(String(error));
+      }
     }
   };
   walk(data);
-  const categories = flat
-    .filter((node) => !isMap(node.attributes) || node.attributes.type !== 'root')
-    .map((node) => CategoryItem.fromJson(node));
+  if (failures.length > 0 && categories.length === 0) {
+    Log.error(`商品分类的${failures.length}个节点都无法读取：\n${failures.join('\n')}`);
+    throw new JsonFormatError(`category tree: no node can be read (${failures.join('; ')})`);
+  }
+  if (failures.length > 0)
+    Log.warn(`商品分类有${failures.length}个节点无法读取，已略去：\n${failures.join('\n')}`);
   return [ALL_CATEGORY, ...categories];
 }
 

@@ -9,7 +9,7 @@ import { Toast } from '../../../framework/widget/toast';
 import { FakeHistory, setHistoryService } from '../../../platform/history';
 import { setScannerForTest } from '../../../platform/scanner';
 import { FakeScanner } from '../../../platform/scanner/fake';
-import { type CatalogueCall, TestCatalogue } from '../../../test/goods_test_catalogue';
+import { CATEGORY_TREE, type CatalogueCall, TestCatalogue } from '../../../test/goods_test_catalogue';
 import { treatAttachedElementsAsVisible } from '../../../test/layout';
 import { StorePage } from '../../store/store_page';
 import { CategoryPage, type CategoryPageProps } from './category_page';
@@ -198,6 +198,37 @@ describe('loading the goods', () => {
     await waitFor(() => expect(names()).toHaveLength(45));
     expect(goodsPages('030201')).toEqual([1, 2, 2, 3]);
   });
+});
+
+describe('a category tree that cannot be read', () => {
+  const tabs = () => screen.queryAllByRole('tab').map((t) => t.textContent);
+  it.each([
+    {
+      label: 'one node',
+      tree: [{ ...CATEGORY_TREE[0], children: ['junk', ...CATEGORY_TREE[0].children] }],
+      failed: false,
+    },
+    { label: 'every node', tree: [{ ...CATEGORY_TREE[0], children: ['junk', { id: 'C09' }] }], failed: true },
+  ])(
+    '$label unreadable: the readable categories show, else the failed state says it plainly',
+    async ({ tree, failed }) => {
+      catalogue.tree = tree;
+      openStore();
+      if (!failed) {
+        await category('净水滤芯');
+        expect(tabs()).toEqual(['全部', '空调', '厨卫电器', '净水器', '净水滤芯']);
+        return;
+      }
+      const view = await waitFor(() => {
+        const found = document.querySelector<HTMLElement>('[data-load-state="failed"]');
+        expect(found).not.toBeNull();
+        return found!;
+      });
+      expect(view.textContent).toContain(MALFORMED_REPLY_MESSAGE);
+      expect(document.body.textContent).not.toContain('category tree');
+      expect(within(view).getByRole('button', { name: '重试' })).toBeInTheDocument();
+    },
+  );
 });
 
 describe('goods that cannot be read', () => {
