@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
+import { ErrorInfo, REQUEST_ERROR } from '../../framework/model/exception';
 import { CurrentUser } from '../../framework/util/current';
 import { showEntry } from '../../framework/util/router';
 import { Storage, TOKEN_KEY } from '../../framework/util/storage';
@@ -128,6 +129,24 @@ describe('WriteOffPage 确定', () => {
     expect(ObjectStorage.get()).toBeNull();
     expect(await CurrentUser.read()).toBeNull();
     expect(secureStore.entries.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('says a confirmation that failed on the way and keeps the session', async () => {
+    answer(
+      'merchant.user.unregister',
+      refused('account_is_creator', '创建者需确认'),
+      new ErrorInfo(REQUEST_ERROR, '请求数据失败！'),
+    );
+    await openDialog();
+    typeCode('4321');
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await flush(600);
+    fireEvent.click(screen.getAllByRole('button', { name: '确定' }).at(-1)!);
+    await flush(600);
+    expect(callsOf('merchant.user.unregister')).toHaveLength(2);
+    expect(screen.getByText('请求数据失败！')).toBeTruthy();
+    expect(topRoute()).not.toBe('/login');
+    expect(CurrentUser.get()).not.toBeNull();
   });
 
   it('stays open when the creator cancels the confirmation', async () => {

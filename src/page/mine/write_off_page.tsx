@@ -4,6 +4,7 @@ import type { ReturnObject } from '../../framework/model/exception';
 import { CurrentUser } from '../../framework/util/current';
 import { Log } from '../../framework/util/logger';
 import { vsportal } from '../../framework/util/request';
+import { showRequestFailure } from '../../framework/util/request_failure';
 import { close, open, showConfirm, showToast, useBuildContext } from '../../framework/util/router';
 import { Storage } from '../../framework/util/storage';
 import { AlertDialog } from '../../framework/widget/dialogs';
@@ -77,8 +78,8 @@ export function WriteOffPage(): ReactElement {
     try {
       reply = await vsportal(UNREGISTER, { params: { vcode, confirm: '1' } });
     } catch (error) {
-      // The request layer has shown the refusal.
-      Log.warns('注销账号失败：', failureText(error));
+      // Said once: a refusal the request layer has toasted is only logged.
+      showRequestFailure('注销账号失败', error);
       return;
     }
     await cancelled(reply);
