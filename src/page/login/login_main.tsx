@@ -35,7 +35,6 @@ import { PressableContainer } from '../../framework/widget/pressable/pressable_c
 import { useTextEditingController } from '../../framework/widget/text_editing_controller';
 import type { WeChatBridge } from '../../integration/weixin/weixin';
 import { SampleDivider } from '../../page/widget/base/sample_divider';
-import { WebViewExample } from '../../page/widget/base/web_view_example';
 import { getAppExit } from '../../platform/app_exit';
 import type { LoginService } from '../../service/login';
 import { LoginCodeParams } from '../../service/login_params';
@@ -293,8 +292,10 @@ export function LoginMain(): ReactElement {
     }
   };
 
-  const openAgreement = (kind: 'privacy' | 'serve') => {
-    void openPage(context, <WebViewExample />, { params: agreementAddress(kind) });
+  const openAgreement = async (kind: 'privacy' | 'serve') => {
+    const code = await loadOnTap('WebViewExample', () => import('../../page/widget/base/web_view_example'));
+    if (code === null) return;
+    void openPage(context, <code.WebViewExample />, { params: agreementAddress(kind) });
   };
 
   return (
@@ -318,11 +319,11 @@ export function LoginMain(): ReactElement {
             label="我已认真阅读并同意"
             trailing={
               <span style={{ fontSize: 13, color: colorTextLabel }}>
-                <button type="button" style={link} onClick={() => openAgreement('privacy')}>
+                <button type="button" style={link} onClick={() => void openAgreement('privacy')}>
                   《隐私政策》
                 </button>
                 和
-                <button type="button" style={link} onClick={() => openAgreement('serve')}>
+                <button type="button" style={link} onClick={() => void openAgreement('serve')}>
                   《服务协议》
                 </button>
               </span>
