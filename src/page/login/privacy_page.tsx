@@ -8,6 +8,7 @@ import {
 } from '../../framework/config/theme';
 import { Env } from '../../framework/util/env';
 import { EventChannel, REQUEST_INITIALIZED_EVENT } from '../../framework/util/event';
+import { afterFirstPaint } from '../../framework/util/first_paint';
 import { loadRetrying } from '../../framework/util/load_retrying';
 import { Log } from '../../framework/util/logger';
 import { lazy } from '../../framework/util/navigator/lazy_page';
@@ -19,11 +20,14 @@ import { closeEntry } from './entries';
 /** Present (any value) once the user has agreed to the privacy terms. */
 export const PRIVACY_KEY = 'IS_PRIVACY';
 
-// The dialog's frame comes after the first screen's paint; until its code arrives the box stays
-// blank, as it does until the address is known. Nobody taps for it, so a failed fetch is retried.
+// The dialog's frame is fetched once the first screen has painted (a fetch begun before would hold
+// that paint back); until its code arrives the box stays blank, as it does until the address is
+// known. Nobody taps for it, so a failed fetch is retried.
 const WebViewExample = lazy(() =>
-  loadRetrying('隐私政策网页', () =>
-    import('../../page/widget/base/web_view_example').then((m) => ({ default: m.WebViewExample })),
+  new Promise<void>((painted) => afterFirstPaint(painted)).then(() =>
+    loadRetrying('隐私政策网页', () =>
+      import('../../page/widget/base/web_view_example').then((m) => ({ default: m.WebViewExample })),
+    ),
   ),
 );
 
