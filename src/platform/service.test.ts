@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { isNativePlatform } from './service';
+import { isNativePlatform, nativePluginAvailable } from './service';
 
-const shellKeys = ['CapacitorCustomPlatform', 'androidBridge', 'webkit'] as const;
+const shellKeys = ['Capacitor', 'CapacitorCustomPlatform', 'androidBridge', 'webkit'] as const;
 
 afterEach(() => {
   const win = window as unknown as Record<string, unknown>;
@@ -20,5 +20,18 @@ describe('isNativePlatform', () => {
   ])('%s', (_name, globals, native) => {
     Object.assign(window, globals);
     expect(isNativePlatform()).toBe(native);
+  });
+});
+
+describe('nativePluginAvailable', () => {
+  const headers = { Capacitor: { PluginHeaders: [{ name: 'Preferences' }, { name: 'WeChat' }] } };
+  it.each([
+    ['listed by the Android shell', { androidBridge: {}, ...headers }, 'WeChat', true],
+    ['not listed by the shell', { androidBridge: {}, ...headers }, 'Alipay', false],
+    ['a shell that lists nothing', { androidBridge: {} }, 'WeChat', false],
+    ['listed, but in a plain browser', headers, 'WeChat', false],
+  ])('%s', (_name, globals, plugin, available) => {
+    Object.assign(window, globals);
+    expect(nativePluginAvailable(plugin)).toBe(available);
   });
 });

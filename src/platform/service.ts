@@ -10,6 +10,7 @@ export interface PlatformService<T> {
 
 /** What the native shell puts on the web view's window before any script of ours runs. */
 interface NativeShellWindow {
+  Capacitor?: { PluginHeaders?: readonly { name: string }[] };
   CapacitorCustomPlatform?: { name: string } | null;
   androidBridge?: unknown;
   webkit?: { messageHandlers?: { bridge?: unknown } };
@@ -25,6 +26,13 @@ export function isNativePlatform(): boolean {
   const shell = window as unknown as NativeShellWindow;
   if (shell.CapacitorCustomPlatform) return shell.CapacitorCustomPlatform.name !== 'web';
   return Boolean(shell.androidBridge || shell.webkit?.messageHandlers?.bridge);
+}
+
+/** Whether the native shell carries the plugin of that name (it lists its plugins for the bridge). */
+export function nativePluginAvailable(name: string): boolean {
+  if (!isNativePlatform()) return false;
+  const shell = window as unknown as NativeShellWindow;
+  return (shell.Capacitor?.PluginHeaders ?? []).some((header) => header.name === name);
 }
 
 export function platformService<T>(choose: (native: boolean) => T): PlatformService<T> {
