@@ -97,9 +97,10 @@ test('the first screen works while the code it loads after its paint fails to lo
   page,
 }) => {
   const errors = unhandledErrors(page);
-  const refused = await refuseFirstLoads(page, ['request', 'yaml_parser']);
+  const refused = await refuseFirstLoads(page, ['request', 'yaml_parser', 'web_view_example', 'route']);
   await page.goto('/');
-  // The consent dialog is up at once; its page follows the request layer, which arrives after all.
+  // The consent dialog is up at once; its page follows the request layer and the frame's code, which
+  // arrive after all, as does the route table the sign-in opens its pages by.
   const consent = page.getByRole('alertdialog', { name: '隐私政策' });
   await expect(consent).toBeVisible();
   await expect(consent.locator('iframe[title="web-view"]')).toHaveAttribute(
@@ -109,7 +110,12 @@ test('the first screen works while the code it loads after its paint fails to lo
   await agreeToPrivacy(page);
   await smsSignIn(page, page.request, MANAGER);
   await expectTopPage(page, '/home');
-  expect(Object.fromEntries(refused)).toEqual({ request: 2, yaml_parser: 2 });
+  expect(Object.fromEntries(refused)).toEqual({
+    request: 2,
+    yaml_parser: 2,
+    web_view_example: 2,
+    route: 2,
+  });
   expect(errors).toEqual([]);
 });
 

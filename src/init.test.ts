@@ -101,7 +101,7 @@ describe('pre-initialisation', () => {
 });
 
 test('every registration stores the same table object and logs it', async () => {
-  initRouteTable();
+  await initRouteTable();
   const first = Global.get('_KEY_ROUTE_TABLE_');
   Global.remove('_KEY_ROUTE_TABLE_');
   await postInit();

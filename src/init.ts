@@ -9,17 +9,29 @@ import {
 import { loadRetrying } from './framework/util/load_retrying';
 import { Log } from './framework/util/logger';
 import { registerRoutes } from './framework/util/router';
-import { managerRoutes } from './route';
 
-export function initRouteTable(): void {
-  const table = managerRoutes();
+function registerRouteTable(code: typeof import('./route')): void {
+  const table = code.managerRoutes();
   registerRoutes(table);
   Log.infos('初始化路由表：', Object.fromEntries(table));
 }
 
+/**
+ * The route table (every page's loader) is not part of the first screen's code: it is fetched once
+ * that screen has painted, and retried until it arrives.
+ */
+export async function initRouteTable(): Promise<void> {
+  registerRouteTable(await loadRetrying('路由表', () => import('./route')));
+}
+
+/** One fetch of the route table, for a tap that comes before it has arrived: a failure is the tap's to tell. */
+export async function loadRouteTable(): Promise<void> {
+  registerRouteTable(await import('./route'));
+}
+
 /** Runs after every successful sign-in. */
 export async function postInit(): Promise<void> {
-  initRouteTable();
+  await initRouteTable();
 }
 
 /**
@@ -69,6 +81,6 @@ export async function preInit(): Promise<void> {
     EventChannel.publish(REQUEST_INITIALIZED_EVENT);
   }
 
-  initRouteTable();
+  await initRouteTable();
   EventChannel.publish(INITIALIZE_FINISHED_EVENT);
 }

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../model/base';
+import { isJsonMap, type JsonMap } from '../model/json_map';
 import { loadAsset } from './files';
 import { loadRetrying } from './load_retrying';
 import { Log, LogLevel } from './logger';

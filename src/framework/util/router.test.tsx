@@ -16,6 +16,7 @@ import {
   registerRoutes,
   resetNavigatorForTest,
   router,
+  setRouteTableLoader,
   showAlert,
   showConfirm,
   showEntry,
@@ -406,5 +407,59 @@ describe('back button', () => {
       expect(history.back()).toBe(false);
     });
     expect(names()).toEqual(['/home']);
+  });
+});
+
+describe('open before the route table has arrived', () => {
+  afterEach(() => {
+    setRouteTableLoader(null);
+    vi.restoreAllMocks();
+  });
+
+  it('waits for the table and then opens the page', async () => {
+    mount();
+    let arrive!: () => void;
+    const load = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          arrive = () => {
+            routes();
+            resolve();
+          };
+        }),
+    );
+    setRouteTableLoader(load);
+    nav(() => open(null, '/a'));
+    expect(names()).toEqual(['/']);
+    await act(async () => arrive());
+    expect(names()).toEqual(['/', '/a']);
+    expect(screen.getByText('a:0')).toBeVisible();
+    nav(() => open(null, '/param'));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a failed fetch, pushes nothing, and fetches again on the next open', async () => {
+    mount();
+    const toast = vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }));
+    const load = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementationOnce(async () => routes());
+    setRouteTableLoader(load);
+
+    await expect(nav(() => open(null, '/a'))).resolves.toBeUndefined();
+    expect(names()).toEqual(['/']);
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ content: '页面加载失败，请检查网络后重试' }),
+    );
+    expect(
+      logs.some(([level, text]) => level === LogLevel.error && /路由表加载失败[\s\S]*offline/.test(text)),
+    ).toBe(true);
+
+    await act(async () => {
+      void open(null, '/a');
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(names()).toEqual(['/', '/a']);
   });
 });

@@ -11,6 +11,7 @@ import { LoadingDialog } from '../widget/loading_dialog';
 import { Toast } from '../widget/toast';
 import { Global } from './global';
 import { Log, textOf } from './logger';
+import { PAGE_CODE_FAILED } from './navigator/lazy_page';
 import {
   type BuildContext,
   EntryContext,
@@ -49,6 +50,17 @@ export function registerRoutes(table: RouteTable): void {
   Global.set(ROUTE_TABLE_KEY, table);
 }
 
+let routeTableLoader: (() => Promise<void>) | null = null;
+
+/**
+ * How the table is fetched when its code comes after the first screen: a page opened by name before
+ * it has been registered waits for one fetch (registering it); a failed fetch is told to the user
+ * and the next open fetches again. Null: nothing to wait for.
+ */
+export function setRouteTableLoader(load: (() => Promise<void>) | null): void {
+  routeTableLoader = load;
+}
+
 /** The page route for the settings, or null when no table is registered or the name is not in it. */
 export function router(settings: RouteSettings): PageRoute | null {
   Log.debug(settings);
@@ -80,6 +92,23 @@ export function open<T = unknown>(
   _context: BuildContext | null,
   name: string,
   opts: { clear?: boolean; params?: unknown } = {},
+): Promise<T | undefined> {
+  if (routeTableLoader !== null && !Global.get<RouteTable>(ROUTE_TABLE_KEY)) {
+    return routeTableLoader().then(
+      () => openRegistered<T>(name, opts),
+      (error: unknown) => {
+        Log.errors('路由表加载失败：', String(error));
+        showToast(PAGE_CODE_FAILED);
+        return undefined;
+      },
+    );
+  }
+  return openRegistered<T>(name, opts);
+}
+
+function openRegistered<T>(
+  name: string,
+  opts: { clear?: boolean; params?: unknown },
 ): Promise<T | undefined> {
   const settings: RouteSettings = { name, arguments: opts.params };
   const route = router(settings);

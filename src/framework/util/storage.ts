@@ -6,7 +6,7 @@ import {
   TypedStore,
 } from '../../platform/preferences';
 import { getSecureStore } from '../../platform/secure_store';
-import { isJsonMap } from '../model/base';
+import { isJsonMap } from '../model/json_map';
 import { Log, MASK } from './logger';
 
 export const TOKEN_KEY = '_KEY_CURRENT_LOGIN_TOKEN_';

@@ -1,4 +1,4 @@
-import { hasToJsonMap } from '../model/base';
+import { hasToJsonMap } from '../model/json_map';
 
 const MOBILE = /^1\d{10}$/;
 const BACKUP_SUFFIX = /^b(\d+)$/;

@@ -58,6 +58,9 @@ vi.mock('../../platform/app_exit', () => ({
   }),
 }));
 
+// The consent dialog's frame waits for the first paint, which jsdom never reports.
+vi.mock('../../framework/util/first_paint', () => ({ afterFirstPaint: (task: () => void) => task() }));
+
 vi.mock('../../page/widget/base/web_view_example', () => ({
   WebViewExample: ({ url }: { url?: string | null }) => <div data-testid="web-view">{url}</div>,
 }));

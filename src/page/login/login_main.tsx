@@ -36,7 +36,6 @@ import { PressableContainer } from '../../framework/widget/pressable/pressable_c
 import { useTextEditingController } from '../../framework/widget/text_editing_controller';
 import type { WeChatBridge } from '../../integration/weixin/weixin';
 import { SampleDivider } from '../../page/widget/base/sample_divider';
-import { WebViewExample } from '../../page/widget/base/web_view_example';
 import { getAppExit } from '../../platform/app_exit';
 import type { LoginService } from '../../service/login';
 import { LoginCodeParams } from '../../service/login_params';
@@ -294,8 +293,10 @@ export function LoginMain(): ReactElement {
     }
   };
 
-  const openAgreement = (kind: 'privacy' | 'serve') => {
-    void openPage(context, <WebViewExample />, { params: agreementAddress(kind) });
+  const openAgreement = async (kind: 'privacy' | 'serve') => {
+    const code = await loadOnTap('WebViewExample', () => import('../../page/widget/base/web_view_example'));
+    if (code === null) return;
+    void openPage(context, <code.WebViewExample />, { params: agreementAddress(kind) });
   };
 
   return (
@@ -323,7 +324,7 @@ export function LoginMain(): ReactElement {
                   type="button"
                   className="tw-hit-area"
                   style={link}
-                  onClick={() => openAgreement('privacy')}
+                  onClick={() => void openAgreement('privacy')}
                 >
                   《隐私政策》
                 </button>
@@ -332,7 +333,7 @@ export function LoginMain(): ReactElement {
                   type="button"
                   className="tw-hit-area"
                   style={link}
-                  onClick={() => openAgreement('serve')}
+                  onClick={() => void openAgreement('serve')}
                 >
                   《服务协议》
                 </button>

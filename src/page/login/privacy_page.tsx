@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, Suspense, useEffect, useState } from 'react';
 import {
   colorBlack,
   colorConsentAgree,
@@ -8,15 +8,28 @@ import {
 } from '../../framework/config/theme';
 import { Env } from '../../framework/util/env';
 import { EventChannel, REQUEST_INITIALIZED_EVENT } from '../../framework/util/event';
+import { afterFirstPaint } from '../../framework/util/first_paint';
+import { loadRetrying } from '../../framework/util/load_retrying';
 import { Log } from '../../framework/util/logger';
+import { lazy } from '../../framework/util/navigator/lazy_page';
 import type { BuildContext } from '../../framework/util/router';
 import { Storage } from '../../framework/util/storage';
-import { WebViewExample } from '../../page/widget/base/web_view_example';
 import { getAppExit } from '../../platform/app_exit';
 import { closeEntry } from './entries';
 
 /** Present (any value) once the user has agreed to the privacy terms. */
 export const PRIVACY_KEY = 'IS_PRIVACY';
+
+// The dialog's frame is fetched once the first screen has painted (a fetch begun before would hold
+// that paint back); until its code arrives the box stays blank, as it does until the address is
+// known. Nobody taps for it, so a failed fetch is retried.
+const WebViewExample = lazy(() =>
+  new Promise<void>((painted) => afterFirstPaint(painted)).then(() =>
+    loadRetrying('隐私政策网页', () =>
+      import('../../page/widget/base/web_view_example').then((m) => ({ default: m.WebViewExample })),
+    ),
+  ),
+);
 
 export function agreementAddress(page: 'privacy' | 'serve'): string {
   return `${Env.requestBaseURL ?? ''}/agreement/${page}.html`;
@@ -75,7 +88,9 @@ export function PrivacyPage({ entry }: PrivacyPageProps): ReactElement {
       <div className="tw-dialog-title">隐私政策</div>
       <div className="tw-dialog-content" style={{ padding: '12px 12px 0' }}>
         <div style={{ width: '80vw', maxWidth: '100%', height: '60vh' }}>
-          <WebViewExample url={address} />
+          <Suspense fallback={null}>
+            <WebViewExample url={address} />
+          </Suspense>
         </div>
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', padding: 16 }}>

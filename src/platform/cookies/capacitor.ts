@@ -1,4 +1,3 @@
-import { CapacitorCookies } from '@capacitor/core';
 import { BrowserCookies } from './browser';
 
 /**
@@ -9,6 +8,8 @@ export class CapacitorCookieStore extends BrowserCookies {
   override readonly savePath = 'web view cookie store';
 
   override async clearAll(): Promise<void> {
+    // Capacitor's core is fetched here, so the browser build never loads it.
+    const { CapacitorCookies } = await import('@capacitor/core');
     await CapacitorCookies.clearAllCookies();
   }
 }

@@ -21,8 +21,13 @@ export interface CookieManager {
 
 let current: CookieManager | null = null;
 
+// The build replaces the mode by its value, so the jar of the Node test runs drops out of the app.
+function isTestRun(): boolean {
+  return (import.meta as { env?: { MODE?: string } }).env?.MODE === 'test';
+}
+
 function chooseDefault(): CookieManager {
-  if (typeof document === 'undefined') return new MemoryCookieJar();
+  if (isTestRun() && typeof document === 'undefined') return new MemoryCookieJar();
   return isNativePlatform() ? new CapacitorCookieStore() : new BrowserCookies();
 }
 

@@ -18,9 +18,16 @@ function isTestRun(): boolean {
   return (import.meta as { env?: { MODE?: string } }).env?.MODE === 'test';
 }
 
+/** Where there is no browser history to keep (a test run that installed none): nothing to sync or hear. */
+const noHistory: HistoryService = {
+  syncDepth() {},
+  onBack: () => () => {},
+};
+
 function chooseDefault(): HistoryService {
   if (!isTestRun() && typeof window !== 'undefined' && window.history) return new BrowserHistory(window);
-  return new FakeHistory();
+  // Not the test fake: that would ship in the production entry with it.
+  return noHistory;
 }
 
 let current: HistoryService | null = null;

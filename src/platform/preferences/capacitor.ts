@@ -1,24 +1,26 @@
-import { Preferences } from '@capacitor/preferences';
 import type { PreferencesBackend } from './index';
+
+// Capacitor's core comes with the plugin: only the native shell ever fetches it.
+const plugin = () => import('@capacitor/preferences').then((m) => m.Preferences);
 
 export class CapacitorPreferences implements PreferencesBackend {
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    return (await (await plugin()).get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await (await plugin()).set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await (await plugin()).remove({ key });
   }
 
   async keys(): Promise<string[]> {
-    return (await Preferences.keys()).keys;
+    return (await (await plugin()).keys()).keys;
   }
 
   async clear(): Promise<void> {
-    await Preferences.clear();
+    await (await plugin()).clear();
   }
 }

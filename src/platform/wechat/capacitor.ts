@@ -1,4 +1,4 @@
-import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { WeChatPayment, WeChatResponse, WeChatResponseListener, WeChatSdk } from './index';
 import { ResponseListeners } from './listeners';
 
@@ -20,33 +20,38 @@ export interface WeChatPlugin {
 
 /** The device's WeChat through the native plugin; chosen only when the package carries it. */
 export class CapacitorWeChatSdk implements WeChatSdk {
-  private readonly plugin = registerPlugin<WeChatPlugin>(WECHAT_PLUGIN);
+  // Capacitor's core is fetched with the first native SDK, so the browser build never loads it.
+  private readonly plugin = import('@capacitor/core').then((core) =>
+    core.registerPlugin<WeChatPlugin>(WECHAT_PLUGIN),
+  );
   private readonly listeners = new ResponseListeners();
   private handle: Promise<PluginListenerHandle> | null = null;
 
   async registerApi(options: { appId: string; universalLink: string | null }): Promise<boolean> {
-    return (await this.plugin.registerApi(options)).value;
+    return (await (await this.plugin).registerApi(options)).value;
   }
 
   async isWeChatInstalled(): Promise<boolean> {
-    return (await this.plugin.isWeChatInstalled()).value;
+    return (await (await this.plugin).isWeChatInstalled()).value;
   }
 
   async authBy(options: { scope: string; state: string }): Promise<boolean> {
-    return (await this.plugin.authBy(options)).value;
+    return (await (await this.plugin).authBy(options)).value;
   }
 
   async pay(payment: WeChatPayment): Promise<boolean> {
-    return (await this.plugin.pay(payment)).value;
+    return (await (await this.plugin).pay(payment)).value;
   }
 
   async openCustomerServiceChat(options: { corpId: string; url: string }): Promise<boolean> {
-    return (await this.plugin.openCustomerServiceChat(options)).value;
+    return (await (await this.plugin).openCustomerServiceChat(options)).value;
   }
 
   addSubscriber(listener: WeChatResponseListener): void {
     this.listeners.add(listener);
-    this.handle ??= this.plugin.addListener('response', (response) => this.listeners.emit(response));
+    this.handle ??= this.plugin.then((plugin) =>
+      plugin.addListener('response', (response) => this.listeners.emit(response)),
+    );
   }
 
   removeSubscriber(listener: WeChatResponseListener): void {

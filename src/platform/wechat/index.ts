@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { nativePluginAvailable } from '../service';
 import { BrowserWeChatSdk } from './browser';
 import { CapacitorWeChatSdk, WECHAT_PLUGIN } from './capacitor';
 import { SimulatedWeChatSdk } from './simulated';
@@ -75,8 +75,7 @@ let forTest: WeChatSdk | null = null;
 export function createWeChatSdk(options: { simulate: boolean }): WeChatSdk {
   if (forTest) return forTest;
   if (options.simulate) return SimulatedWeChatSdk.forDevelopment();
-  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(WECHAT_PLUGIN))
-    return new CapacitorWeChatSdk();
+  if (nativePluginAvailable(WECHAT_PLUGIN)) return new CapacitorWeChatSdk();
   return new BrowserWeChatSdk();
 }
 
