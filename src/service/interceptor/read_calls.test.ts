@@ -10,6 +10,7 @@ describe('which calls only read', () => {
     ['/selectact/query.jspx?resid=user.list.enabled', true],
     ['/comboxact/options.jspx?enumops=X3Y1ERJD1', true],
     ['/appendix/loads.jspx', true],
+    ['/treeact/load.jspx?type=goods_type_tree', true],
     ['http://10.0.0.2:8080/portal.php?resid=serve.list.unserved', true],
     // Writes: each action a tap sends, named or not.
     ['/portal.php?resid=serve.place_visit', false],

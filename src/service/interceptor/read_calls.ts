@@ -50,8 +50,12 @@ export const READ_APIS: ReadonlySet<string> = new Set([
   'user.list.enabled',
 ]);
 
-/** Paths without an API name whose calls read: the option lists and the attachment lists. */
-const READ_PATHS: readonly string[] = ['/comboxact/options.jspx', '/appendix/loads.jspx'];
+/** Paths without an API name whose calls read: the option lists, the attachment lists, the goods category tree. */
+const READ_PATHS: readonly string[] = [
+  '/comboxact/options.jspx',
+  '/appendix/loads.jspx',
+  '/treeact/load.jspx',
+];
 
 /** The path part of a request URL (relative or absolute), without its query. */
 function pathOf(url: string): string {
