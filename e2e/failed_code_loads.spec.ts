@@ -130,7 +130,9 @@ test('a returning user is signed in with the stored token when its code fails to
   const errors = unhandledErrors(page);
   const refused = await refuseFirstLoads(page, ['request', 'yaml_parser', 'login', 'weixin']);
   await page.reload();
-  await expectTopPage(page, '/home');
+  // Each refused piece is fetched again after a pause (0.5 s, then 1 s, ...) and the sign-in waits for
+  // the request stack, then the login service: on a loaded machine that chain outlasts the usual wait.
+  await expectTopPage(page, '/home', 20_000);
   await expect(page.getByText('自动登录失败，请手动登录！')).toHaveCount(0);
   expect(Object.fromEntries(refused)).toEqual({ request: 2, yaml_parser: 2, login: 2, weixin: 2 });
   expect(errors).toEqual([]);

@@ -36,10 +36,11 @@ export async function typeCode(page: Page, code: string): Promise<void> {
 }
 
 /** The stack's top page is the given route (each page carries its route name). */
-export async function expectTopPage(page: Page, route: string): Promise<void> {
+export async function expectTopPage(page: Page, route: string, timeout?: number): Promise<void> {
   await expect(page.locator('.tw-page:not([aria-hidden="true"])').last()).toHaveAttribute(
     'data-route',
     route,
+    { timeout },
   );
 }
 
