@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { Log, maskDeep, textOf } from '../util/logger';
 import { Utils } from '../util/utils';
 import { Json, JsonFormatError, type JsonMap, SerializableObject } from './base';
@@ -137,6 +137,16 @@ function codesOf(error: unknown): string[] {
   };
   visit(error, 0);
   return codes;
+}
+
+/**
+ * The client's own test (an object marked `isAxiosError`), written here so that the first screen,
+ * which reads failures through this module, does not load the request library to ask it.
+ */
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    error !== null && typeof error === 'object' && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }
 
 export function transportFailureKind(error: unknown): TransportFailureKind {
