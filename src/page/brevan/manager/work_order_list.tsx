@@ -258,6 +258,7 @@ export function WorkOrderList(): ReactElement {
               <PressableContainer
                 key={f.type}
                 onTap={() => filterTap(i)}
+                className="tw-hit-area"
                 style={{ flex: 1, minWidth: 0 }}
                 aria-label={`筛选 ${f.name}`}
               >
@@ -342,9 +343,15 @@ export function WorkOrderList(): ReactElement {
 
 WorkOrderList.routeName = 'WorkOrderList';
 
+/** The chips lie 10 apart: each one's hit area reaches halfway to its neighbours and no further. */
+const CHIP_HIT = {
+  '--tw-hit-width': 'min(var(--tw-min-hit-size), calc(100% + 10px))',
+  '--tw-hit-height': 'min(var(--tw-min-hit-size), calc(100% + 10px))',
+} as CSSProperties;
+
 function ChipItem({ option, onTap }: { option: Option; onTap: () => void }): ReactElement {
   return (
-    <PressableContainer onTap={onTap} aria-label={option.name}>
+    <PressableContainer onTap={onTap} aria-label={option.name} className="tw-hit-area" style={CHIP_HIT}>
       <span
         className="stat-chip"
         data-selected={option.selected || undefined}

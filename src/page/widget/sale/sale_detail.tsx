@@ -331,7 +331,12 @@ function DisplayRow({ children }: { children: ReactNode }): ReactElement {
 
 function TextButton({ text, onTap }: { text: string; onTap: () => void }): ReactElement {
   return (
-    <PressableContainer role="button" padding={{ horizontal: 6, vertical: 4 }} onTap={onTap}>
+    <PressableContainer
+      role="button"
+      className="tw-hit-area"
+      padding={{ horizontal: 6, vertical: 4 }}
+      onTap={onTap}
+    >
       <span style={{ color: colorPrimary, fontSize: fontSizeForm, whiteSpace: 'nowrap' }}>{text}</span>
     </PressableContainer>
   );
