@@ -259,7 +259,9 @@ export function WorkOrderList(): ReactElement {
                 key={f.type}
                 onTap={() => filterTap(i)}
                 className="tw-hit-area"
-                style={{ flex: 1, minWidth: 0 }}
+                // Above the content below, which begins inside the bar's last pixels, so the hit
+                // area keeps its lower edge; the open drop-down (2) still lies above.
+                style={{ flex: 1, minWidth: 0, zIndex: 1 }}
                 aria-label={`筛选 ${f.name}`}
               >
                 <span
