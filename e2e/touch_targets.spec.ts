@@ -4,8 +4,8 @@ import { expectLoadedRows } from './list_steps';
 import { agreeToPrivacy, expectTopPage, requestCode } from './login_steps';
 import { apiAs, barButton, dialog, moreRow, openDetail, scrollToCard } from './order_steps';
 import { openTab, signInToHome } from './personal_steps';
-import { raiseCount, revealProduct, topPage } from './sale_steps';
-import { openFunction } from './settings_steps';
+import { confirmPicker, editorRow, raiseCount, revealProduct, topPage } from './sale_steps';
+import { functionTile, openFunction, pageOf, topDialog } from './settings_steps';
 
 /**
  * The small controls are drawn at their own size, and a finger still hits them: `elementFromPoint`
@@ -216,4 +216,116 @@ test('the delete and repair dialogs: their buttons take taps on 44 high, the rep
   await expectHitArea(ok, { width: 36, height: 20 });
   expect(await ownEdgesMissed(back)).toEqual([]);
   expect(await ownEdgesMissed(ok)).toEqual([]);
+});
+
+test("the functions page's 首页展示, the service items' 修改 / 停用 and the completion message's switch take taps on 44 high", async ({
+  page,
+}) => {
+  await openFunction(page, MANAGER, '服务项目', '/serveItemSetting');
+  const items = pageOf(page, '/serveItemSetting');
+  const edit = items.getByRole('button', { name: '修改' }).first();
+  const disable = items.getByRole('button', { name: '停用' }).first();
+  // Side by side with no gap and each about 44 wide: only their height grows, so each keeps its own taps.
+  for (const control of [edit, disable]) {
+    const { width } = await drawnSize(control);
+    // elementFromPoint rounds to whole pixels: where two areas meet, probe 1 px short of the line.
+    await expectHitArea(control, { width: 44, height: 28 }, { width: width - 1, height: HIT });
+  }
+  expect(await ownEdgesMissed(edit)).toEqual([]);
+  expect(await ownEdgesMissed(disable)).toEqual([]);
+  await items.getByLabel('返回').first().click();
+  await expectHitArea(page.getByRole('button', { name: '首页展示' }), { width: 68, height: 22 });
+
+  await functionTile(page, '完工短信').click();
+  await expectTopPage(page, '/finishSmsPage');
+  const status = page.getByRole('switch', { name: '完工短信状态' });
+  await expectHitArea(status, { width: 51, height: 31 });
+  await expect(status).toHaveAttribute('aria-checked', 'true');
+  // A tap just above the drawn switch, where only the wider area is, asks to switch it off.
+  await status.click({ position: { x: 25, y: -5 } });
+  await expect(topDialog(page, '确定要禁用当前模板吗吗？')).toBeVisible();
+});
+
+test("a member's 更改手机号 and 管理员 switch take taps on 44 high", async ({ page }) => {
+  await signInToHome(page, '13800000001');
+  await openTab(page, '功能');
+  await page.getByRole('button', { name: '添加成员' }).click();
+  await expectTopPage(page, '/MemberManagePage');
+  await page
+    .getByTestId('member-list')
+    .getByRole('button', { name: /^张伟 / })
+    .click();
+  await expectTopPage(page, 'MemberInfoPage');
+  const info = pageOf(page, 'MemberInfoPage');
+  const change = info.getByRole('button', { name: '更改手机号' });
+  const admin = info.getByRole('switch', { name: '管理员' });
+  // 6 px lie between the two, one above the other: each widens by 3 into it.
+  const gap = (await admin.boundingBox())!.y - ((await change.boundingBox())!.y + 20);
+  expect(gap).toBeGreaterThanOrEqual(6);
+  await expectHitArea(change, { width: 78, height: 20 }, { width: HIT, height: 26 });
+  await expectHitArea(admin, { width: 51, height: 31 }, { width: HIT, height: 37 });
+  expect(await ownEdgesMissed(change)).toEqual([]);
+  expect(await ownEdgesMissed(admin)).toEqual([]);
+  await admin.click({ position: { x: 25, y: 32 } });
+  await expect(admin).toHaveAttribute('aria-checked', 'true');
+});
+
+test("the statistics' filters take taps on 44 high, and the drop-down's chips share the gaps between them", async ({
+  page,
+}) => {
+  await signInToHome(page, MANAGER);
+  await openTab(page, '我的');
+  await page.getByLabel('本月统计').click();
+  await expectTopPage(page, 'WorkOrderList');
+  const stats = pageOf(page, 'WorkOrderList');
+  await expect(page.getByText('数据加载中...')).toBeHidden();
+  const filters = stats.getByLabel(/^筛选 /);
+  await expect(filters).toHaveCount(4);
+  for (const filter of await filters.all()) await expectHitArea(filter, { height: 20 });
+
+  await filters.nth(1).click();
+  const chips = stats.locator('.stat-drop-down > *');
+  expect(await chips.count()).toBeGreaterThan(1);
+  for (const chip of await chips.all()) {
+    const drawn = await drawnSize(chip);
+    // 10 px lie between two chips and between their rows: each takes 5 of it.
+    // elementFromPoint rounds to whole pixels: where two areas meet, probe 1 px short of the line.
+    const box = { width: Math.min(HIT, drawn.width + 9), height: Math.min(HIT, drawn.height + 9) };
+    expect(box.height).toBeGreaterThan(drawn.height);
+    expect(await missedPoints(chip, box)).toEqual([]);
+    expect(await ownEdgesMissed(chip)).toEqual([]);
+  }
+});
+
+test("the goods picker's 查看明细 and the goods editor's 赠送 and 终身质保 take taps on 44 high", async ({
+  page,
+  request,
+}) => {
+  await signInBySms(page, request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  await page.getByRole('button', { name: '服务登记' }).click();
+  await page.locator('.registration-sheet').getByText('销售服务登记').click();
+  await expectTopPage(page, 'CategoryPage');
+  await raiseCount(page, '格力云佳变频冷暖挂机');
+  await expectHitArea(topPage(page).getByRole('button', { name: /查看明细/ }), {});
+  await confirmPicker(page);
+  await expectTopPage(page, 'SaleDetail');
+  const row = editorRow(page, '格力云佳变频冷暖挂机');
+  // 赠送 lies 13 above the steppers, whose area reaches 9 of it: it widens by the 4 left.
+  const gift = row.getByRole('button', { name: '赠送', exact: true });
+  // elementFromPoint rounds to whole pixels: where two areas meet, probe 1 px short of the line.
+  await expectHitArea(gift, { width: 42, height: 29 }, { width: HIT, height: 36 });
+  await expectHitArea(
+    row.getByRole('button', { name: '终身质保', exact: true }),
+    { width: 72, height: 29 },
+    {
+      width: HIT,
+      height: 37,
+    },
+  );
+  for (const stepper of await row.getByRole('button', { name: /^(减少|增加)$/ }).all()) {
+    expect(await missedPoints(stepper, { width: 42, height: HIT })).toEqual([]);
+  }
+  await gift.click({ position: { x: 21, y: -3 } });
+  await expect(row.getByPlaceholder('请输入商品价格')).toHaveValue('赠送');
 });

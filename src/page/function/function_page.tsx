@@ -130,6 +130,7 @@ export function FunctionPage(): ReactElement {
       actions={
         <button
           type="button"
+          className="tw-hit-area"
           onClick={() => void sort()}
           style={{ border: 'none', background: 'none', color: colorText, font: 'inherit' }}
         >

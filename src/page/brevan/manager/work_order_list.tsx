@@ -258,7 +258,10 @@ export function WorkOrderList(): ReactElement {
               <PressableContainer
                 key={f.type}
                 onTap={() => filterTap(i)}
-                style={{ flex: 1, minWidth: 0 }}
+                className="tw-hit-area"
+                // Above the content below, which begins inside the bar's last pixels, so the hit
+                // area keeps its lower edge; the open drop-down (2) still lies above.
+                style={{ flex: 1, minWidth: 0, zIndex: 1 }}
                 aria-label={`筛选 ${f.name}`}
               >
                 <span
@@ -342,9 +345,15 @@ export function WorkOrderList(): ReactElement {
 
 WorkOrderList.routeName = 'WorkOrderList';
 
+/** The chips lie 10 apart: each one's hit area reaches halfway to its neighbours and no further. */
+const CHIP_HIT = {
+  '--tw-hit-width': 'min(var(--tw-min-hit-size), calc(100% + 10px))',
+  '--tw-hit-height': 'min(var(--tw-min-hit-size), calc(100% + 10px))',
+} as CSSProperties;
+
 function ChipItem({ option, onTap }: { option: Option; onTap: () => void }): ReactElement {
   return (
-    <PressableContainer onTap={onTap} aria-label={option.name}>
+    <PressableContainer onTap={onTap} aria-label={option.name} className="tw-hit-area" style={CHIP_HIT}>
       <span
         className="stat-chip"
         data-selected={option.selected || undefined}

@@ -111,7 +111,13 @@ export function FinishSmsPage(): ReactElement {
       {state === 'empty' && <div style={{ padding: '0 15px', color: colorTextWeak }}>尚未开通完工短信</div>}
       <div style={{ display: 'flex', alignItems: 'center', padding: '10px 15px' }}>
         <span>状态：</span>
-        <Switch checked={enabled} disabled={!loaded} onChange={onSwitch} aria-label="完工短信状态" />
+        <Switch
+          className="tw-hit-area"
+          checked={enabled}
+          disabled={!loaded}
+          onChange={onSwitch}
+          aria-label="完工短信状态"
+        />
       </div>
       <div style={{ padding: '0 8px' }}>
         <BlockButton text="更换完工短信内容" onTap={change} disabled={!loaded} />

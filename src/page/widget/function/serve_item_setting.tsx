@@ -252,7 +252,7 @@ export function ServeItemTabView({
           <span style={{ flex: 1, fontWeight: 'bold' }}>{item.name}</span>
           <button
             type="button"
-            className="tw-text-button"
+            className="tw-text-button tw-hit-area"
             onClick={() => void edit(item)}
             style={linkStyle(colorPrimary)}
           >
@@ -260,6 +260,7 @@ export function ServeItemTabView({
           </button>
           <button
             type="button"
+            className="tw-hit-area"
             onClick={() => toggle(item)}
             style={linkStyle(item.status === 'QY02' ? colorSuccess : colorDanger)}
           >

@@ -97,7 +97,13 @@ export function ManagerSwitchRow({
   return (
     <div className="member-form-switch-row">
       <span>管理员</span>
-      <Switch checked={checked} disabled={disabled} onChange={onChange} aria-label="管理员" />
+      <Switch
+        className="tw-hit-area"
+        checked={checked}
+        disabled={disabled}
+        onChange={onChange}
+        aria-label="管理员"
+      />
     </div>
   );
 }

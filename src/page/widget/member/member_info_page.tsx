@@ -90,7 +90,7 @@ export function MemberInfoPage({ contact }: { contact: Contact }): ReactElement 
                 trailing={
                   <button
                     type="button"
-                    className="member-form-text-button"
+                    className="member-form-text-button tw-hit-area"
                     style={{ color: colorPrimary }}
                     onClick={() => void changeMobile()}
                   >

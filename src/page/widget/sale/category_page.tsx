@@ -442,7 +442,7 @@ function Footer({ state, context }: { state: CategoryPageState; context: BuildCo
     >
       <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
         {total >= 1 ? (
-          <PressableContainer role="button" onTap={() => state.showSelected(context)}>
+          <PressableContainer role="button" className="tw-hit-area" onTap={() => state.showSelected(context)}>
             <span
               style={{ display: 'flex', alignItems: 'center', color: colorWarn, fontSize: fontSizeSmall }}
             >

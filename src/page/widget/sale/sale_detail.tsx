@@ -1,4 +1,11 @@
-import { type ReactElement, type ReactNode, useEffect, useReducer, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useReducer,
+  useState,
+} from 'react';
 import {
   colorChipIdle,
   colorDividerLight,
@@ -329,9 +336,21 @@ function DisplayRow({ children }: { children: ReactNode }): ReactElement {
   );
 }
 
+/**
+ * 赠送 sits 13 above the count's steppers, whose own area already reaches 9 up: it takes the 4 left
+ * there, and as much above.
+ */
+const TEXT_BUTTON_HIT = { '--tw-hit-height': 'calc(100% + 8px)' } as CSSProperties;
+
 function TextButton({ text, onTap }: { text: string; onTap: () => void }): ReactElement {
   return (
-    <PressableContainer role="button" padding={{ horizontal: 6, vertical: 4 }} onTap={onTap}>
+    <PressableContainer
+      role="button"
+      className="tw-hit-area"
+      style={TEXT_BUTTON_HIT}
+      padding={{ horizontal: 6, vertical: 4 }}
+      onTap={onTap}
+    >
       <span style={{ color: colorPrimary, fontSize: fontSizeForm, whiteSpace: 'nowrap' }}>{text}</span>
     </PressableContainer>
   );
