@@ -181,6 +181,12 @@ test("an alert's buttons and the cancel dialog's take taps on 44 high, and the f
   }
   await dismissReminders(page, ['短信余额不足']);
   await expectLoadedRows(orderList(page), 20);
+  // The cards' action buttons, drawn 41 high: their rows keep the 44-px box clear of the card's edge.
+  for (const button of await orderList(page).locator('.tw-multi-button').all()) {
+    if (!(await button.isVisible())) continue;
+    await expectHitArea(button, { height: 41 });
+    break;
+  }
   await openDetail(page, await scrollToCard(page, order.id));
   await moreRow(page, '取消服务');
   const cancel = dialog(page, '取消服务');

@@ -46,12 +46,12 @@ export function MultiButton({
   expanded = false,
 }: MultiButtonProps): ReactElement {
   const action = disabled ? null : (onPressed ?? null);
+  // Both sizes are drawn below a fingertip's 44 px (a normal one is 41 high): each takes taps on a wider box.
   let className =
     type === ButtonEnum.outlinedButton
-      ? 'tw-multi-button tw-multi-button-outlined'
-      : 'tw-multi-button tw-multi-button-elevated';
-  // A small button is drawn far below a fingertip's size; it takes taps on a wider box.
-  if (size === SizeEnum.small) className += ' tw-multi-button-small tw-hit-area';
+      ? 'tw-multi-button tw-multi-button-outlined tw-hit-area'
+      : 'tw-multi-button tw-multi-button-elevated tw-hit-area';
+  if (size === SizeEnum.small) className += ' tw-multi-button-small';
   if (expanded) className += ' tw-multi-button-expanded';
   return (
     <button
