@@ -72,27 +72,37 @@ export class AnimationConstant {
 }
 
 export class ImageConfig {
-  /** What stands where a picture failed to upload or load: the text centred on grey, cut where it overflows. */
-  static getFailPlaceholder(text: string): ReactElement {
+  /**
+   * What stands where a picture failed to upload or load: the text centred on grey, cut where it
+   * overflows. With a reason (the back end's word on a refused upload), the reason stands under it.
+   */
+  static getFailPlaceholder(text: string, reason?: string): ReactElement {
+    const base = {
+      width: '100%',
+      height: '100%',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      overflow: 'hidden',
+      background: colorFailPlaceholderBackground,
+      color: colorFailPlaceholderText,
+      fontSize: fontSizeFailPlaceholder,
+      textAlign: 'center',
+      overflowWrap: 'anywhere',
+    } as const;
+    if (reason === undefined) {
+      return createElement('div', { className: 'image-fail-placeholder', style: base }, text);
+    }
     return createElement(
       'div',
       {
         className: 'image-fail-placeholder',
-        style: {
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-          background: colorFailPlaceholderBackground,
-          color: colorFailPlaceholderText,
-          fontSize: fontSizeFailPlaceholder,
-          textAlign: 'center',
-          overflowWrap: 'anywhere',
-        },
+        role: 'alert',
+        title: reason,
+        style: { ...base, boxSizing: 'border-box', padding: 2, flexDirection: 'column', gap: 2 },
       },
-      text,
+      createElement('span', null, text),
+      createElement('span', { 'data-testid': 'upload-failure' }, reason),
     );
   }
 }

@@ -6,11 +6,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import {
-  colorFailPlaceholderBackground,
-  colorFailPlaceholderText,
-  fontSizeFailPlaceholder,
-} from '../../../framework/config/theme';
 import { FileExtension } from '../../../framework/extension/file_extension';
 import { Appendix } from '../../../framework/model/appendix';
 import { ErrorInfo } from '../../../framework/model/exception';
@@ -222,33 +217,9 @@ export interface AutoUploadImageProps extends UploadParams {
 
 const cover: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
 
-const failedStyle: CSSProperties = {
-  width: '100%',
-  height: '100%',
-  boxSizing: 'border-box',
-  padding: 2,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 2,
-  overflow: 'hidden',
-  background: colorFailPlaceholderBackground,
-  color: colorFailPlaceholderText,
-  fontSize: fontSizeFailPlaceholder,
-  textAlign: 'center',
-  overflowWrap: 'anywhere',
-};
-
 /** "上传失败" and, when the back end said why (a picture too large, too many files), its reason. */
 function UploadFailed({ failure }: { failure: string | null }): ReactElement {
-  if (failure === null) return ImageConfig.getFailPlaceholder('上传失败');
-  return (
-    <div className="image-fail-placeholder" role="alert" title={failure} style={failedStyle}>
-      <span>上传失败</span>
-      <span data-testid="upload-failure">{failure}</span>
-    </div>
-  );
+  return ImageConfig.getFailPlaceholder('上传失败', failure ?? undefined);
 }
 
 /** The tile of one picture in flight: it compresses and uploads its file by itself. */
