@@ -97,7 +97,14 @@ test('the first screen works while the code it loads after its paint fails to lo
   page,
 }) => {
   const errors = unhandledErrors(page);
-  const refused = await refuseFirstLoads(page, ['request', 'yaml_parser', 'web_view_example', 'route']);
+  const refused = await refuseFirstLoads(page, [
+    'init',
+    'login_start',
+    'request',
+    'yaml_parser',
+    'web_view_example',
+    'route',
+  ]);
   await page.goto('/');
   // The consent dialog is up at once; its page follows the request layer and the frame's code, which
   // arrive after all, as does the route table the sign-in opens its pages by.
@@ -111,6 +118,8 @@ test('the first screen works while the code it loads after its paint fails to lo
   await smsSignIn(page, page.request, MANAGER);
   await expectTopPage(page, '/home');
   expect(Object.fromEntries(refused)).toEqual({
+    init: 2,
+    login_start: 2,
     request: 2,
     yaml_parser: 2,
     web_view_example: 2,
