@@ -4,7 +4,7 @@ import { Application } from './app';
 import { afterFirstPaint } from './framework/util/first_paint';
 import { loadRetrying } from './framework/util/load_retrying';
 import { Log } from './framework/util/logger';
-import { setRouteTableLoader } from './framework/util/router';
+import { setRouteTableLoader } from './framework/util/navigator/core';
 import { LoginMain } from './page/login/login_main';
 
 function start(): void {
@@ -18,7 +18,9 @@ function start(): void {
       void init.initRouteTable();
       init
         .preInit()
-        .catch((error: unknown) => Log.errors('初始化失败！', error instanceof Error ? error.message : error));
+        .catch((error: unknown) =>
+          Log.errors('初始化失败！', error instanceof Error ? error.message : error),
+        );
     });
   });
 }

@@ -1,6 +1,6 @@
 import { Log } from './logger';
+import { showToast } from './navigator/core';
 import { PAGE_CODE_FAILED } from './navigator/lazy_page';
-import { showToast } from './router';
 
 /**
  * Loads the code that a tap asks for outside any page's own loader (a picker, a sheet, a dialog, a

@@ -14,7 +14,7 @@ import { CurrentContext } from '../../framework/util/current_context';
 import { afterFirstPaint } from '../../framework/util/first_paint';
 import { loadOnTap } from '../../framework/util/load_code';
 import { loadRetrying } from '../../framework/util/load_retrying';
-import { showToast, useBuildContext } from '../../framework/util/router';
+import { showToast, useBuildContext } from '../../framework/util/navigator/core';
 import { mobileValidator } from '../../framework/validator/validator';
 import { CustomCheckBox } from '../../framework/widget/custom_check_box';
 import { DismissKeyboard } from '../../framework/widget/dismiss_keyboard';
