@@ -8,7 +8,7 @@ import {
   transportErrorInfo,
   transportFailureKind,
 } from '../../framework/model/exception';
-import { CurrentUser } from '../../framework/util/current';
+import { CurrentUser } from '../../framework/util/current_user';
 import { Log, LogLevel, maskDeep, textOf } from '../../framework/util/logger';
 import { Utils } from '../../framework/util/utils';
 import { type ConnectivityService, getConnectivity, hasNetwork } from '../../platform/network';
