@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Application } from './app';
 import { afterFirstPaint } from './framework/util/first_paint';
 import { loadRetrying } from './framework/util/load_retrying';
-import { Log } from './framework/util/logger';
+import { logSoon } from './framework/util/log_soon';
 import { setRouteTableLoader } from './framework/util/navigator/core';
 import { LoginMain } from './page/login/login_main';
 
@@ -16,11 +16,10 @@ function start(): void {
   afterFirstPaint(() => {
     void loadRetrying('初始化模块', () => import('./init')).then((init) => {
       void init.initRouteTable();
-      init
-        .preInit()
-        .catch((error: unknown) =>
-          Log.errors('初始化失败！', error instanceof Error ? error.message : error),
-        );
+      init.preInit().catch((error: unknown) => {
+        const detail = error instanceof Error ? error.message : error;
+        logSoon((log) => log.errors('初始化失败！', detail), '初始化失败！', detail);
+      });
     });
   });
 }

@@ -8,7 +8,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { AlertDialog, SimpleDialog } from '../widget/dialogs';
 import { LoadingDialog } from '../widget/loading_dialog';
 import { Log, textOf } from './logger';
-import { currentRouteTableLoader, type PageBuilder, registeredRoutes, showToast } from './navigator/core';
+import { currentRouteTableLoader, type PageBuilder, registeredRoutes, showTextToast } from './navigator/core';
 import { PAGE_CODE_FAILED } from './navigator/lazy_page';
 import {
   type BuildContext,
@@ -23,7 +23,6 @@ export {
   type RouteTable,
   registerRoutes,
   setRouteTableLoader,
-  showToast,
   useBuildContext,
 } from './navigator/core';
 export { PageStack, type PageStackProps } from './navigator/page_stack';
@@ -142,6 +141,13 @@ export function getPageParam<T = unknown>(context: BuildContext | null): T | nul
 // ---------------------------------------------------------------------------------------------
 // Messages and dialogs
 // ---------------------------------------------------------------------------------------------
+
+/** A long, centred toast of the value's text (empty for none). */
+export function showToast(value: unknown): void {
+  showTextToast(
+    value === null || value === undefined ? '' : typeof value === 'string' ? value : textOf(value),
+  );
+}
 
 /** Generic nameless entry (dialog or bottom sheet) on the same stack; `close` closes it. */
 export function showEntry<T = unknown>(

@@ -14,7 +14,7 @@ import { CurrentContext } from '../../framework/util/current_context';
 import { afterFirstPaint } from '../../framework/util/first_paint';
 import { loadOnTap } from '../../framework/util/load_code';
 import { loadRetrying } from '../../framework/util/load_retrying';
-import { showToast, useBuildContext } from '../../framework/util/navigator/core';
+import { showTextToast, useBuildContext } from '../../framework/util/navigator/core';
 import { mobileValidator } from '../../framework/validator/validator';
 import { CustomCheckBox } from '../../framework/widget/custom_check_box';
 import { DismissKeyboard } from '../../framework/widget/dismiss_keyboard';
@@ -106,11 +106,11 @@ export function LoginMain(): ReactElement {
   const getCode = () => {
     const text = enteredMobile(form, controller);
     if (text === null) {
-      showToast('请输入正确的手机号码!');
+      showTextToast('请输入正确的手机号码!');
       return;
     }
     if (!agreed) {
-      showToast('请认真阅读并同意协议!');
+      showTextToast('请认真阅读并同意协议!');
       return;
     }
     if (loaded.current) loaded.current.sendCode(text);
@@ -119,7 +119,7 @@ export function LoginMain(): ReactElement {
 
   const weixinLogin = () => {
     if (!agreed) {
-      showToast('请认真阅读并同意协议!');
+      showTextToast('请认真阅读并同意协议!');
       return;
     }
     void withStart((logic) => logic.weixinLogin());

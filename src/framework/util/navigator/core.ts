@@ -1,13 +1,12 @@
 /**
  * The part of the router the first screen needs: its context, the route table's registration and
- * the toast. Opening pages and the dialogs live in `router.tsx`, which re-exports all of this, so
+ * the toast of a text. Opening pages and the dialogs live in `router.tsx`, which re-exports all of this, so
  * the first screen's code does not carry them.
  */
 import { type ReactElement, useContext } from 'react';
 import { toastDurationMs } from '../../config/theme';
 import { Toast } from '../../widget/toast';
 import { Global } from '../global';
-import { textOf } from '../logger';
 import { type BuildContext, EntryContext } from './stack';
 
 export type PageBuilder = (args: unknown) => ReactElement;
@@ -47,8 +46,7 @@ export function currentRouteTableLoader(): (() => Promise<void>) | null {
   return routeTableLoader;
 }
 
-/** A long, centred toast of the value's text (empty for none). */
-export function showToast(value: unknown): void {
-  const text = value === null || value === undefined ? '' : typeof value === 'string' ? value : textOf(value);
+/** A long, centred toast of the text; `showToast` of the router takes any value. */
+export function showTextToast(text: string): void {
   Toast.show({ content: text, duration: toastDurationMs, position: 'center', maskClassName: 'tw-toast' });
 }

@@ -15,7 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { EmptyPage } from '../../widget/empty_state';
-import { Log } from '../logger';
+import { logSoon } from '../log_soon';
 
 /** What the user is told when the code of a page, sheet or dialog could not be fetched. */
 export const PAGE_CODE_FAILED = '页面加载失败，请检查网络后重试';
@@ -99,7 +99,8 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    Log.errorList([`页面渲染失败：${this.props.name ?? ''}`, String(error), info.componentStack ?? '']);
+    const lines = [`页面渲染失败：${this.props.name ?? ''}`, String(error), info.componentStack ?? ''];
+    logSoon((log) => log.errorList(lines), ...lines);
     // The code failed before this page was built (an earlier visit): this is a new visit, try again.
     if (error instanceof PageLoadError && error.at < this.createdAt) {
       this.retry();
@@ -126,7 +127,7 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
       (reason: unknown) => {
         // Without it only a tap on "重试" retries.
         if (this.listening === token) this.listening = null;
-        Log.warns('网络监听加载失败：', String(reason));
+        logSoon((log) => log.warns('网络监听加载失败：', String(reason)), '网络监听加载失败：', reason);
       },
     );
   }
