@@ -100,6 +100,7 @@ test('the first screen works while the code it loads after its paint fails to lo
   const refused = await refuseFirstLoads(page, [
     'init',
     'login_start',
+    'logger',
     'request',
     'yaml_parser',
     'web_view_example',
@@ -120,6 +121,7 @@ test('the first screen works while the code it loads after its paint fails to lo
   expect(Object.fromEntries(refused)).toEqual({
     init: 2,
     login_start: 2,
+    logger: 2,
     request: 2,
     yaml_parser: 2,
     web_view_example: 2,
@@ -137,12 +139,26 @@ test('a returning user is signed in with the stored token when its code fails to
   await expectTopPage(page, '/home');
 
   const errors = unhandledErrors(page);
-  const refused = await refuseFirstLoads(page, ['request', 'yaml_parser', 'login', 'weixin']);
+  const refused = await refuseFirstLoads(page, [
+    'init',
+    'login_start',
+    'request',
+    'yaml_parser',
+    'login',
+    'weixin',
+  ]);
   await page.reload();
   // Each refused piece is fetched again after a pause (0.5 s, then 1 s, ...) and the sign-in waits for
   // the request stack, then the login service: on a loaded machine that chain outlasts the usual wait.
   await expectTopPage(page, '/home', 20_000);
   await expect(page.getByText('自动登录失败，请手动登录！')).toHaveCount(0);
-  expect(Object.fromEntries(refused)).toEqual({ request: 2, yaml_parser: 2, login: 2, weixin: 2 });
+  expect(Object.fromEntries(refused)).toEqual({
+    init: 2,
+    login_start: 2,
+    request: 2,
+    yaml_parser: 2,
+    login: 2,
+    weixin: 2,
+  });
   expect(errors).toEqual([]);
 });
