@@ -97,7 +97,15 @@ test('the first screen works while the code it loads after its paint fails to lo
   page,
 }) => {
   const errors = unhandledErrors(page);
-  const refused = await refuseFirstLoads(page, ['request', 'yaml_parser', 'web_view_example', 'route']);
+  const refused = await refuseFirstLoads(page, [
+    'init',
+    'login_start',
+    'logger',
+    'request',
+    'yaml_parser',
+    'web_view_example',
+    'route',
+  ]);
   await page.goto('/');
   // The consent dialog is up at once; its page follows the request layer and the frame's code, which
   // arrive after all, as does the route table the sign-in opens its pages by.
@@ -111,6 +119,9 @@ test('the first screen works while the code it loads after its paint fails to lo
   await smsSignIn(page, page.request, MANAGER);
   await expectTopPage(page, '/home');
   expect(Object.fromEntries(refused)).toEqual({
+    init: 2,
+    login_start: 2,
+    logger: 2,
     request: 2,
     yaml_parser: 2,
     web_view_example: 2,
@@ -128,12 +139,26 @@ test('a returning user is signed in with the stored token when its code fails to
   await expectTopPage(page, '/home');
 
   const errors = unhandledErrors(page);
-  const refused = await refuseFirstLoads(page, ['request', 'yaml_parser', 'login', 'weixin']);
+  const refused = await refuseFirstLoads(page, [
+    'init',
+    'login_start',
+    'request',
+    'yaml_parser',
+    'login',
+    'weixin',
+  ]);
   await page.reload();
   // Each refused piece is fetched again after a pause (0.5 s, then 1 s, ...) and the sign-in waits for
   // the request stack, then the login service: on a loaded machine that chain outlasts the usual wait.
   await expectTopPage(page, '/home', 20_000);
   await expect(page.getByText('自动登录失败，请手动登录！')).toHaveCount(0);
-  expect(Object.fromEntries(refused)).toEqual({ request: 2, yaml_parser: 2, login: 2, weixin: 2 });
+  expect(Object.fromEntries(refused)).toEqual({
+    init: 2,
+    login_start: 2,
+    request: 2,
+    yaml_parser: 2,
+    login: 2,
+    weixin: 2,
+  });
   expect(errors).toEqual([]);
 });

@@ -12,7 +12,8 @@ import {
   resetNavigatorForTest,
   showEntry,
 } from '../../framework/util/router';
-import { LoginMain, resetLoginMainForTest } from './login_main';
+import { LoginMain } from './login_main';
+import { resetLoginMainForTest } from './login_start';
 
 const stored = new Map<string, unknown>();
 vi.mock('../../framework/util/storage', () => ({

@@ -14,9 +14,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { getConnectivity, hasNetwork } from '../../../platform/network';
 import { EmptyPage } from '../../widget/empty_state';
-import { Log } from '../logger';
+import { logSoon } from '../log_soon';
 
 /** What the user is told when the code of a page, sheet or dialog could not be fetched. */
 export const PAGE_CODE_FAILED = '页面加载失败，请检查网络后重试';
@@ -92,35 +91,61 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
   override state: PageBoundaryState = { error: null };
   private readonly createdAt = Date.now();
   private stopListening: (() => void) | null = null;
+  /** Set while the network's code is on its way for a listener; cleared to drop that listener. */
+  private listening: object | null = null;
 
   static getDerivedStateFromError(error: unknown): PageBoundaryState {
     return { error };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    Log.errorList([`页面渲染失败：${this.props.name ?? ''}`, String(error), info.componentStack ?? '']);
+    const lines = [`页面渲染失败：${this.props.name ?? ''}`, String(error), info.componentStack ?? ''];
+    logSoon((log) => log.errorList(lines), ...lines);
     // The code failed before this page was built (an earlier visit): this is a new visit, try again.
     if (error instanceof PageLoadError && error.at < this.createdAt) {
       this.retry();
       return;
     }
-    if (error instanceof PageLoadError && this.stopListening === null) {
-      this.stopListening = getConnectivity().onChange((kinds) => {
-        if (hasNetwork(kinds)) this.retry();
-      });
-    }
+    if (error instanceof PageLoadError && this.listening === null) this.listenForNetwork();
+  }
+
+  /**
+   * Retries once the network is back. The network's code is not part of the first screen: it is
+   * fetched when a page's code has failed, and a listener it brings for a boundary that has retried
+   * or gone in the meantime is dropped.
+   */
+  private listenForNetwork(): void {
+    const token = {};
+    this.listening = token;
+    import('../../../platform/network').then(
+      ({ getConnectivity, hasNetwork }) => {
+        if (this.listening !== token) return;
+        this.stopListening = getConnectivity().onChange((kinds) => {
+          if (hasNetwork(kinds)) this.retry();
+        });
+      },
+      (reason: unknown) => {
+        // Without it only a tap on "重试" retries.
+        if (this.listening === token) this.listening = null;
+        logSoon((log) => log.warns('网络监听加载失败：', String(reason)), '网络监听加载失败：', reason);
+      },
+    );
+  }
+
+  private stopListeningForNetwork(): void {
+    this.listening = null;
+    this.stopListening?.();
+    this.stopListening = null;
   }
 
   override componentWillUnmount(): void {
-    this.stopListening?.();
-    this.stopListening = null;
+    this.stopListeningForNetwork();
   }
 
   readonly retry = (): void => {
     const { error } = this.state;
     if (error === null) return;
-    this.stopListening?.();
-    this.stopListening = null;
+    this.stopListeningForNetwork();
     if (error instanceof PageLoadError) error.retry();
     this.setState({ error: null });
   };
