@@ -9,7 +9,8 @@ import { FakeDevice } from '../platform/device/fake';
 import { FakeHistory, setHistoryService } from '../platform/history';
 import { setUrlLauncherForTest } from '../platform/url_launcher';
 import { FakeUrlLauncher } from '../platform/url_launcher/fake';
-import { CommonUtils, PermissionShow } from './index';
+import { CommonUtils } from './index';
+import { PermissionShow } from './permission_show';
 
 let launcher: FakeUrlLauncher;
 let camera: FakeCameraPermission;

@@ -5,8 +5,6 @@ import { getCameraPermission } from '../platform/camera_permission';
 import { getDevice } from '../platform/device';
 import { getUrlLauncher } from '../platform/url_launcher';
 
-export { PermissionShow } from './permission_show';
-
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 const MAX_SHOWN = 9999;
