@@ -9,8 +9,7 @@ import type { WeChatBridge } from '../../../integration/weixin/weixin';
 import { FakeHistory, setHistoryService } from '../../../platform/history';
 import { preferencesStore, setPreferencesForTest } from '../../../platform/preferences';
 import { FakePreferences } from '../../../platform/preferences/fake';
-import { balanceText } from './reminder_dialogs';
-import { IS_LOGIN, MESSAGE_CHARGE_REMIND_KEY, ReminderQueue, SNOOZE_MS } from './reminders';
+import { balanceText, IS_LOGIN, MESSAGE_CHARGE_REMIND_KEY, ReminderQueue, SNOOZE_MS } from './reminders';
 
 vi.mock('../../../framework/util/request', () => ({ vsportal: vi.fn() }));
 

@@ -1,11 +1,16 @@
+import type { ReactElement } from 'react';
+import { colorGrey, colorSuccess, fontSizeForm, fontSizeMedium } from '../../../framework/config/theme';
 import { isJsonMap } from '../../../framework/model/base';
 import type { ReturnObject } from '../../../framework/model/exception';
 import { CurrentUser } from '../../../framework/util/current';
 import { Global } from '../../../framework/util/global';
-import { loadRetrying } from '../../../framework/util/load_retrying';
 import { Log } from '../../../framework/util/logger';
+import { formatInt, formatReal } from '../../../framework/util/number';
 import { vsportal } from '../../../framework/util/request';
-import { type BuildContext, close, showAlert, showEntry } from '../../../framework/util/router';
+import { type BuildContext, close, open, showAlert, showEntry } from '../../../framework/util/router';
+import { AlertDialog } from '../../../framework/widget/dialogs';
+import { ButtonEnum } from '../../../framework/widget/enums';
+import { MultiButton } from '../../../framework/widget/multi_button';
 import { WeChatBridge } from '../../../integration/weixin/weixin';
 import { preferencesStore } from '../../../platform/preferences';
 import { LoginService } from '../../../service/login';
@@ -26,6 +31,17 @@ export async function shouldShowReminder(key: string): Promise<boolean> {
   return Date.now() - stored >= SNOOZE_MS;
 }
 
+/** The balance as the dialog writes it; empty when the reply has no number for it. */
+export function balanceText(reply: ReturnObject | undefined): string {
+  const data = reply?.data;
+  const entry = isJsonMap(data) ? data.message_charge_remind : undefined;
+  const balance = isJsonMap(entry) ? entry.balance : undefined;
+  if (typeof balance === 'number')
+    return Number.isInteger(balance) ? formatInt(balance) : formatReal(balance);
+  if (typeof balance === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(balance)) return balance.trim();
+  return '';
+}
+
 /**
  * The reminders of a fresh sign-in, one dialog at a time: the WeChat binding prompt, then for
  * creators and managers the low SMS balance.
@@ -34,7 +50,6 @@ export class ReminderQueue {
   remindQueue: RemindKind[] = [];
   isShowingDialog = false;
   private loaded = false;
-  private dialogs: Promise<typeof import('./reminder_dialogs')> | null = null;
 
   constructor(
     private readonly context: () => BuildContext | null,
@@ -48,7 +63,6 @@ export class ReminderQueue {
     if (this.loaded) return;
     this.loaded = true;
     if (Global.get(IS_LOGIN) !== true) return;
-    void this.dialogCode();
     if (!this.isBindWeChat) this.remindQueue.push('bind_wechat');
     this.getRemind();
   }
@@ -80,22 +94,12 @@ export class ReminderQueue {
     const kind = this.remindQueue.shift();
     if (kind === undefined) return;
     this.isShowingDialog = true;
-    void this.dialogCode().then(({ BalanceDialog, BindDialog }) => {
-      const render =
-        kind === 'bind_wechat'
-          ? (ctx: BuildContext) => <BindDialog queue={this} ctx={ctx} reply={reply} />
-          : (ctx: BuildContext) => <BalanceDialog queue={this} ctx={ctx} reply={reply} />;
-      void showEntry(this.context(), render, { barrierDismissible: false });
-    });
-  }
-
-  /**
-   * The dialogs' code, fetched only after a fresh sign-in, the one time they may show; it is asked
-   * for as soon as that is known, so it is there by the time the first dialog is due.
-   */
-  private dialogCode(): Promise<typeof import('./reminder_dialogs')> {
-    this.dialogs ??= loadRetrying('提醒对话框', () => import('./reminder_dialogs'));
-    return this.dialogs;
+    const context = this.context();
+    const render =
+      kind === 'bind_wechat'
+        ? (ctx: BuildContext) => <BindDialog queue={this} ctx={ctx} reply={reply} />
+        : (ctx: BuildContext) => <BalanceDialog queue={this} ctx={ctx} reply={reply} />;
+    void showEntry(context, render, { barrierDismissible: false });
   }
 
   /** Every way a dialog ends: then the next one, a moment later. */
@@ -137,4 +141,89 @@ export class ReminderQueue {
     this.isShowingDialog = false;
     setTimeout(() => this.showNextDialog(reply), NEXT_DIALOG_AFTER_BIND_MS);
   }
+}
+
+interface DialogProps {
+  queue: ReminderQueue;
+  ctx: BuildContext;
+  reply: ReturnObject | undefined;
+}
+
+const CONTENT_HEIGHT = 110;
+
+function BindDialog({ queue, ctx, reply }: DialogProps): ReactElement {
+  return (
+    <AlertDialog
+      title="绑定微信快速登录"
+      content={
+        <div
+          style={{ height: CONTENT_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <button
+            type="button"
+            className="remind-bind-wechat"
+            onClick={() => void queue.bindWeChat(ctx, reply)}
+            style={{
+              border: 'none',
+              background: 'none',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            <span
+              aria-hidden
+              style={{ fontFamily: 'iconfont', fontSize: 64, color: colorSuccess, lineHeight: 1 }}
+              data-code-point={58935}
+            >
+              {String.fromCodePoint(58935)}
+            </span>
+            <span style={{ marginTop: 8, fontSize: fontSizeMedium }}>去绑定</span>
+          </button>
+        </div>
+      }
+      actions={[{ text: '暂不提醒', color: colorGrey, onPress: () => queue.closing(ctx, reply) }]}
+    />
+  );
+}
+
+function BalanceDialog({ queue, ctx, reply }: DialogProps): ReactElement {
+  return (
+    <AlertDialog
+      title="短信余额不足"
+      content={
+        <div
+          style={{ height: CONTENT_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <span className="remind-balance" style={{ fontSize: fontSizeForm }}>
+            {`剩余：${balanceText(reply)}条`}
+          </span>
+          <span className="remind-recharge" style={{ marginLeft: 16 }}>
+            <MultiButton
+              type={ButtonEnum.elevatedButton}
+              text="充值"
+              onPressed={async () => {
+                await open(ctx, '/rechargePage');
+                queue.closing(ctx, reply);
+              }}
+            />
+          </span>
+        </div>
+      }
+      actionsSpread
+      actions={[
+        {
+          text: '暂不提醒',
+          onPress: () => {
+            preferencesStore
+              .set(MESSAGE_CHARGE_REMIND_KEY, Date.now())
+              .catch((error: unknown) => Log.errors('保存提醒设置失败：', String(error)));
+            queue.closing(ctx, reply);
+          },
+        },
+        { text: '确定', onPress: () => queue.closing(ctx, reply) },
+      ]}
+    />
+  );
 }
