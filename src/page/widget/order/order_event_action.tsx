@@ -1,10 +1,7 @@
-import { type ReactElement, type ReactNode, useEffect, useReducer, useState } from 'react';
-import { colorDanger, colorPrimary, colorWhite } from '../../../framework/config/theme';
-import { isJsonMap, JsonFormatError, type JsonMap } from '../../../framework/model/base';
+import { type ReactElement, useEffect, useReducer, useState } from 'react';
+import { isJsonMap, type JsonMap } from '../../../framework/model/base';
 import type { ReturnObject } from '../../../framework/model/exception';
-import type { Good } from '../../../framework/model/good';
 import { EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../../framework/util/event';
-import { Global } from '../../../framework/util/global';
 import { loadOnTap } from '../../../framework/util/load_code';
 import { jsonValueText } from '../../../framework/util/number';
 import { vselect, vsportal } from '../../../framework/util/request';
@@ -19,7 +16,6 @@ import {
 } from '../../../framework/util/router';
 import { ButtonEnum, SizeEnum } from '../../../framework/widget/enums';
 import { MultiButton } from '../../../framework/widget/multi_button';
-import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
 import {
   canChangeOrder,
   canRepairOrder,
@@ -34,7 +30,6 @@ import { SettingServe } from '../../../model/setting_serve';
 import { getUrlLauncher } from '../../../platform/url_launcher';
 import {
   type ActionViewer,
-  DANGER_ROWS,
   type MainButton,
   ROW_CALL_CLIENT,
   ROW_CALL_CLIENT_LONG,
@@ -53,10 +48,6 @@ import {
 import {
   openCompleteRegister,
   openCompleteSaleAfter,
-  openCompleteSaleRegister,
-  openSaleDetailAppend,
-  openSaleRegisterEdit,
-  openSaleVisitRegisterEdit,
   openStockServeRegisterEdit,
   openVisitServeRegisterEdit,
   showOrderDialog,
@@ -90,13 +81,9 @@ export function orderValue(order: Readonly<Record<string, unknown>>, key: string
   return jsonValueText(value, 'int', '');
 }
 
-// The goods models and the sheet load with the first tap that needs them, not with every card of
-// the home page's lists.
-const goodsCode = () => loadOnTap('单据商品', () => import('./order_goods'));
-const sheetCode = () => loadOnTap('更多操作', () => import('../../../framework/widget/app_agile_ui'));
-
-const SHEET_ROW_HEIGHT = 40;
-const SHEET_ROW_RADIUS = 8;
+// The more sheet and the actions handing goods on to a sale page load with the first tap that
+// needs them, not with every card of the home page's lists.
+const handlersCode = () => loadOnTap('单据操作', () => import('./order_event_handlers'));
 
 /**
  * Every action on one work order. The list cards and the detail page extend it, choose their
@@ -370,53 +357,14 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
   async createMoreButtonSheet(): Promise<unknown> {
     if (this.sheetLoading) return undefined;
     this.sheetLoading = true;
-    const code = await sheetCode().finally(() => {
+    const code = await handlersCode().finally(() => {
       this.sheetLoading = false;
     });
     if (code === null) return undefined;
-    return code.AppAgileUi.showBottomSheet(
-      () => undefined,
-      '关闭',
-      (ctx) => (
-        <div className="order-more-sheet">
-          {this.getButtonTypeList().map((row) =>
-            this.createButtonItem(
-              row,
-              (rowCtx) => this.runRow(row, rowCtx),
-              DANGER_ROWS.has(row) ? colorDanger : undefined,
-              ctx,
-            ),
-          )}
-        </div>
-      ),
-      code.AppAgileUi.fourFifthsOfScreen,
+    return code.showMoreSheet(
       this.context,
-      { title: '更多操作' },
-    );
-  }
-
-  /** One row of the more sheet; a tap first leaves its label as the next page's title. */
-  createButtonItem(
-    label: string,
-    action: (ctx: BuildContext) => unknown,
-    color: string = colorPrimary,
-    ctx: BuildContext | null = this.context,
-  ): ReactNode {
-    return (
-      <PressableContainer
-        key={label}
-        className="order-more-row"
-        width={Number.POSITIVE_INFINITY}
-        height={SHEET_ROW_HEIGHT}
-        alignment="center"
-        decoration={{ color, borderRadius: SHEET_ROW_RADIUS }}
-        onTap={() => {
-          Global.set(COMMON_PAGE_TITLE, label);
-          return action(ctx ?? this.context ?? { entryId: 0, routeName: '/' });
-        }}
-      >
-        <span style={{ color: colorWhite }}>{label}</span>
-      </PressableContainer>
+      () => this.getButtonTypeList(),
+      (row, sheet) => this.runRow(row, sheet),
     );
   }
 
@@ -543,31 +491,16 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
         showToast('请联系下单人(' + orderValue(this.order, '_place_user_id') + ')进行修改');
         return;
       }
-      const code = await goodsCode();
-      if (code === null) return;
-      Global.set(COMMON_PAGE_TITLE, ROW_EDIT_SALE);
-      const reply = await vsportal('serve.detail', { params: { rowid: orderValue(this.order, 'id') } });
-      if (!isJsonMap(reply.data)) throw new JsonFormatError('serve.detail 返回的数据不是单据');
-      const detail = reply.data;
-      const goods = code.orderGoods(detail, false);
-      const total = typeof detail.total_amount === 'number' ? detail.total_amount : 0;
-      await openSaleVisitRegisterEdit(this.context, { goods, totalAmount: total, order: detail });
+      const code = await handlersCode();
+      if (code !== null) await code.supplementSale(this.context, this.order);
     });
   }
 
   /** "销售完工": the sale-detail editor appending to the order, its goods as the sold goods. */
   buildSaleOrder(): Promise<void> {
     return this.runOnce('saleFinish', async () => {
-      const code = await goodsCode();
-      if (code === null) return;
-      let goods: Good[];
-      try {
-        goods = code.orderGoods(this.order, true);
-      } catch (error) {
-        showRequestFailure('单据商品无法读取', error);
-        return;
-      }
-      await openSaleDetailAppend(this.context, goods, this.order);
+      const code = await handlersCode();
+      if (code !== null) await code.finishSale(this.context, this.order);
     });
   }
 
@@ -591,27 +524,8 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
 
   private editFinishedSale(order: JsonMap, id: string): Promise<void> {
     return this.runOnce('editFinishedSale', async () => {
-      const code = await goodsCode();
-      if (code === null) return;
-      let goods: Good[];
-      try {
-        goods = code.orderGoods(order, false);
-      } catch (error) {
-        showRequestFailure('单据商品无法读取', error);
-        return;
-      }
-      if (order.is_house_sale === true) {
-        const total = typeof order.total_amount === 'number' ? order.total_amount : 0;
-        await openSaleRegisterEdit(this.context, { goods, totalAmount: total, order });
-      } else {
-        await openCompleteSaleRegister(this.context, {
-          orderId: id,
-          order,
-          soldGoods: goods,
-          newGoods: [],
-          isEdit: true,
-        });
-      }
+      const code = await handlersCode();
+      if (code !== null) await code.editFinishedSale(this.context, order, id);
     });
   }
 
