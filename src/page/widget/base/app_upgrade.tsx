@@ -4,13 +4,12 @@ import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
 import { showRequestFailure } from '../../../framework/util/request_failure';
 import { type BuildContext, showEntry, showToast } from '../../../framework/util/router';
-import { AppVersion, type AppVersionObject, PUT_OFF } from '../../../model/app_version';
+import type { AppVersionObject } from '../../../model/app_version';
 import { ObjectStorage } from '../../../model/constant';
 import { getPackageInfo } from '../../../platform/package_info';
-import { CommonUtils } from '../../../utils';
 
-// The dialog and the installer load only when there is an update to offer: the home page checks
-// on every start and almost always hears that it is up to date.
+// The dialog, the installer and the reading of the offer load only when there is an update on
+// offer: the home page checks on every start and almost always hears that it is up to date.
 function loadDialog(asked: boolean) {
   const load = () => import('./app_upgrade_dialog');
   // Asked for by a tap (检查更新): a failed fetch is told and the next tap tries again; the check
@@ -52,25 +51,13 @@ export async function checkAppUpgrade(
     return;
   }
 
-  let version: AppVersion;
-  try {
-    version = AppVersion.fromJson(data);
-  } catch (error) {
-    Log.errorList(['更新信息格式有误！', String(error)]);
-    if (toastIfLatest) showToast('检查更新失败');
-    return;
-  }
-  const postponed =
-    isHome && record !== null && record.isPutOff === PUT_OFF && !CommonUtils.isCanUpgrade(record.upgradeTime);
-  if (postponed && !version.force_upgrade) return;
+  const m = await loadDialog(toastIfLatest);
+  if (m === null) return;
+  const version = m.offeredVersion(data, record, { isHome, toastIfLatest });
+  if (version === null) return;
   if (dialogShown) return;
 
   dialogShown = true;
-  const m = await loadDialog(toastIfLatest);
-  if (m === null) {
-    dialogShown = false;
-    return;
-  }
   const { AppUpgradeDialog } = m;
   void showEntry(context, () => <AppUpgradeDialog isHome={isHome} version={version} />, {
     kind: 'dialog',

@@ -11,13 +11,14 @@ import {
 import { Env } from '../../../framework/util/env';
 import { Log } from '../../../framework/util/logger';
 import { formatReal } from '../../../framework/util/number';
-import { close, useBuildContext } from '../../../framework/util/router';
+import { close, showToast, useBuildContext } from '../../../framework/util/router';
 import { Utils } from '../../../framework/util/utils';
 import { AlertDialog, type DialogAction } from '../../../framework/widget/dialogs';
-import { type AppVersion, AppVersionObject, NOT_PUT_OFF, PUT_OFF } from '../../../model/app_version';
+import { AppVersion, AppVersionObject, NOT_PUT_OFF, PUT_OFF } from '../../../model/app_version';
 import { ObjectStorage } from '../../../model/constant';
 import { absoluteBaseUrl } from '../../../platform/origin';
 import { getUpgradeInstaller, isUpgradeError, type UpgradeStatus } from '../../../platform/upgrade_installer';
+import { CommonUtils } from '../../../utils';
 
 const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 
@@ -89,6 +90,29 @@ function replaceRecord(record: AppVersionObject | null): void {
   ObjectStorage.remove()
     .then(() => (record ? ObjectStorage.save(record) : undefined))
     .catch((error: unknown) => Log.errorList(['保存更新记录失败！', String(error)]));
+}
+
+/**
+ * The offered version to show, or null: a reply that cannot be read (logged, and said when the
+ * check was asked for by a tap), or on the home page a postponement that still holds for an
+ * update that is not forced.
+ */
+export function offeredVersion(
+  data: unknown,
+  record: AppVersionObject | null,
+  { isHome, toastIfLatest }: { isHome: boolean; toastIfLatest: boolean },
+): AppVersion | null {
+  let version: AppVersion;
+  try {
+    version = AppVersion.fromJson(data);
+  } catch (error) {
+    Log.errorList(['更新信息格式有误！', String(error)]);
+    if (toastIfLatest) showToast('检查更新失败');
+    return null;
+  }
+  const postponed =
+    isHome && record !== null && record.isPutOff === PUT_OFF && !CommonUtils.isCanUpgrade(record.upgradeTime);
+  return postponed && !version.force_upgrade ? null : version;
 }
 
 export interface AppUpgradeDialogProps {
