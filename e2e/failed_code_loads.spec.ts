@@ -73,6 +73,32 @@ for (const chunk of ['sale_goods_picker', 'category_page']) {
   });
 }
 
+test('更多操作 on a home card whose sheet code fails to load says so, and the next tap opens the sheet', async ({
+  page,
+}) => {
+  const errors = unhandledErrors(page);
+  const chunkRoute = await refuseChunk(page, 'app_agile_ui');
+  await signInToHome(page, page.request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  const card = page.locator('.home-tab-view-page .order-card').first();
+  await expect(card).toBeVisible();
+  const more = card.getByRole('button', { name: '更多操作' });
+
+  // The cards are drawn with their buttons without the sheet's code.
+  expect(chunkRoute.refused()).toBe(0);
+  await more.click();
+  await expect(toast(page, '页面加载失败，请检查网络后重试')).toBeVisible();
+  expect(chunkRoute.refused()).toBeGreaterThan(0);
+  await expect(page.locator('.order-more-sheet')).toHaveCount(0);
+  chunkRoute.restore();
+  await expect(toast(page, '页面加载失败，请检查网络后重试')).toHaveCount(0, { timeout: 10_000 });
+
+  await more.click();
+  await expect(page.locator('.order-more-sheet .order-more-row').first()).toBeVisible();
+  await expect(page.locator('.order-more-sheet .order-more-row', { hasText: '取消服务' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 /**
  * Refuses the first two fetches of each chunk named (its module preload and the import itself: the
  * import fails as it does with the network away) and lets the later ones through.

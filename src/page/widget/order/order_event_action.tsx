@@ -1,11 +1,7 @@
-import { type ReactElement, type ReactNode, useEffect, useReducer, useState } from 'react';
-import { colorDanger, colorPrimary, colorWhite } from '../../../framework/config/theme';
-import { isJsonMap, JsonFormatError, type JsonMap } from '../../../framework/model/base';
+import { type ReactElement, useEffect, useReducer, useState } from 'react';
+import { isJsonMap, type JsonMap } from '../../../framework/model/base';
 import type { ReturnObject } from '../../../framework/model/exception';
-import { Good, SN_MANAGED, splitSn } from '../../../framework/model/good';
-import { Merchandise } from '../../../framework/model/merchandise';
 import { EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../../framework/util/event';
-import { Global } from '../../../framework/util/global';
 import { loadOnTap } from '../../../framework/util/load_code';
 import { jsonValueText } from '../../../framework/util/number';
 import { vselect, vsportal } from '../../../framework/util/request';
@@ -18,10 +14,8 @@ import {
   showToast,
   useBuildContext,
 } from '../../../framework/util/router';
-import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
 import { ButtonEnum, SizeEnum } from '../../../framework/widget/enums';
 import { MultiButton } from '../../../framework/widget/multi_button';
-import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
 import {
   canChangeOrder,
   canRepairOrder,
@@ -31,13 +25,11 @@ import {
   isInStoreOrder,
   isRepairOrder,
   isSaleOrder,
-  orderGoodsList,
 } from '../../../model/order';
 import { SettingServe } from '../../../model/setting_serve';
 import { getUrlLauncher } from '../../../platform/url_launcher';
 import {
   type ActionViewer,
-  DANGER_ROWS,
   type MainButton,
   ROW_CALL_CLIENT,
   ROW_CALL_CLIENT_LONG,
@@ -56,10 +48,6 @@ import {
 import {
   openCompleteRegister,
   openCompleteSaleAfter,
-  openCompleteSaleRegister,
-  openSaleDetailAppend,
-  openSaleRegisterEdit,
-  openSaleVisitRegisterEdit,
   openStockServeRegisterEdit,
   openVisitServeRegisterEdit,
   showOrderDialog,
@@ -93,28 +81,9 @@ export function orderValue(order: Readonly<Record<string, unknown>>, key: string
   return jsonValueText(value, 'int', '');
 }
 
-/**
- * The goods of an order for the sale pages. With `withSn`, a line whose serial numbers are managed
- * gets exactly one entry per unit, filled from the numbers it has and padded with empty ones.
- */
-export function orderGoods(order: Readonly<Record<string, unknown>>, withSn: boolean): Good[] {
-  return orderGoodsList(order).map((line) => {
-    const goods = Merchandise.fromGoodJson(line);
-    if (withSn) {
-      const managed = isJsonMap(line) && line.sn_manage_type === SN_MANAGED;
-      if (managed && goods.count > 0) {
-        const known = goods.snList.length > 0 ? goods.snList : splitSn(goods.sn ?? '');
-        goods.snList = Array.from({ length: goods.count }, (_, i) => known[i] ?? '');
-      } else {
-        goods.snList = [];
-      }
-    }
-    return Good.fromJson(goods);
-  });
-}
-
-const SHEET_ROW_HEIGHT = 40;
-const SHEET_ROW_RADIUS = 8;
+// The more sheet and the actions handing goods on to a sale page load with the first tap that
+// needs them, not with every card of the home page's lists.
+const handlersCode = () => loadOnTap('单据操作', () => import('./order_event_handlers'));
 
 /**
  * Every action on one work order. The list cards and the detail page extend it, choose their
@@ -128,6 +97,8 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
   private disposed = false;
   /** The actions whose call has not settled yet; a second tap on one does nothing. */
   private readonly busy = new Set<string>();
+  /** The more sheet's code is on its way; a second tap meanwhile opens no second sheet. */
+  private sheetLoading = false;
 
   constructor(props: P) {
     this.props = props;
@@ -383,50 +354,17 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
   // The more sheet
   // -------------------------------------------------------------------------------------------
 
-  createMoreButtonSheet(): Promise<unknown> {
-    return AppAgileUi.showBottomSheet(
-      () => undefined,
-      '关闭',
-      (ctx) => (
-        <div className="order-more-sheet">
-          {this.getButtonTypeList().map((row) =>
-            this.createButtonItem(
-              row,
-              (rowCtx) => this.runRow(row, rowCtx),
-              DANGER_ROWS.has(row) ? colorDanger : undefined,
-              ctx,
-            ),
-          )}
-        </div>
-      ),
-      AppAgileUi.fourFifthsOfScreen,
+  async createMoreButtonSheet(): Promise<unknown> {
+    if (this.sheetLoading) return undefined;
+    this.sheetLoading = true;
+    const code = await handlersCode().finally(() => {
+      this.sheetLoading = false;
+    });
+    if (code === null) return undefined;
+    return code.showMoreSheet(
       this.context,
-      { title: '更多操作' },
-    );
-  }
-
-  /** One row of the more sheet; a tap first leaves its label as the next page's title. */
-  createButtonItem(
-    label: string,
-    action: (ctx: BuildContext) => unknown,
-    color: string = colorPrimary,
-    ctx: BuildContext | null = this.context,
-  ): ReactNode {
-    return (
-      <PressableContainer
-        key={label}
-        className="order-more-row"
-        width={Number.POSITIVE_INFINITY}
-        height={SHEET_ROW_HEIGHT}
-        alignment="center"
-        decoration={{ color, borderRadius: SHEET_ROW_RADIUS }}
-        onTap={() => {
-          Global.set(COMMON_PAGE_TITLE, label);
-          return action(ctx ?? this.context ?? { entryId: 0, routeName: '/' });
-        }}
-      >
-        <span style={{ color: colorWhite }}>{label}</span>
-      </PressableContainer>
+      () => this.getButtonTypeList(),
+      (row, sheet) => this.runRow(row, sheet),
     );
   }
 
@@ -553,67 +491,42 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
         showToast('请联系下单人(' + orderValue(this.order, '_place_user_id') + ')进行修改');
         return;
       }
-      Global.set(COMMON_PAGE_TITLE, ROW_EDIT_SALE);
-      const reply = await vsportal('serve.detail', { params: { rowid: orderValue(this.order, 'id') } });
-      if (!isJsonMap(reply.data)) throw new JsonFormatError('serve.detail 返回的数据不是单据');
-      const detail = reply.data;
-      const goods = orderGoods(detail, false);
-      const total = typeof detail.total_amount === 'number' ? detail.total_amount : 0;
-      await openSaleVisitRegisterEdit(this.context, { goods, totalAmount: total, order: detail });
+      const code = await handlersCode();
+      if (code !== null) await code.supplementSale(this.context, this.order);
     });
   }
 
   /** "销售完工": the sale-detail editor appending to the order, its goods as the sold goods. */
-  buildSaleOrder(): void {
-    let goods: Good[];
-    try {
-      goods = orderGoods(this.order, true);
-    } catch (error) {
-      showRequestFailure('单据商品无法读取', error);
-      return;
-    }
-    void openSaleDetailAppend(this.context, goods, this.order);
+  buildSaleOrder(): Promise<void> {
+    return this.runOnce('saleFinish', async () => {
+      const code = await handlersCode();
+      if (code !== null) await code.finishSale(this.context, this.order);
+    });
   }
 
   /** "修改单据": the window is checked before the ownership. */
-  buildEditFinishOrder(): void {
+  buildEditFinishOrder(): Promise<void> {
     const order = this.order;
     if (order.finish_editable !== true) {
       showToast('当前完工单完工时间超过' + orderValue(order, 'finish_editable_minutes') + '分钟，不支持修改');
-      return;
+      return Promise.resolve();
     }
     if (!this.isOwnOrder()) {
       showToast(MSG_NO_EDIT_RIGHT);
-      return;
+      return Promise.resolve();
     }
     const id = orderValue(order, 'id');
-    if (this.getCurrentIsRepairOrder()) {
-      void openCompleteSaleAfter(this.context, { id: null, order });
-    } else if (this.getCurrentOrderIsSale()) {
-      let goods: Good[];
-      try {
-        goods = orderGoods(order, false);
-      } catch (error) {
-        showRequestFailure('单据商品无法读取', error);
-        return;
-      }
-      if (order.is_house_sale === true) {
-        const total = typeof order.total_amount === 'number' ? order.total_amount : 0;
-        void openSaleRegisterEdit(this.context, { goods, totalAmount: total, order });
-      } else {
-        void openCompleteSaleRegister(this.context, {
-          orderId: id,
-          order,
-          soldGoods: goods,
-          newGoods: [],
-          isEdit: true,
-        });
-      }
-    } else if (this.isInStoreOrder()) {
-      void openStockServeRegisterEdit(this.context, order);
-    } else {
-      void openCompleteRegister(this.context, { id, order, isEdit: true });
-    }
+    if (this.getCurrentIsRepairOrder()) return openCompleteSaleAfter(this.context, { id: null, order });
+    if (this.getCurrentOrderIsSale()) return this.editFinishedSale(order, id);
+    if (this.isInStoreOrder()) return openStockServeRegisterEdit(this.context, order);
+    return openCompleteRegister(this.context, { id, order, isEdit: true });
+  }
+
+  private editFinishedSale(order: JsonMap, id: string): Promise<void> {
+    return this.runOnce('editFinishedSale', async () => {
+      const code = await handlersCode();
+      if (code !== null) await code.editFinishedSale(this.context, order, id);
+    });
   }
 
   /** Dials the finishing phone, else the phone taken at registration. */
