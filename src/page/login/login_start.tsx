@@ -74,6 +74,8 @@ export class LoginStart {
   /** The view has gone: nothing more is shown, taken or signed in. */
   private disposed = false;
   private started = false;
+  /** Whether consent is stored: read once, by the start-up or by a tap that comes before it. */
+  private storedConsent: Promise<boolean> | null = null;
 
   constructor(private readonly context: BuildContext) {}
 
@@ -102,17 +104,25 @@ export class LoginStart {
     await this.autoLogin();
   }
 
+  private readStoredConsent(): Promise<boolean> {
+    this.storedConsent ??= Storage.read(PRIVACY_KEY).then(
+      (stored) => stored !== null && stored !== undefined,
+      (error: unknown) => {
+        Log.errors('读取隐私政策同意失败：', String(error));
+        return false;
+      },
+    );
+    return this.storedConsent;
+  }
+
+  /** Consent given in this view or stored: a tap right after the start-up code arrived must not ask again. */
+  private async consentGiven(): Promise<boolean> {
+    if (!this.consented && (await this.readStoredConsent())) this.consented = true;
+    return this.consented;
+  }
+
   async consentKnown(): Promise<boolean> {
-    let stored: unknown = null;
-    try {
-      stored = await Storage.read(PRIVACY_KEY);
-    } catch (error) {
-      Log.errors('读取隐私政策同意失败：', String(error));
-    }
-    if (stored !== null && stored !== undefined) {
-      this.consented = true;
-      return true;
-    }
+    if (await this.consentGiven()) return true;
     // Where the application cannot quit (a browser), "不同意" leaves the screen blocked behind the
     // dialog: it comes back until "同意".
     while (!this.disposed) {
@@ -169,20 +179,21 @@ export class LoginStart {
 
   /** "获取验证码" with a valid number and the box ticked. */
   sendCode(mobile: string): void {
-    // The consent dialog was closed without an answer (the back key): ask again before the code.
-    if (!this.consented) {
-      void this.agreement().then((answer) => {
-        if (answer === true) void open(this.context, '/loginCode', { params: new LoginCodeParams(mobile) });
-      });
+    const openCode = () => void open(this.context, '/loginCode', { params: new LoginCodeParams(mobile) });
+    if (this.consented) {
+      openCode();
       return;
     }
-    void open(this.context, '/loginCode', { params: new LoginCodeParams(mobile) });
+    void this.consentGiven().then(async (given) => {
+      // The consent dialog was closed without an answer (the back key): ask again before the code.
+      if (given || (await this.agreement()) === true) openCode();
+    });
   }
 
   /** The WeChat button with the box ticked. */
   async weixinLogin(): Promise<void> {
     // The consent dialog was closed without an answer (the back key): ask again before WeChat.
-    if (!this.consented && (await this.agreement()) !== true) return;
+    if (!(await this.consentGiven()) && (await this.agreement()) !== true) return;
     const weChat = await this.takeWeChat((load) => loadOnTap('微信模块', load));
     if (weChat === null) return;
     CurrentContext.set(this.context);
