@@ -23,7 +23,7 @@ function fixture(): BundleLike {
         'const t="中文",n=e(1);',
         'function r(){return import("./lazy-L1.js")}',
         'export{n as a,r as load,t as c,__vite__mapDeps as deps};',
-      ].join(''),
+      ].join('\n'),
       { isEntry: true, name: 'index', imports: [RUNTIME] },
     ),
     chunk(
@@ -85,6 +85,36 @@ describe('mergeRuntimeIntoEntry', () => {
     const lazy = await main.load();
     expect(lazy.b).toBe('[30]');
     expect((await lazy.deeper()).d).toBe('[deep]');
+  });
+
+  it('keeps every other piece of code on its column, moved down by whole lines as its source maps are', () => {
+    const bundle = fixture();
+    const lazy = bundle['assets/lazy-L1.js'] as ChunkLike;
+    lazy.code = lazy.code.replace('const n=', '\nconst n=');
+    lazy.map = { mappings: 'AAAA;AACA' };
+    (bundle[ENTRY] as ChunkLike).map = { mappings: 'AAAA' };
+    bundle['assets/lazy-L1.js.map'] = {
+      type: 'asset',
+      fileName: 'assets/lazy-L1.js.map',
+      source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA', sources: ['lazy.ts'] }),
+    };
+    const where = (code: string, text: string) => {
+      const before = code.slice(0, code.indexOf(text)).split('\n');
+      return [before.length - 1, before[before.length - 1].length];
+    };
+    const [line, column] = where(lazy.code, 'function i()');
+    const [entryLine, entryColumn] = where((bundle[ENTRY] as ChunkLike).code, 'function r()');
+
+    mergeRuntimeIntoEntry(bundle);
+
+    expect(where(lazy.code, 'function i()')).toEqual([line + 1, column]);
+    const [movedLine, movedColumn] = where((bundle[ENTRY] as ChunkLike).code, 'function r()');
+    expect(movedLine).toBeGreaterThan(entryLine);
+    expect(movedColumn).toBe(entryColumn);
+    expect((bundle[ENTRY] as ChunkLike).map?.mappings).toBe(`${';'.repeat(movedLine - entryLine)}AAAA`);
+    expect(lazy.map?.mappings).toBe(';AAAA;AACA');
+    const written = JSON.parse((bundle['assets/lazy-L1.js.map'] as AssetLike).source as string);
+    expect(written).toEqual({ version: 3, mappings: ';AAAA;AACA', sources: ['lazy.ts'] });
   });
 
   it.each([

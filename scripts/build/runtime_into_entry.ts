@@ -19,6 +19,7 @@ export interface ChunkLike {
   isEntry: boolean;
   code: string;
   imports: string[];
+  map?: { mappings: string } | null;
 }
 
 export interface AssetLike {
@@ -99,11 +100,26 @@ function splitRuntime(runtime: ChunkLike): { body: string; exports: Map<string, 
   return { body, exports };
 }
 
-function replaceRanges(code: string, edits: Array<{ start: number; end: number; text: string }>): string {
+/**
+ * `code` with the `removed` ranges blanked and `head` on a line of its own above it. Everything
+ * else keeps its line and column, so a source map stays right once it is moved down by that line.
+ */
+function rewrite(code: string, removed: Array<{ start: number; end: number }>, head: string): string {
   let out = code;
-  for (const edit of [...edits].sort((a, b) => b.start - a.start))
-    out = out.slice(0, edit.start) + edit.text + out.slice(edit.end);
-  return out;
+  for (const { start, end } of removed)
+    out = out.slice(0, start) + out.slice(start, end).replace(/[^\n]/g, ' ') + out.slice(end);
+  return `${head}\n${out}`;
+}
+
+/** Moves the source map of `chunk` (its own and the file written beside it) down by `head`'s lines. */
+function shiftMap(bundle: BundleLike, chunk: ChunkLike, head: string): void {
+  const lines = ';'.repeat(head.split('\n').length);
+  if (chunk.map) chunk.map.mappings = `${lines}${chunk.map.mappings}`;
+  const file = bundle[`${chunk.fileName}.map`];
+  if (file?.type !== 'asset' || typeof file.source !== 'string') return;
+  const map = JSON.parse(file.source) as { mappings: string };
+  map.mappings = `${lines}${map.mappings}`;
+  file.source = JSON.stringify(map);
 }
 
 /**
@@ -143,10 +159,8 @@ export function mergeRuntimeIntoEntry(bundle: BundleLike): boolean {
     });
   const head = runtimeInEntry + (aliases.length ? `const ${aliases.join(',')};` : '');
   const exportList = [...exportedAs.values()].map((local) => `${local} as ${local}`).join(',');
-  entry.code = `${head}${replaceRanges(
-    entry.code,
-    entryImports.map((i) => ({ start: i.start, end: i.end, text: '' })),
-  )}\nexport{${exportList}};`;
+  entry.code = `${rewrite(entry.code, entryImports, head)}\nexport{${exportList}};`;
+  shiftMap(bundle, entry, head);
   entry.imports = entry.imports.filter((f) => f !== runtime.fileName);
 
   for (const chunk of chunks) {
@@ -154,15 +168,17 @@ export function mergeRuntimeIntoEntry(bundle: BundleLike): boolean {
     if (chunk.imports.includes(runtime.fileName)) {
       const from = relativeImport(chunk.fileName, runtime.fileName);
       const to = relativeImport(chunk.fileName, entry.fileName);
-      const edits = importsOf(chunk.code, chunk.fileName, from).map((i) => {
-        const names = i.specifiers.map((s) => {
+      const old = importsOf(chunk.code, chunk.fileName, from);
+      const names = old.flatMap((i) =>
+        i.specifiers.map((s) => {
           const helper = exportedAs.get(s.imported);
           if (!helper) throw new Error(`${chunk.fileName} imports ${s.imported}, which the runtime lacks`);
           return `${helper} as ${s.local}`;
-        });
-        return { start: i.start, end: i.end, text: `import{${names.join(',')}}from${JSON.stringify(to)};` };
-      });
-      chunk.code = replaceRanges(chunk.code, edits);
+        }),
+      );
+      const head = `import{${names.join(',')}}from${JSON.stringify(to)};`;
+      chunk.code = rewrite(chunk.code, old, head);
+      shiftMap(bundle, chunk, head);
       chunk.imports = [...new Set(chunk.imports.map((f) => (f === runtime.fileName ? entry.fileName : f)))];
     }
   }
