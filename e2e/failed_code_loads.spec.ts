@@ -99,6 +99,34 @@ test('更多操作 on a home card whose sheet code fails to load says so, and th
   expect(errors).toEqual([]);
 });
 
+test('a more-sheet row whose dialog openers fail to load says so, and the next tap opens the dialog', async ({
+  page,
+}) => {
+  const errors = unhandledErrors(page);
+  const chunkRoute = await refuseChunk(page, 'order_pages');
+  await signInToHome(page, page.request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  const card = page.locator('.home-tab-view-page .order-card').first();
+  const cancelFromSheet = async () => {
+    await card.getByRole('button', { name: '更多操作' }).click();
+    await page.locator('.order-more-sheet .order-more-row', { hasText: '取消服务' }).click();
+    await expect(page.locator('.order-more-sheet')).toHaveCount(0);
+  };
+
+  // The cards and their sheet come without the openers' code.
+  await expect(card).toBeVisible();
+  await cancelFromSheet();
+  await expect(toast(page, '页面加载失败，请检查网络后重试')).toBeVisible();
+  expect(chunkRoute.refused()).toBeGreaterThan(0);
+  await expect(page.getByRole('dialog', { name: '取消服务' })).toHaveCount(0);
+  chunkRoute.restore();
+  await expect(toast(page, '页面加载失败，请检查网络后重试')).toHaveCount(0, { timeout: 10_000 });
+
+  await cancelFromSheet();
+  await expect(page.getByRole('dialog', { name: '取消服务' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 /**
  * Refuses the first two fetches of each chunk named (its module preload and the import itself: the
  * import fails as it does with the network away) and lets the later ones through.

@@ -45,16 +45,7 @@ import {
   type SheetRow,
   viewerOf,
 } from './order_action_plan';
-import {
-  openCompleteRegister,
-  openCompleteSaleAfter,
-  openStockServeRegisterEdit,
-  openVisitServeRegisterEdit,
-  showOrderDialog,
-  showRegisterInfo,
-  showServeProcess,
-  showTechnicianSheet,
-} from './order_pages';
+import type * as OrderPages from './order_pages';
 import './order_event_action.css';
 
 /** The key under which the next registration page finds its title. */
@@ -84,6 +75,13 @@ export function orderValue(order: Readonly<Record<string, unknown>>, key: string
 // The more sheet and the actions handing goods on to a sale page load with the first tap that
 // needs them, not with every card of the home page's lists.
 const handlersCode = () => loadOnTap('单据操作', () => import('./order_event_handlers'));
+const pagesCode = () => loadOnTap('单据页面', () => import('./order_pages'));
+
+/** Opens what `open` opens once the openers' code is there; a failed fetch has been told. */
+export async function withPages(open: (pages: typeof OrderPages) => Promise<void>): Promise<void> {
+  const pages = await pagesCode();
+  if (pages !== null) await open(pages);
+}
 
 /**
  * Every action on one work order. The list cards and the detail page extend it, choose their
@@ -242,11 +240,13 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
       '完工',
       ButtonEnum.elevatedButton,
       () =>
-        openCompleteRegister(this.context, {
-          id: orderValue(this.order, 'id'),
-          order: this.order,
-          isEdit: false,
-        }),
+        withPages((p) =>
+          p.openCompleteRegister(this.context, {
+            id: orderValue(this.order, 'id'),
+            order: this.order,
+            isEdit: false,
+          }),
+        ),
       this.isOwnOrder(),
       expanded,
     );
@@ -266,7 +266,10 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
     return this.actionButton(
       '售后完工',
       ButtonEnum.elevatedButton,
-      () => openCompleteSaleAfter(this.context, { id: orderValue(this.order, 'id'), order: null }),
+      () =>
+        withPages((p) =>
+          p.openCompleteSaleAfter(this.context, { id: orderValue(this.order, 'id'), order: null }),
+        ),
       this.isOwnOrder(),
       expanded,
     );
@@ -276,7 +279,7 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
     return this.actionButton(
       '返修',
       ButtonEnum.elevatedButton,
-      () => showOrderDialog(this.context, 'repair', this.order),
+      () => withPages((p) => p.showOrderDialog(this.context, 'repair', this.order)),
       this.isCanRepair(),
       expanded,
     );
@@ -296,7 +299,7 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
     return this.actionButton(
       '服务流程',
       ButtonEnum.outlinedButton,
-      () => showServeProcess(this.context, this.order),
+      () => withPages((p) => p.showServeProcess(this.context, this.order)),
       true,
       expanded,
     );
@@ -381,24 +384,24 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
       case ROW_EDIT_SALE:
         return this.buildEditClientInfo();
       case ROW_EDIT_REGISTER:
-        return openVisitServeRegisterEdit(this.context, orderValue(this.order, 'id'));
+        return withPages((p) => p.openVisitServeRegisterEdit(this.context, orderValue(this.order, 'id')));
       case ROW_CANCEL:
         closeSheet();
-        return showOrderDialog(this.context, 'cancel', this.order);
+        return withPages((p) => p.showOrderDialog(this.context, 'cancel', this.order));
       case ROW_SEND_BACK:
         closeSheet();
-        return showOrderDialog(this.context, 'back', this.order);
+        return withPages((p) => p.showOrderDialog(this.context, 'back', this.order));
       case ROW_CHANGE_PEOPLE:
         closeSheet();
         return this.changePeople(false);
       case ROW_DELETE:
         closeSheet();
-        return showOrderDialog(this.context, 'delete', this.order);
+        return withPages((p) => p.showOrderDialog(this.context, 'delete', this.order));
       case ROW_EDIT_FINISHED:
         closeSheet();
         return this.buildEditFinishOrder();
       case ROW_VIEW_REGISTER:
-        return showRegisterInfo(this.context, this.order);
+        return withPages((p) => p.showRegisterInfo(this.context, this.order));
     }
   }
 
@@ -450,7 +453,9 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
         showToast(MSG_NO_STAFF);
         return;
       }
-      await showTechnicianSheet(context, { staff, branches, dispatch, order: this.order });
+      await withPages((p) =>
+        p.showTechnicianSheet(context, { staff, branches, dispatch, order: this.order }),
+      );
     });
   }
 
@@ -516,10 +521,11 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
       return Promise.resolve();
     }
     const id = orderValue(order, 'id');
-    if (this.getCurrentIsRepairOrder()) return openCompleteSaleAfter(this.context, { id: null, order });
+    if (this.getCurrentIsRepairOrder())
+      return withPages((p) => p.openCompleteSaleAfter(this.context, { id: null, order }));
     if (this.getCurrentOrderIsSale()) return this.editFinishedSale(order, id);
-    if (this.isInStoreOrder()) return openStockServeRegisterEdit(this.context, order);
-    return openCompleteRegister(this.context, { id, order, isEdit: true });
+    if (this.isInStoreOrder()) return withPages((p) => p.openStockServeRegisterEdit(this.context, order));
+    return withPages((p) => p.openCompleteRegister(this.context, { id, order, isEdit: true }));
   }
 
   private editFinishedSale(order: JsonMap, id: string): Promise<void> {

@@ -11,13 +11,7 @@ import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
 import { orderGoodsList } from '../../../model/order';
 import { DANGER_ROWS, ROW_EDIT_SALE, type SheetRow } from './order_action_plan';
-import { COMMON_PAGE_TITLE, orderValue } from './order_event_action';
-import {
-  openCompleteSaleRegister,
-  openSaleDetailAppend,
-  openSaleRegisterEdit,
-  openSaleVisitRegisterEdit,
-} from './order_pages';
+import { COMMON_PAGE_TITLE, orderValue, withPages } from './order_event_action';
 
 /**
  * The parts of the order actions that only a tap needs: the more sheet and the actions that hand
@@ -82,7 +76,7 @@ export async function supplementSale(context: BuildContext | null, order: JsonMa
   const detail = reply.data;
   const goods = orderGoods(detail, false);
   const total = typeof detail.total_amount === 'number' ? detail.total_amount : 0;
-  await openSaleVisitRegisterEdit(context, { goods, totalAmount: total, order: detail });
+  await withPages((p) => p.openSaleVisitRegisterEdit(context, { goods, totalAmount: total, order: detail }));
 }
 
 /** The goods of an order, or null when they cannot be read (said to the user). */
@@ -98,7 +92,7 @@ function readGoods(order: JsonMap, withSn: boolean): Good[] | null {
 /** "销售完工": the sale-detail editor appending to the order, its goods as the sold goods. */
 export async function finishSale(context: BuildContext | null, order: JsonMap): Promise<void> {
   const goods = readGoods(order, true);
-  if (goods !== null) await openSaleDetailAppend(context, goods, order);
+  if (goods !== null) await withPages((p) => p.openSaleDetailAppend(context, goods, order));
 }
 
 /** "修改单据" on a finished sale: the shop sale page, or the sale completion page. */
@@ -111,15 +105,17 @@ export async function editFinishedSale(
   if (goods === null) return;
   if (order.is_house_sale === true) {
     const total = typeof order.total_amount === 'number' ? order.total_amount : 0;
-    await openSaleRegisterEdit(context, { goods, totalAmount: total, order });
+    await withPages((p) => p.openSaleRegisterEdit(context, { goods, totalAmount: total, order }));
   } else {
-    await openCompleteSaleRegister(context, {
-      orderId: id,
-      order,
-      soldGoods: goods,
-      newGoods: [],
-      isEdit: true,
-    });
+    await withPages((p) =>
+      p.openCompleteSaleRegister(context, {
+        orderId: id,
+        order,
+        soldGoods: goods,
+        newGoods: [],
+        isEdit: true,
+      }),
+    );
   }
 }
 
