@@ -151,18 +151,10 @@ test('the first screen works while the code it loads after its paint fails to lo
   page,
 }) => {
   const errors = unhandledErrors(page);
-  const refused = await refuseFirstLoads(page, [
-    'init',
-    'login_start',
-    'logger',
-    'request',
-    'yaml_parser',
-    'web_view_example',
-    'route',
-  ]);
+  const refused = await refuseFirstLoads(page, ['startup', 'web_view_example']);
   await page.goto('/');
-  // The consent dialog is up at once; its page follows the request layer and the frame's code, which
-  // arrive after all, as does the route table the sign-in opens its pages by.
+  // The consent dialog comes up by itself; its page follows the start-up code (configuration, request
+  // layer, route table) and the frame's code, which arrive after all.
   const consent = page.getByRole('alertdialog', { name: '隐私政策' });
   await expect(consent).toBeVisible();
   await expect(consent.locator('iframe[title="web-view"]')).toHaveAttribute(
@@ -172,15 +164,7 @@ test('the first screen works while the code it loads after its paint fails to lo
   await agreeToPrivacy(page);
   await smsSignIn(page, page.request, MANAGER);
   await expectTopPage(page, '/home');
-  expect(Object.fromEntries(refused)).toEqual({
-    init: 2,
-    login_start: 2,
-    logger: 2,
-    request: 2,
-    yaml_parser: 2,
-    web_view_example: 2,
-    route: 2,
-  });
+  expect(Object.fromEntries(refused)).toEqual({ startup: 2, web_view_example: 2 });
   expect(errors).toEqual([]);
 });
 
@@ -193,26 +177,12 @@ test('a returning user is signed in with the stored token when its code fails to
   await expectTopPage(page, '/home');
 
   const errors = unhandledErrors(page);
-  const refused = await refuseFirstLoads(page, [
-    'init',
-    'login_start',
-    'request',
-    'yaml_parser',
-    'login',
-    'weixin',
-  ]);
+  const refused = await refuseFirstLoads(page, ['startup', 'login', 'weixin']);
   await page.reload();
   // Each refused piece is fetched again after a pause (0.5 s, then 1 s, ...) and the sign-in waits for
   // the request stack, then the login service: on a loaded machine that chain outlasts the usual wait.
   await expectTopPage(page, '/home', 20_000);
   await expect(page.getByText('自动登录失败，请手动登录！')).toHaveCount(0);
-  expect(Object.fromEntries(refused)).toEqual({
-    init: 2,
-    login_start: 2,
-    request: 2,
-    yaml_parser: 2,
-    login: 2,
-    weixin: 2,
-  });
+  expect(Object.fromEntries(refused)).toEqual({ startup: 2, login: 2, weixin: 2 });
   expect(errors).toEqual([]);
 });

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Application } from './app';
 import { afterFirstPaint } from './framework/util/first_paint';
 import { loadRetrying } from './framework/util/load_retrying';
-import { logSoon } from './framework/util/log_soon';
+import { logSoon, setLoggerSource } from './framework/util/log_soon';
 import { setRouteTableLoader } from './framework/util/navigator/core';
 import { LoginMain } from './page/login/login_main';
 
@@ -12,11 +12,12 @@ function start(): void {
   // The sign-in screen and its consent dialog need no configuration, so it is read after their paint,
   // as is the route table; a tap that comes first fetches the table itself.
   // The start-up code itself (configuration, request layer, route table) comes after that paint too.
-  setRouteTableLoader(() => import('./init').then((init) => init.loadRouteTable()));
+  setLoggerSource(() => import('./startup').then((startup) => startup.Log));
+  setRouteTableLoader(() => import('./startup').then((startup) => startup.loadRouteTable()));
   afterFirstPaint(() => {
-    void loadRetrying('初始化模块', () => import('./init')).then((init) => {
-      void init.initRouteTable();
-      init.preInit().catch((error: unknown) => {
+    void loadRetrying('启动模块', () => import('./startup')).then((startup) => {
+      void startup.initRouteTable();
+      startup.preInit().catch((error: unknown) => {
         const detail = error instanceof Error ? error.message : error;
         logSoon((log) => log.errors('初始化失败！', detail), '初始化失败！', detail);
       });

@@ -6,6 +6,7 @@ import { Application } from '../../src/app';
 import { colorPrimary } from '../../src/framework/config/theme';
 import type { JsonMap } from '../../src/framework/model/base';
 import type { Good } from '../../src/framework/model/good';
+import { setLoggerSource } from '../../src/framework/util/log_soon';
 import { Log } from '../../src/framework/util/logger';
 import { vsportal } from '../../src/framework/util/request';
 import { openPage, useBuildContext } from '../../src/framework/util/router';
@@ -34,6 +35,7 @@ const view = query.get('view') ?? '';
 // The controls call the back end, so nothing is shown before the request layer is set up.
 let ready: Promise<void> | null = null;
 function start(): void {
+  setLoggerSource(() => Promise.resolve(Log));
   ready = preInit().catch((error: unknown) => {
     Log.errors('初始化失败！', error instanceof Error ? error.message : error);
     throw error;

@@ -12,7 +12,8 @@ describe('logSoon', () => {
     const lines: string[] = [];
     const restore = Log.setSink((_level, text) => lines.push(text));
     try {
-      const { logSoon } = await import('./log_soon');
+      const { logSoon, setLoggerSource } = await import('./log_soon');
+      setLoggerSource(() => import('./logger').then((code) => code.Log));
       logSoon((log) => log.errors('点击操作失败：', { token: 'secret', reason: 'boom' }));
       await vi.waitFor(() => expect(lines).toHaveLength(1));
       expect(lines[0]).toContain('boom');
@@ -29,7 +30,8 @@ describe('logSoon', () => {
       fetches += 1;
       throw new TypeError('Failed to fetch dynamically imported module');
     });
-    const { logSoon } = await import('./log_soon');
+    const { logSoon, setLoggerSource } = await import('./log_soon');
+    setLoggerSource(() => import('./logger').then((code) => code.Log));
     const write = vi.fn();
     logSoon(write, '页面渲染失败：', 'bad reply');
     await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(1));
@@ -39,5 +41,15 @@ describe('logSoon', () => {
     logSoon(write, '第二条');
     await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(2));
     expect(fetches).toBeGreaterThanOrEqual(1);
+  });
+
+  it('puts the entry on the console at once where nobody said where the logger comes from', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { logSoon, setLoggerSource } = await import('./log_soon');
+    setLoggerSource(null);
+    const write = vi.fn();
+    logSoon(write, '页面渲染失败：', 'bad reply');
+    expect(error).toHaveBeenCalledWith('页面渲染失败：', 'bad reply');
+    expect(write).not.toHaveBeenCalled();
   });
 });

@@ -26,6 +26,9 @@ import type { LoginStart } from './login_start';
 import { enteredMobile, SignInMobileField } from './mobile_field';
 
 type StartModule = typeof import('./login_start');
+
+/** The view's start-up logic comes with the rest of the start-up code. */
+const importStart = (): Promise<StartModule> => import('../../startup').then((code) => code.loginStart);
 let startModule: Promise<StartModule> | null = null;
 
 /**
@@ -34,7 +37,7 @@ let startModule: Promise<StartModule> | null = null;
  * tap that come together; a failed one is not kept.
  */
 function loadStart(): Promise<StartModule> {
-  startModule ??= import('./login_start').catch((error: unknown) => {
+  startModule ??= importStart().catch((error: unknown) => {
     startModule = null;
     throw error;
   });
