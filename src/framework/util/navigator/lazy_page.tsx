@@ -14,11 +14,37 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { EmptyPage } from '../../widget/empty_state';
 import { logSoon } from '../log_soon';
 
 /** What the user is told when the code of a page, sheet or dialog could not be fetched. */
 export const PAGE_CODE_FAILED = '页面加载失败，请检查网络后重试';
+
+/** How a page that failed is drawn. */
+export type PageFailureView = (props: { failure: string; onRetry: () => void }) => ReactElement;
+
+let failureView: PageFailureView | null = null;
+
+/**
+ * Names the failed state pages show (the lists' own, with its picture and 重试 button). That view
+ * and the component library's button under it are not part of the first screen's code: the start-up
+ * code fetched after the first paint names it, and every page the route table opens comes after.
+ */
+export function setPageFailureView(view: PageFailureView | null): void {
+  failureView = view;
+}
+
+/** The failure of a page that fails before the start-up code has come (the first screen itself). */
+function PlainFailure({ failure, onRetry }: { failure: string; onRetry: () => void }): ReactElement {
+  return (
+    <div className="tw-plain-failure" role="alert" data-load-state="failed">
+      <div>加载失败</div>
+      <div>{failure}</div>
+      <button type="button" className="tw-hit-area" onClick={onRetry}>
+        重试
+      </button>
+    </div>
+  );
+}
 
 /** The code of a page could not be fetched; `retry` lets the next drawing fetch it again. */
 export class PageLoadError extends Error {
@@ -156,7 +182,11 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
     const failure = error instanceof PageLoadError ? PAGE_CODE_FAILED : '页面出错了，请重试';
     return (
       <div className="tw-entry-failed" style={{ height: '100%', minHeight: 240 }}>
-        <EmptyPage failed failure={failure} onRetry={this.retry} />
+        {failureView ? (
+          createElement(failureView, { failure, onRetry: this.retry })
+        ) : (
+          <PlainFailure failure={failure} onRetry={this.retry} />
+        )}
       </div>
     );
   }
