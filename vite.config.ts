@@ -3,6 +3,8 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { runtimeIntoEntry } from './scripts/build/runtime_into_entry.ts';
+import { xhrOnlyAxios } from './scripts/build/xhr_only_axios.ts';
 
 /**
  * Writes a gzip and a brotli copy beside every text asset of the build, so that the server sends
@@ -39,7 +41,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), xhrOnlyAxios(), runtimeIntoEntry(), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: false,

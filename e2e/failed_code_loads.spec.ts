@@ -73,6 +73,60 @@ for (const chunk of ['sale_goods_picker', 'category_page']) {
   });
 }
 
+test('更多操作 on a home card whose sheet code fails to load says so, and the next tap opens the sheet', async ({
+  page,
+}) => {
+  const errors = unhandledErrors(page);
+  const chunkRoute = await refuseChunk(page, 'app_agile_ui');
+  await signInToHome(page, page.request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  const card = page.locator('.home-tab-view-page .order-card').first();
+  await expect(card).toBeVisible();
+  const more = card.getByRole('button', { name: '更多操作' });
+
+  // The cards are drawn with their buttons without the sheet's code.
+  expect(chunkRoute.refused()).toBe(0);
+  await more.click();
+  await expect(toast(page, '页面加载失败，请检查网络后重试')).toBeVisible();
+  expect(chunkRoute.refused()).toBeGreaterThan(0);
+  await expect(page.locator('.order-more-sheet')).toHaveCount(0);
+  chunkRoute.restore();
+  await expect(toast(page, '页面加载失败，请检查网络后重试')).toHaveCount(0, { timeout: 10_000 });
+
+  await more.click();
+  await expect(page.locator('.order-more-sheet .order-more-row').first()).toBeVisible();
+  await expect(page.locator('.order-more-sheet .order-more-row', { hasText: '取消服务' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a more-sheet row whose dialog openers fail to load says so, and the next tap opens the dialog', async ({
+  page,
+}) => {
+  const errors = unhandledErrors(page);
+  const chunkRoute = await refuseChunk(page, 'order_pages');
+  await signInToHome(page, page.request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  const card = page.locator('.home-tab-view-page .order-card').first();
+  const cancelFromSheet = async () => {
+    await card.getByRole('button', { name: '更多操作' }).click();
+    await page.locator('.order-more-sheet .order-more-row', { hasText: '取消服务' }).click();
+    await expect(page.locator('.order-more-sheet')).toHaveCount(0);
+  };
+
+  // The cards and their sheet come without the openers' code.
+  await expect(card).toBeVisible();
+  await cancelFromSheet();
+  await expect(toast(page, '页面加载失败，请检查网络后重试')).toBeVisible();
+  expect(chunkRoute.refused()).toBeGreaterThan(0);
+  await expect(page.getByRole('dialog', { name: '取消服务' })).toHaveCount(0);
+  chunkRoute.restore();
+  await expect(toast(page, '页面加载失败，请检查网络后重试')).toHaveCount(0, { timeout: 10_000 });
+
+  await cancelFromSheet();
+  await expect(page.getByRole('dialog', { name: '取消服务' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 /**
  * Refuses the first two fetches of each chunk named (its module preload and the import itself: the
  * import fails as it does with the network away) and lets the later ones through.
@@ -97,10 +151,10 @@ test('the first screen works while the code it loads after its paint fails to lo
   page,
 }) => {
   const errors = unhandledErrors(page);
-  const refused = await refuseFirstLoads(page, ['request', 'yaml_parser', 'web_view_example', 'route']);
+  const refused = await refuseFirstLoads(page, ['startup', 'web_view_example']);
   await page.goto('/');
-  // The consent dialog is up at once; its page follows the request layer and the frame's code, which
-  // arrive after all, as does the route table the sign-in opens its pages by.
+  // The consent dialog comes up by itself; its page follows the start-up code (configuration, request
+  // layer, route table) and the frame's code, which arrive after all.
   const consent = page.getByRole('alertdialog', { name: '隐私政策' });
   await expect(consent).toBeVisible();
   await expect(consent.locator('iframe[title="web-view"]')).toHaveAttribute(
@@ -110,12 +164,7 @@ test('the first screen works while the code it loads after its paint fails to lo
   await agreeToPrivacy(page);
   await smsSignIn(page, page.request, MANAGER);
   await expectTopPage(page, '/home');
-  expect(Object.fromEntries(refused)).toEqual({
-    request: 2,
-    yaml_parser: 2,
-    web_view_example: 2,
-    route: 2,
-  });
+  expect(Object.fromEntries(refused)).toEqual({ startup: 2, web_view_example: 2 });
   expect(errors).toEqual([]);
 });
 
@@ -128,12 +177,12 @@ test('a returning user is signed in with the stored token when its code fails to
   await expectTopPage(page, '/home');
 
   const errors = unhandledErrors(page);
-  const refused = await refuseFirstLoads(page, ['request', 'yaml_parser', 'login', 'weixin']);
+  const refused = await refuseFirstLoads(page, ['startup', 'login', 'weixin']);
   await page.reload();
   // Each refused piece is fetched again after a pause (0.5 s, then 1 s, ...) and the sign-in waits for
   // the request stack, then the login service: on a loaded machine that chain outlasts the usual wait.
   await expectTopPage(page, '/home', 20_000);
   await expect(page.getByText('自动登录失败，请手动登录！')).toHaveCount(0);
-  expect(Object.fromEntries(refused)).toEqual({ request: 2, yaml_parser: 2, login: 2, weixin: 2 });
+  expect(Object.fromEntries(refused)).toEqual({ startup: 2, login: 2, weixin: 2 });
   expect(errors).toEqual([]);
 });

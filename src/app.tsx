@@ -3,7 +3,8 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type ReactElement, type ReactNode, useLayoutEffect, useState } from 'react';
 import { applyTheme } from './framework/config/theme';
 import { CurrentContext } from './framework/util/current_context';
-import { PageStack, useBuildContext } from './framework/util/router';
+import { useBuildContext } from './framework/util/navigator/core';
+import { PageStack } from './framework/util/navigator/page_stack';
 import './framework/config/theme.css';
 import './framework/config/fonts.css';
 

@@ -6,27 +6,28 @@ import {
   LOG_INITIALIZED_EVENT,
   REQUEST_INITIALIZED_EVENT,
 } from './framework/util/event';
-import { loadRetrying } from './framework/util/load_retrying';
 import { Log } from './framework/util/logger';
+import { Request, RequestConfig } from './framework/util/request';
 import { registerRoutes } from './framework/util/router';
+import * as routes from './route';
 
-function registerRouteTable(code: typeof import('./route')): void {
-  const table = code.managerRoutes();
+function registerRouteTable(): void {
+  const table = routes.managerRoutes();
   registerRoutes(table);
   Log.infos('初始化路由表：', Object.fromEntries(table));
 }
 
 /**
- * The route table (every page's loader) is not part of the first screen's code: it is fetched once
- * that screen has painted, and retried until it arrives.
+ * The route table (every page's loader) is not part of the first screen's code: it comes with the
+ * start-up code fetched once that screen has painted.
  */
 export async function initRouteTable(): Promise<void> {
-  registerRouteTable(await loadRetrying('路由表', () => import('./route')));
+  registerRouteTable();
 }
 
-/** One fetch of the route table, for a tap that comes before it has arrived: a failure is the tap's to tell. */
+/** For a tap that comes before the start-up has registered the table (its fetch is the tap's). */
 export async function loadRouteTable(): Promise<void> {
-  registerRouteTable(await import('./route'));
+  registerRouteTable();
 }
 
 /** Runs after every successful sign-in. */
@@ -34,17 +35,8 @@ export async function postInit(): Promise<void> {
   await initRouteTable();
 }
 
-/**
- * The request stack (HTTP client, interceptors) is not part of the first screen: its code is fetched
- * while the configuration is read, and the client is set up once both are there.
- */
-function requestStack(): Promise<typeof import('./framework/util/request')> {
-  return loadRetrying('请求模块', () => import('./framework/util/request'));
-}
-
 /** Configuration, logger, HTTP client and route table, in this order; nobody waits for it. */
 export async function preInit(): Promise<void> {
-  const stack = requestStack();
   await Env.init();
   EventChannel.publish(ENV_INITIALIZED_EVENT);
 
@@ -61,7 +53,6 @@ export async function preInit(): Promise<void> {
         `request.error_on_return_status_false must be a boolean, got ${JSON.stringify(errorOnReturnStatusFalse)}`,
       );
     }
-    const { Request, RequestConfig } = await stack;
     const config = new RequestConfig({
       requestBaseURL: baseUrl,
       requestContentType: 'application/json',

@@ -180,3 +180,56 @@ test('no newer version: the About page says so, the home page stays silent', asy
   await expect(page.getByText('当前已是最新版本。')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
 });
+
+/**
+ * Refuses every fetch of the dialog's code until `restore`, as they fail while the network is away;
+ * gives the number refused.
+ */
+async function refuseDialogCode(page: Page): Promise<{ refused: () => number; restore: () => void }> {
+  let refused = 0;
+  let refusing = true;
+  await page.route(/\/assets\/app_upgrade_dialog-[\w-]+\.js$/, async (route) => {
+    if (refusing) {
+      refused += 1;
+      await route.fulfill({ status: 500, body: 'unavailable' });
+      return;
+    }
+    await route.fallback();
+  });
+  return {
+    refused: () => refused,
+    restore: () => {
+      refusing = false;
+    },
+  };
+}
+
+test('the About page says so when the dialog’s code fails to load, and the next tap shows the update', async ({
+  page,
+}) => {
+  await offer(page);
+  const code = await refuseDialogCode(page);
+  await checkFromAbout(page);
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+  expect(code.refused()).toBeGreaterThan(0);
+  await expect(dialog(page)).toHaveCount(0);
+  code.restore();
+
+  await checkFromAbout(page);
+  await expect(dialog(page).getByText('新的版本 2.1.0 更新内容')).toBeVisible();
+  expect(await upgradeCalls(page)).toHaveLength(2);
+});
+
+test('the home page’s check fetches the dialog’s code again until it arrives, then offers the update', async ({
+  page,
+}) => {
+  await offer(page);
+  const code = await refuseDialogCode(page);
+  await checkFromHome(page);
+  await expect.poll(code.refused).toBeGreaterThan(1);
+  await expect(dialog(page)).toHaveCount(0);
+  code.restore();
+  await expect(dialog(page).getByText('新的版本 2.1.0 更新内容')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0);
+  expect(await upgradeCalls(page)).toHaveLength(1);
+});

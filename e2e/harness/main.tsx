@@ -6,9 +6,12 @@ import { Application } from '../../src/app';
 import { colorPrimary } from '../../src/framework/config/theme';
 import type { JsonMap } from '../../src/framework/model/base';
 import type { Good } from '../../src/framework/model/good';
+import { setLoggerSource } from '../../src/framework/util/log_soon';
+import { setPageFailureView } from '../../src/framework/util/navigator/lazy_page';
 import { Log } from '../../src/framework/util/logger';
 import { vsportal } from '../../src/framework/util/request';
 import { openPage, useBuildContext } from '../../src/framework/util/router';
+import { PageFailure } from '../../src/framework/widget/empty_state';
 import { ForwardIcon } from '../../src/framework/widget/icons';
 import { preInit } from '../../src/init';
 import { checkAppUpgrade } from '../../src/page/widget/base/app_upgrade';
@@ -34,6 +37,8 @@ const view = query.get('view') ?? '';
 // The controls call the back end, so nothing is shown before the request layer is set up.
 let ready: Promise<void> | null = null;
 function start(): void {
+  setLoggerSource(() => Promise.resolve(Log));
+  setPageFailureView(PageFailure);
   ready = preInit().catch((error: unknown) => {
     Log.errors('初始化失败！', error instanceof Error ? error.message : error);
     throw error;

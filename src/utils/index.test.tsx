@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import dayjs from 'dayjs';
 import { currentStack, PageStack, resetNavigatorForTest, showEntry } from '../framework/util/router';
 import { Toast } from '../framework/widget/toast';
 import { setCameraPermissionForTest } from '../platform/camera_permission';
@@ -9,7 +10,8 @@ import { FakeDevice } from '../platform/device/fake';
 import { FakeHistory, setHistoryService } from '../platform/history';
 import { setUrlLauncherForTest } from '../platform/url_launcher';
 import { FakeUrlLauncher } from '../platform/url_launcher/fake';
-import { CommonUtils, PermissionShow } from './index';
+import { CommonUtils } from './index';
+import { PermissionShow } from './permission_show';
 
 let launcher: FakeUrlLauncher;
 let camera: FakeCameraPermission;
@@ -121,5 +123,41 @@ describe('PermissionShow.requestPermission', () => {
     act(() => void showEntry(null, () => <div>sheet above</div>, { kind: 'sheet' }));
     act(() => vi.advanceTimersByTime(3000));
     expect(kinds()).toEqual(['page', 'dialog', 'sheet']);
+  });
+});
+
+describe('time texts are read as the date library reads them', () => {
+  const texts = [
+    '2025-03-05 08:07:09',
+    '  2025-03-05T08:07:09  ',
+    '2025-03-05t08:07:09',
+    '2025/03/05 08:07',
+    '2025-3-5 8:7:9',
+    '2025-03-05',
+    '2025-03',
+    '2025',
+    '20250305',
+    '2025-03-05 08:07:09.987654',
+    '2025-03-05 08:07:09:5',
+    '2025-03-05T00:07:09Z',
+    '2025-03-05T08:07:09+08:00',
+    '2025-13-40 25:61:61',
+    '2025-00-05 08:07:09',
+    '0099-01-01 00:00:00',
+    'March 5, 2025 08:07:09',
+    'not a time',
+    '2025-03-05 08:07:09 extra',
+  ];
+
+  it.each(texts)('%j', (text) => {
+    const library = dayjs(text.trim());
+    expect(CommonUtils.toRegularTime(text)).toBe(
+      library.isValid() ? library.format('YYYY/MM/DD HH:mm:ss') : '',
+    );
+    const end = '2025-03-06 08:07:09';
+    const minutes = Math.abs(Math.trunc((dayjs(end).valueOf() - library.valueOf()) / 60_000));
+    expect(CommonUtils.getUseTimeDifference(text, end)).toBe(
+      library.isValid() ? `用时${minutes > 9999 ? '9999+' : minutes}分钟` : '',
+    );
   });
 });

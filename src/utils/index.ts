@@ -1,21 +1,40 @@
-import dayjs, { type Dayjs } from 'dayjs';
 import { showToast } from '../framework/util/router';
 import { TagType } from '../framework/widget/enums';
 import { getCameraPermission } from '../platform/camera_permission';
 import { getDevice } from '../platform/device';
 import { getUrlLauncher } from '../platform/url_launcher';
 
-export { PermissionShow } from './permission_show';
-
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 const MAX_SHOWN = 9999;
 
+// A local date-time text read the way the date library reads one (its pattern, then the platform's
+// reading for anything else), without the library: the order cards show these texts on the home
+// page, and the pickers and dialogs that need the library load it with themselves.
+const LOCAL_TIME =
+  /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/;
+
 /** A local date-time text ("2025-03-05 08:07:09", or with "T"); null for none or an unreadable text. */
-function parseLocal(text: string | null | undefined): Dayjs | null {
+function parseLocal(text: string | null | undefined): Date | null {
   if (text === null || text === undefined || text.trim() === '') return null;
-  const time = dayjs(text.trim());
-  return time.isValid() ? time : null;
+  const trimmed = text.trim();
+  const d = /Z$/i.test(trimmed) ? null : LOCAL_TIME.exec(trimmed);
+  const time = d
+    ? new Date(
+        Number(d[1]),
+        Number(d[2]) - 1 || 0,
+        Number(d[3]) || 1,
+        Number(d[4]) || 0,
+        Number(d[5]) || 0,
+        Number(d[6]) || 0,
+        Number((d[7] || '0').substring(0, 3)),
+      )
+    : new Date(trimmed);
+  return Number.isNaN(time.getTime()) ? null : time;
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
 }
 
 /** Whole units between two instants, truncated towards zero (never -0). */
@@ -80,7 +99,9 @@ export class CommonUtils {
   /** "2025/03/05 08:07:09"; "" for none. */
   static toRegularTime(time: string | null | undefined): string {
     const then = parseLocal(time);
-    return then === null ? '' : then.format('YYYY/MM/DD HH:mm:ss');
+    if (then === null) return '';
+    const date = `${pad(then.getFullYear(), 4)}/${pad(then.getMonth() + 1)}/${pad(then.getDate())}`;
+    return `${date} ${pad(then.getHours())}:${pad(then.getMinutes())}:${pad(then.getSeconds())}`;
   }
 
   /** The warranty tag: days left, due today, or days past. "" for none. */

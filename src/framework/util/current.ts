@@ -1,70 +1,15 @@
 import { Functional } from '../../model/functional';
 import { SettingServe } from '../../model/setting_serve';
-import { isJsonMap, type JsonMap } from '../model/base';
-import { MerchantModel, MerchantUser } from '../model/user';
+import { MerchantModel } from '../model/user';
+import { readStored, saveStored } from './current_user';
 import { Global } from './global';
-import { Log } from './logger';
-import { Storage, typeNameOf } from './storage';
+import { Storage } from './storage';
 
-const KEY_CURRENT_USER = '_KEY_CURRENT_USER_';
 const KEY_CURRENT_MERCHANT = '_KEY_CURRENT_MERCHANT_';
 const KEY_CURRENT_MANAGER_FUNCTIONAL = '_KEY_CURRENT_MANAGER_FUNCTIONAL_';
 const KEY_CURRENT_TECHNICIAN_FUNCTIONAL = '_KEY_CURRENT_TECHNICIAN_FUNCTIONAL_';
 
-/**
- * Memory first, storage as the backing copy: `save` puts the record in memory at once and then waits
- * for storage; `read` goes to storage only when memory is empty and does not put what it rebuilt in
- * memory.
- */
-async function readStored<T>(
-  key: string,
-  what: '用户' | '功能',
-  rebuild: (map: JsonMap) => T,
-): Promise<T | null> {
-  const inMemory = Global.get<T>(key);
-  if (inMemory !== null) return inMemory;
-  const stored = await Storage.read(key);
-  if (stored === null || stored === undefined) return null;
-  if (!isJsonMap(stored)) {
-    Log.warn(
-      `读取用户失败！本地存取的${what}数据类型 '${typeNameOf(stored)}' 不是 'Map<String, dynamic>' 类型！`,
-    );
-    return null;
-  }
-  try {
-    return rebuild(stored);
-  } catch (e) {
-    // A stored copy from an older layout of the record: treat it as absent rather than fail the caller.
-    Log.warns(`读取用户失败！本地存取的${what}数据无法解析：`, String(e));
-    return null;
-  }
-}
-
-async function saveStored(key: string, record: { toJson(): JsonMap }): Promise<void> {
-  Global.set(key, record);
-  await Storage.save(key, record.toJson());
-}
-
-export class CurrentUser {
-  static get(): MerchantUser | null {
-    return Global.get<MerchantUser>(KEY_CURRENT_USER);
-  }
-
-  static save(user: MerchantUser): Promise<void> {
-    return saveStored(KEY_CURRENT_USER, user);
-  }
-
-  static read(): Promise<MerchantUser | null> {
-    return readStored(KEY_CURRENT_USER, '用户', MerchantUser.fromJson);
-  }
-
-  static async remove(): Promise<MerchantUser | null> {
-    const user = await CurrentUser.read();
-    Global.remove(KEY_CURRENT_USER);
-    await Storage.remove(KEY_CURRENT_USER);
-    return user;
-  }
-}
+export { CurrentUser } from './current_user';
 
 export class CurrentMerchant {
   static get(): MerchantModel | null {

@@ -1,7 +1,7 @@
 import { isJsonMap, type JsonMap } from '../model/json_map';
 import { loadAsset } from './files';
-import { loadRetrying } from './load_retrying';
 import { Log, LogLevel } from './logger';
+import { parseYaml } from './yaml_parser';
 
 const ASSET_BASE = 'lib/application';
 const ASSET_EXT = 'yaml';
@@ -51,18 +51,14 @@ export class Env {
     const profile = loadAsset(profileAsset);
     const common = loadAsset(commonAsset);
     common.catch(() => {}); // reported below, after the profile asset, if it comes to that
-    // The parser is only needed here: it is fetched beside the assets instead of holding back the
-    // first screen, and a failed fetch is tried again (the configuration cannot do without it).
-    const parser = loadRetrying('YAML 解析器', () => import('./yaml_parser'));
     const profileText = await profile;
-    const { parseYaml: parse } = await parser;
-    const profileMap = Env.parseYaml(parse, profileAsset, profileText);
+    const profileMap = Env.parseYaml(parseYaml, profileAsset, profileText);
     if (profileMap) {
       Env.yamlList.push(profileMap);
       entries.push(profileAsset, profileMap);
     }
 
-    const commonMap = Env.parseYaml(parse, commonAsset, await common);
+    const commonMap = Env.parseYaml(parseYaml, commonAsset, await common);
     if (commonMap) {
       Env.yamlList.push(commonMap);
       entries.push('', commonAsset, commonMap);

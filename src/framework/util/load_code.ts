@@ -1,6 +1,6 @@
-import { Log } from './logger';
+import { logSoon } from './log_soon';
+import { showTextToast } from './navigator/core';
 import { PAGE_CODE_FAILED } from './navigator/lazy_page';
-import { showToast } from './router';
 
 /**
  * Loads the code that a tap asks for outside any page's own loader (a picker, a sheet, a dialog, a
@@ -11,8 +11,9 @@ export async function loadOnTap<T>(name: string, load: () => Promise<T>): Promis
   try {
     return await load();
   } catch (error) {
-    Log.errors(`${name} 加载失败：`, String(error));
-    showToast(PAGE_CODE_FAILED);
+    const line = `${name} 加载失败：`;
+    logSoon((log) => log.errors(line, String(error)), line, error);
+    showTextToast(PAGE_CODE_FAILED);
     return null;
   }
 }

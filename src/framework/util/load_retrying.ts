@@ -1,4 +1,4 @@
-import { Log } from './logger';
+import { logSoon } from './log_soon';
 
 /** The longest pause between two fetches of code that start-up cannot do without. */
 export const LOAD_RETRY_MAX_MS = 8000;
@@ -14,7 +14,8 @@ export async function loadRetrying<T>(name: string, load: () => Promise<T>, firs
     try {
       return await load();
     } catch (error) {
-      Log.warns(`${name} 加载失败，稍后重试：`, String(error));
+      const line = `${name} 加载失败，稍后重试：`;
+      logSoon((log) => log.warns(line, String(error)), line, error);
       await new Promise((resolve) => setTimeout(resolve, pause));
       pause = Math.min(pause * 2, LOAD_RETRY_MAX_MS);
     }

@@ -5,7 +5,7 @@ import axios, {
   type AxiosResponse,
   getAdapter,
 } from 'axios';
-import { Option } from '../../model/constant';
+import type { Option } from '../../model/constant';
 import { getCookieManager } from '../../platform/cookies';
 import { getConnectivity } from '../../platform/network';
 import { NetCacheInterceptor } from '../../service/interceptor/netCacheInterceptor';
@@ -267,9 +267,15 @@ export function vsubmit(name: string, params: Record<string, unknown> | null): P
   return vspost(`/comxact/save.jspx?resid=${encodeURIComponent(name)}`, { params });
 }
 
-/** A server option list; the reply is a bare list, no envelope. */
+/**
+ * A server option list; the reply is a bare list, no envelope. The option model comes with the first
+ * list (a registration's picker), not with the request layer at start-up.
+ */
 export async function vsoption(code: string): Promise<Option[]> {
-  const body = await post(`/comboxact/options.jspx?enumops=${encodeURIComponent(code)}`, {});
+  const [body, { Option }] = await Promise.all([
+    post(`/comboxact/options.jspx?enumops=${encodeURIComponent(code)}`, {}),
+    import('../../model/constant'),
+  ]);
   if (!Array.isArray(body)) throw new JsonFormatError(`Option list: expected a list, but got ${typeof body}`);
   return body.map((entry) => {
     const option = Option.fromJson(entry);

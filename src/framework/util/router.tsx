@@ -4,67 +4,45 @@
  * pop-up selections. Dialogs and sheets are nameless entries of the same page stack as the pages,
  * so `close` closes whatever is on top and opening "/home" closes them too.
  */
-import { type ReactElement, type ReactNode, useContext } from 'react';
-import { toastDurationMs } from '../config/theme';
+import type { ReactElement, ReactNode } from 'react';
 import { AlertDialog, SimpleDialog } from '../widget/dialogs';
 import { LoadingDialog } from '../widget/loading_dialog';
-import { Toast } from '../widget/toast';
-import { Global } from './global';
 import { Log, textOf } from './logger';
+import { currentRouteTableLoader, type PageBuilder, registeredRoutes, showTextToast } from './navigator/core';
 import { PAGE_CODE_FAILED } from './navigator/lazy_page';
 import {
   type BuildContext,
-  EntryContext,
   type EntryPosition,
   navigatorStack,
   type RouteSettings,
   type StackEntry,
 } from './navigator/stack';
 
+export {
+  type PageBuilder,
+  type RouteTable,
+  registerRoutes,
+  setRouteTableLoader,
+  useBuildContext,
+} from './navigator/core';
 export { PageStack, type PageStackProps } from './navigator/page_stack';
 export type { BuildContext, RouteSettings } from './navigator/stack';
-
-export type PageBuilder = (args: unknown) => ReactElement;
-/** Insertion-ordered: route name to page builder. */
-export type RouteTable = Map<string, PageBuilder>;
 
 export interface PageRoute {
   settings: RouteSettings;
   builder: PageBuilder;
 }
 
-const ROUTE_TABLE_KEY = '_KEY_ROUTE_TABLE_';
 const HOME_ROUTE = '/home';
-
-/** The BuildContext of the entry this component is rendered in (the root context outside any). */
-export function useBuildContext(): BuildContext {
-  return useContext(EntryContext);
-}
 
 // ---------------------------------------------------------------------------------------------
 // Navigation
 // ---------------------------------------------------------------------------------------------
 
-/** Keeps the table in the in-memory store, replacing any earlier one. */
-export function registerRoutes(table: RouteTable): void {
-  Global.set(ROUTE_TABLE_KEY, table);
-}
-
-let routeTableLoader: (() => Promise<void>) | null = null;
-
-/**
- * How the table is fetched when its code comes after the first screen: a page opened by name before
- * it has been registered waits for one fetch (registering it); a failed fetch is told to the user
- * and the next open fetches again. Null: nothing to wait for.
- */
-export function setRouteTableLoader(load: (() => Promise<void>) | null): void {
-  routeTableLoader = load;
-}
-
 /** The page route for the settings, or null when no table is registered or the name is not in it. */
 export function router(settings: RouteSettings): PageRoute | null {
   Log.debug(settings);
-  const table = Global.get<RouteTable>(ROUTE_TABLE_KEY);
+  const table = registeredRoutes();
   if (!table) {
     Log.debug('未注册路由表！');
     return null;
@@ -93,7 +71,8 @@ export function open<T = unknown>(
   name: string,
   opts: { clear?: boolean; params?: unknown } = {},
 ): Promise<T | undefined> {
-  if (routeTableLoader !== null && !Global.get<RouteTable>(ROUTE_TABLE_KEY)) {
+  const routeTableLoader = currentRouteTableLoader();
+  if (routeTableLoader !== null && !registeredRoutes()) {
     return routeTableLoader().then(
       () => openRegistered<T>(name, opts),
       (error: unknown) => {
@@ -165,8 +144,9 @@ export function getPageParam<T = unknown>(context: BuildContext | null): T | nul
 
 /** A long, centred toast of the value's text (empty for none). */
 export function showToast(value: unknown): void {
-  const text = value === null || value === undefined ? '' : typeof value === 'string' ? value : textOf(value);
-  Toast.show({ content: text, duration: toastDurationMs, position: 'center', maskClassName: 'tw-toast' });
+  showTextToast(
+    value === null || value === undefined ? '' : typeof value === 'string' ? value : textOf(value),
+  );
 }
 
 /** Generic nameless entry (dialog or bottom sheet) on the same stack; `close` closes it. */

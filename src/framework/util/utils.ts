@@ -1,6 +1,6 @@
 import { hasToJsonMap } from '../model/json_map';
+import { checkMobileNumber, isMobileNumber } from '../validator/validator';
 
-const MOBILE = /^1\d{10}$/;
 const BACKUP_SUFFIX = /^b(\d+)$/;
 
 export class Utils {
@@ -45,11 +45,11 @@ export class Utils {
   }
 
   static isMobile(text: string | null | undefined): boolean {
-    return typeof text === 'string' && MOBILE.test(text);
+    return isMobileNumber(text);
   }
 
   static checkMobile(text: string | null | undefined): string | null {
-    return Utils.isMobile(text) ? null : '手机号码必须是1开头的11位数字！';
+    return checkMobileNumber(text);
   }
 
   /** Takes the focus from the focused field, which closes the soft keyboard. */

@@ -9,7 +9,7 @@ import {
   colorWhite,
   fontSizeCaption,
 } from '../config/theme';
-import { CheckIcon, RemoveIcon } from './icons';
+import { CheckIcon, RemoveIcon } from './icons/control_icons';
 import { PressableContainer, tapBelongsToInner } from './pressable/pressable_container';
 import './custom_check_box.css';
 

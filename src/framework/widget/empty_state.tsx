@@ -62,3 +62,8 @@ export function EmptyPage({
     </div>
   );
 }
+
+/** The failed state of a page whose code could not be fetched or that failed to draw. */
+export function PageFailure({ failure, onRetry }: { failure: string; onRetry: () => void }): ReactElement {
+  return <EmptyPage failed failure={failure} onRetry={onRetry} />;
+}

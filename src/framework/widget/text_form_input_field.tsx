@@ -21,7 +21,7 @@ import {
   fontSizeMedium,
 } from '../config/theme';
 import { type FormFieldHandle, useFormField } from './form';
-import { CancelIcon } from './icons';
+import { CancelIcon } from './icons/control_icons';
 import { focusNextField, KeyboardType, keyboardAttributes, type TextInputAction } from './keyboard';
 import type { TextEditingController } from './text_editing_controller';
 import './text_form_input_field.css';

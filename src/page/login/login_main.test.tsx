@@ -12,7 +12,8 @@ import {
   resetNavigatorForTest,
   showEntry,
 } from '../../framework/util/router';
-import { LoginMain, resetLoginMainForTest } from './login_main';
+import { LoginMain } from './login_main';
+import { resetLoginMainForTest } from './login_start';
 
 const stored = new Map<string, unknown>();
 vi.mock('../../framework/util/storage', () => ({
@@ -58,8 +59,12 @@ vi.mock('../../platform/app_exit', () => ({
   }),
 }));
 
-// The consent dialog's frame waits for the first paint, which jsdom never reports.
-vi.mock('../../framework/util/first_paint', () => ({ afterFirstPaint: (task: () => void) => task() }));
+// The consent dialog's frame and the view's start-up code wait for the first paint, which jsdom never
+// reports: it is there at once unless a test holds it back.
+const paint = vi.hoisted(() => ({ held: false, tasks: [] as (() => void)[] }));
+vi.mock('../../framework/util/first_paint', () => ({
+  afterFirstPaint: (task: () => void) => (paint.held ? paint.tasks.push(task) : task()),
+}));
 
 vi.mock('../../page/widget/base/web_view_example', () => ({
   WebViewExample: ({ url }: { url?: string | null }) => <div data-testid="web-view">{url}</div>,
@@ -83,6 +88,8 @@ beforeEach(() => {
   bridge.sendWeixinAuthorize.mockReset();
   exits.count = 0;
   exits.canExit = true;
+  paint.held = false;
+  paint.tasks = [];
 });
 
 afterEach(() => {
@@ -338,6 +345,26 @@ describe('the number and the agreement', () => {
     fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
     expect(opened).toHaveBeenCalledWith({ mobile: '13800000002' });
     expect(currentStack().map((entry) => entry.routeName)).toEqual(['/', '/loginCode']);
+  });
+
+  it('a tap that comes before the start-up code opens "/loginCode" once that code is there', async () => {
+    const opened = vi.fn((_args: unknown) => <div>code page</div>);
+    registerRoutes(new Map([['/loginCode', opened]]));
+    paint.held = true;
+    start();
+    await settle();
+    typeNumber('13800000002');
+    fireEvent.click(screen.getByText('我已认真阅读并同意'));
+    fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    await settle();
+    expect(opened).not.toHaveBeenCalled();
+
+    act(() => {
+      for (const task of paint.tasks) task();
+    });
+    await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+    expect(opened).toHaveBeenCalledWith({ mobile: '13800000002' });
+    expect(screen.queryByText('隐私政策')).toBeNull();
   });
 
   it('shows the phone-binding dialog when WeChat answers "weixin_unbind"', async () => {

@@ -16,6 +16,7 @@ import type { BuildContext } from '../../framework/util/router';
 import { Storage } from '../../framework/util/storage';
 import { getAppExit } from '../../platform/app_exit';
 import { closeEntry } from './entries';
+import '../../framework/widget/dialogs.css';
 
 /** Present (any value) once the user has agreed to the privacy terms. */
 export const PRIVACY_KEY = 'IS_PRIVACY';

@@ -8,7 +8,6 @@ import {
   transportErrorInfo,
   transportFailureKind,
 } from '../../framework/model/exception';
-import { CurrentUser } from '../../framework/util/current';
 import { Log, LogLevel, maskDeep, textOf } from '../../framework/util/logger';
 import { Utils } from '../../framework/util/utils';
 import { type ConnectivityService, getConnectivity, hasNetwork } from '../../platform/network';
@@ -181,8 +180,10 @@ export class RequestInterceptor implements ChainInterceptor {
       } catch (error) {
         Log.warns('重新登录失败！', textOf(error));
         // The session is over: the cached user goes with it. After a successful renewal the handler's
-        // sign-in has already put the new user there, so nothing is dropped then.
+        // sign-in has already put the new user there, so nothing is dropped then. The user's record
+        // is fetched only here, so that the request layer's start-up code does not carry it.
         try {
+          const { CurrentUser } = await import('../../framework/util/current_user');
           await CurrentUser.remove();
         } catch (removeError) {
           Log.warns('清除当前用户失败！', textOf(removeError));

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactElement, Suspense } from 'react';
 import { FakeConnectivity, setConnectivityForTest } from '../../../platform/network';
-import { lazy, PageBoundary } from './lazy_page';
+import { PageFailure } from '../../widget/empty_state';
+import { lazy, PAGE_CODE_FAILED, PageBoundary, setPageFailureView } from './lazy_page';
 
 let network: FakeConnectivity;
 
@@ -46,6 +47,27 @@ const settle = () =>
   });
 
 describe('a page whose code fails to load', () => {
+  it('says so and retries before the start-up code has named the failed state (the first screen)', async () => {
+    setPageFailureView(null);
+    try {
+      const { Page, calls } = flakyPage(1);
+      render(
+        <Shell>
+          <Page label="页面内容" />
+        </Shell>,
+      );
+      await settle();
+      expect(screen.getByRole('alert')).toHaveTextContent(`加载失败${PAGE_CODE_FAILED}重试`);
+      expect(screen.getByText('标签栏')).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+      await settle();
+      expect(screen.getByText('页面内容')).toBeInTheDocument();
+      expect(calls()).toBe(2);
+    } finally {
+      setPageFailureView(PageFailure);
+    }
+  });
+
   it('shows its failure in its own place and loads on a retry tap', async () => {
     const { Page, calls } = flakyPage(1);
     render(

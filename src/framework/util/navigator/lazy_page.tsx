@@ -14,12 +14,37 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { getConnectivity, hasNetwork } from '../../../platform/network';
-import { EmptyPage } from '../../widget/empty_state';
-import { Log } from '../logger';
+import { logSoon } from '../log_soon';
 
 /** What the user is told when the code of a page, sheet or dialog could not be fetched. */
 export const PAGE_CODE_FAILED = '页面加载失败，请检查网络后重试';
+
+/** How a page that failed is drawn. */
+export type PageFailureView = (props: { failure: string; onRetry: () => void }) => ReactElement;
+
+let failureView: PageFailureView | null = null;
+
+/**
+ * Names the failed state pages show (the lists' own, with its picture and 重试 button). That view
+ * and the component library's button under it are not part of the first screen's code: the start-up
+ * code fetched after the first paint names it, and every page the route table opens comes after.
+ */
+export function setPageFailureView(view: PageFailureView | null): void {
+  failureView = view;
+}
+
+/** The failure of a page that fails before the start-up code has come (the first screen itself). */
+function PlainFailure({ failure, onRetry }: { failure: string; onRetry: () => void }): ReactElement {
+  return (
+    <div className="tw-plain-failure" role="alert" data-load-state="failed">
+      <div>加载失败</div>
+      <div>{failure}</div>
+      <button type="button" className="tw-hit-area" onClick={onRetry}>
+        重试
+      </button>
+    </div>
+  );
+}
 
 /** The code of a page could not be fetched; `retry` lets the next drawing fetch it again. */
 export class PageLoadError extends Error {
@@ -92,35 +117,61 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
   override state: PageBoundaryState = { error: null };
   private readonly createdAt = Date.now();
   private stopListening: (() => void) | null = null;
+  /** Set while the network's code is on its way for a listener; cleared to drop that listener. */
+  private listening: object | null = null;
 
   static getDerivedStateFromError(error: unknown): PageBoundaryState {
     return { error };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    Log.errorList([`页面渲染失败：${this.props.name ?? ''}`, String(error), info.componentStack ?? '']);
+    const lines = [`页面渲染失败：${this.props.name ?? ''}`, String(error), info.componentStack ?? ''];
+    logSoon((log) => log.errorList(lines), ...lines);
     // The code failed before this page was built (an earlier visit): this is a new visit, try again.
     if (error instanceof PageLoadError && error.at < this.createdAt) {
       this.retry();
       return;
     }
-    if (error instanceof PageLoadError && this.stopListening === null) {
-      this.stopListening = getConnectivity().onChange((kinds) => {
-        if (hasNetwork(kinds)) this.retry();
-      });
-    }
+    if (error instanceof PageLoadError && this.listening === null) this.listenForNetwork();
+  }
+
+  /**
+   * Retries once the network is back. The network's code is not part of the first screen: it is
+   * fetched when a page's code has failed, and a listener it brings for a boundary that has retried
+   * or gone in the meantime is dropped.
+   */
+  private listenForNetwork(): void {
+    const token = {};
+    this.listening = token;
+    import('../../../platform/network').then(
+      ({ getConnectivity, hasNetwork }) => {
+        if (this.listening !== token) return;
+        this.stopListening = getConnectivity().onChange((kinds) => {
+          if (hasNetwork(kinds)) this.retry();
+        });
+      },
+      (reason: unknown) => {
+        // Without it only a tap on "重试" retries.
+        if (this.listening === token) this.listening = null;
+        logSoon((log) => log.warns('网络监听加载失败：', String(reason)), '网络监听加载失败：', reason);
+      },
+    );
+  }
+
+  private stopListeningForNetwork(): void {
+    this.listening = null;
+    this.stopListening?.();
+    this.stopListening = null;
   }
 
   override componentWillUnmount(): void {
-    this.stopListening?.();
-    this.stopListening = null;
+    this.stopListeningForNetwork();
   }
 
   readonly retry = (): void => {
     const { error } = this.state;
     if (error === null) return;
-    this.stopListening?.();
-    this.stopListening = null;
+    this.stopListeningForNetwork();
     if (error instanceof PageLoadError) error.retry();
     this.setState({ error: null });
   };
@@ -131,7 +182,11 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
     const failure = error instanceof PageLoadError ? PAGE_CODE_FAILED : '页面出错了，请重试';
     return (
       <div className="tw-entry-failed" style={{ height: '100%', minHeight: 240 }}>
-        <EmptyPage failed failure={failure} onRetry={this.retry} />
+        {failureView ? (
+          createElement(failureView, { failure, onRetry: this.retry })
+        ) : (
+          <PlainFailure failure={failure} onRetry={this.retry} />
+        )}
       </div>
     );
   }

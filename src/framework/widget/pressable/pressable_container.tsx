@@ -11,7 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Log } from '../../util/logger';
+import { logSoon } from '../../util/log_soon';
 import {
   type Alignment,
   addSides,
@@ -45,7 +45,9 @@ export class TraceAbleTabActionProxy {
       if (!action) return;
       const result = action();
       if (isThenable(result)) {
-        result.then(undefined, (error: unknown) => Log.errorList(['点击操作失败：', String(error)]));
+        result.then(undefined, (error: unknown) =>
+          logSoon((log) => log.errorList(['点击操作失败：', String(error)]), '点击操作失败：', error),
+        );
       }
     };
   }

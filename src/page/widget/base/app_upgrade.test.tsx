@@ -18,7 +18,8 @@ import { setPreferencesForTest } from '../../../platform/preferences';
 import { FakePreferences } from '../../../platform/preferences/fake';
 import { setUpgradeInstallerForTest } from '../../../platform/upgrade_installer';
 import { FakeUpgradeInstaller } from '../../../platform/upgrade_installer/fake';
-import { acceptedDownloadUrl, checkAppUpgrade, safeInstallerName } from './app_upgrade';
+import { checkAppUpgrade } from './app_upgrade';
+import { acceptedDownloadUrl, safeInstallerName } from './app_upgrade_dialog';
 
 vi.mock('../../../framework/util/request', () => ({
   vsportal: vi.fn(),

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import type { JsonMap } from '../../../framework/model/base';
 import { PageStack } from '../../../framework/util/router';
@@ -45,6 +45,8 @@ async function sheetRows(): Promise<string[]> {
   await act(async () => {
     fireEvent.click(screen.getByRole('button', { name: '更多操作' }));
   });
+  // The sheet's code loads with the first tap.
+  await waitFor(() => expect(document.querySelector('.order-more-sheet')).not.toBeNull());
   return [...document.querySelectorAll('.order-more-sheet .order-more-row')].map((r) => r.textContent ?? '');
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { JsonFormatError, type JsonMap } from '../../../framework/model/base';
 import { ErrorInfo, ReturnObject } from '../../../framework/model/exception';
 import type { Good } from '../../../framework/model/good';
@@ -386,9 +386,9 @@ describe('editing a finished order', () => {
         expect(pages.openCompleteRegister).toHaveBeenCalledWith(null, { id: 'WO1', order, isEdit: true }),
     ],
   ];
-  it.each(cases)('opens %s', (_, extra, check) => {
+  it.each(cases)('opens %s', async (_, extra, check) => {
     const state = stateOf(finished(extra));
-    state.buildEditFinishOrder();
+    await state.buildEditFinishOrder();
     expect(toasts).toEqual([]);
     check(state.order);
     const opened = Object.values(pages).filter((fn) => vi.isMockFunction(fn) && fn.mock.calls.length > 0);
@@ -414,7 +414,7 @@ describe('finishing a sale', () => {
     // Numbers the editor does not ask for pass through as they are.
     ['goods whose numbers are not managed', line(2, 'A1', false), 'A1'],
     ['managed goods with no units', line(0, 'A1', true), 'A1'],
-  ])('hands the editor %s', (_, goods, sn) => {
+  ])('hands the editor %s', async (_, goods, sn) => {
     signInForOrders('technician', false);
     const state = stateOf({
       status: 'X3VTFDB2Y',
@@ -422,14 +422,14 @@ describe('finishing a sale', () => {
       order_type: 'X3QQN8P5O',
       goods_json: [goods],
     });
-    state.buildSaleOrder();
+    await state.buildSaleOrder();
     const [, sold, order] = vi.mocked(pages.openSaleDetailAppend).mock.calls[0] ?? [];
     expect((sold as Good[]).map((g) => g.sn)).toEqual([sn]);
     expect(order).toBe(state.order);
   });
 
-  it('treats an order without goods as one with none', () => {
-    stateOf({ status: 'X3VTFDB2Y' }).buildSaleOrder();
+  it('treats an order without goods as one with none', async () => {
+    await stateOf({ status: 'X3VTFDB2Y' }).buildSaleOrder();
     expect(vi.mocked(pages.openSaleDetailAppend).mock.calls[0]?.[1]).toEqual([]);
   });
 });
@@ -467,6 +467,8 @@ describe('the more sheet', () => {
     await act(async () => {
       void state.createMoreButtonSheet();
     });
+    // The sheet's code loads with the first tap.
+    await waitFor(() => expect(document.querySelector('.order-more-row')).not.toBeNull());
     const rows = [...document.querySelectorAll('.order-more-row')];
     expect(rows.map((r) => r.textContent)).toEqual(['修改服务时间', '取消服务']);
     expect(

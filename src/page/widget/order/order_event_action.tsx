@@ -1,11 +1,7 @@
-import { type ReactElement, type ReactNode, useEffect, useReducer, useState } from 'react';
-import { colorDanger, colorPrimary, colorWhite } from '../../../framework/config/theme';
-import { isJsonMap, JsonFormatError, type JsonMap } from '../../../framework/model/base';
+import { type ReactElement, useEffect, useReducer, useState } from 'react';
+import { isJsonMap, type JsonMap } from '../../../framework/model/base';
 import type { ReturnObject } from '../../../framework/model/exception';
-import { Good, SN_MANAGED, splitSn } from '../../../framework/model/good';
-import { Merchandise } from '../../../framework/model/merchandise';
 import { EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../../framework/util/event';
-import { Global } from '../../../framework/util/global';
 import { loadOnTap } from '../../../framework/util/load_code';
 import { jsonValueText } from '../../../framework/util/number';
 import { vselect, vsportal } from '../../../framework/util/request';
@@ -18,10 +14,8 @@ import {
   showToast,
   useBuildContext,
 } from '../../../framework/util/router';
-import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
 import { ButtonEnum, SizeEnum } from '../../../framework/widget/enums';
 import { MultiButton } from '../../../framework/widget/multi_button';
-import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
 import {
   canChangeOrder,
   canRepairOrder,
@@ -31,13 +25,11 @@ import {
   isInStoreOrder,
   isRepairOrder,
   isSaleOrder,
-  orderGoodsList,
 } from '../../../model/order';
 import { SettingServe } from '../../../model/setting_serve';
 import { getUrlLauncher } from '../../../platform/url_launcher';
 import {
   type ActionViewer,
-  DANGER_ROWS,
   type MainButton,
   ROW_CALL_CLIENT,
   ROW_CALL_CLIENT_LONG,
@@ -53,20 +45,7 @@ import {
   type SheetRow,
   viewerOf,
 } from './order_action_plan';
-import {
-  openCompleteRegister,
-  openCompleteSaleAfter,
-  openCompleteSaleRegister,
-  openSaleDetailAppend,
-  openSaleRegisterEdit,
-  openSaleVisitRegisterEdit,
-  openStockServeRegisterEdit,
-  openVisitServeRegisterEdit,
-  showOrderDialog,
-  showRegisterInfo,
-  showServeProcess,
-  showTechnicianSheet,
-} from './order_pages';
+import type * as OrderPages from './order_pages';
 import './order_event_action.css';
 
 /** The key under which the next registration page finds its title. */
@@ -93,28 +72,16 @@ export function orderValue(order: Readonly<Record<string, unknown>>, key: string
   return jsonValueText(value, 'int', '');
 }
 
-/**
- * The goods of an order for the sale pages. With `withSn`, a line whose serial numbers are managed
- * gets exactly one entry per unit, filled from the numbers it has and padded with empty ones.
- */
-export function orderGoods(order: Readonly<Record<string, unknown>>, withSn: boolean): Good[] {
-  return orderGoodsList(order).map((line) => {
-    const goods = Merchandise.fromGoodJson(line);
-    if (withSn) {
-      const managed = isJsonMap(line) && line.sn_manage_type === SN_MANAGED;
-      if (managed && goods.count > 0) {
-        const known = goods.snList.length > 0 ? goods.snList : splitSn(goods.sn ?? '');
-        goods.snList = Array.from({ length: goods.count }, (_, i) => known[i] ?? '');
-      } else {
-        goods.snList = [];
-      }
-    }
-    return Good.fromJson(goods);
-  });
-}
+// The more sheet and the actions handing goods on to a sale page load with the first tap that
+// needs them, not with every card of the home page's lists.
+const handlersCode = () => loadOnTap('单据操作', () => import('./order_event_handlers'));
+const pagesCode = () => loadOnTap('单据页面', () => import('./order_pages'));
 
-const SHEET_ROW_HEIGHT = 40;
-const SHEET_ROW_RADIUS = 8;
+/** Opens what `open` opens once the openers' code is there; a failed fetch has been told. */
+export async function withPages(open: (pages: typeof OrderPages) => Promise<void>): Promise<void> {
+  const pages = await pagesCode();
+  if (pages !== null) await open(pages);
+}
 
 /**
  * Every action on one work order. The list cards and the detail page extend it, choose their
@@ -128,6 +95,8 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
   private disposed = false;
   /** The actions whose call has not settled yet; a second tap on one does nothing. */
   private readonly busy = new Set<string>();
+  /** The more sheet's code is on its way; a second tap meanwhile opens no second sheet. */
+  private sheetLoading = false;
 
   constructor(props: P) {
     this.props = props;
@@ -271,11 +240,13 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
       '完工',
       ButtonEnum.elevatedButton,
       () =>
-        openCompleteRegister(this.context, {
-          id: orderValue(this.order, 'id'),
-          order: this.order,
-          isEdit: false,
-        }),
+        withPages((p) =>
+          p.openCompleteRegister(this.context, {
+            id: orderValue(this.order, 'id'),
+            order: this.order,
+            isEdit: false,
+          }),
+        ),
       this.isOwnOrder(),
       expanded,
     );
@@ -295,7 +266,10 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
     return this.actionButton(
       '售后完工',
       ButtonEnum.elevatedButton,
-      () => openCompleteSaleAfter(this.context, { id: orderValue(this.order, 'id'), order: null }),
+      () =>
+        withPages((p) =>
+          p.openCompleteSaleAfter(this.context, { id: orderValue(this.order, 'id'), order: null }),
+        ),
       this.isOwnOrder(),
       expanded,
     );
@@ -305,7 +279,7 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
     return this.actionButton(
       '返修',
       ButtonEnum.elevatedButton,
-      () => showOrderDialog(this.context, 'repair', this.order),
+      () => withPages((p) => p.showOrderDialog(this.context, 'repair', this.order)),
       this.isCanRepair(),
       expanded,
     );
@@ -325,7 +299,7 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
     return this.actionButton(
       '服务流程',
       ButtonEnum.outlinedButton,
-      () => showServeProcess(this.context, this.order),
+      () => withPages((p) => p.showServeProcess(this.context, this.order)),
       true,
       expanded,
     );
@@ -383,50 +357,17 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
   // The more sheet
   // -------------------------------------------------------------------------------------------
 
-  createMoreButtonSheet(): Promise<unknown> {
-    return AppAgileUi.showBottomSheet(
-      () => undefined,
-      '关闭',
-      (ctx) => (
-        <div className="order-more-sheet">
-          {this.getButtonTypeList().map((row) =>
-            this.createButtonItem(
-              row,
-              (rowCtx) => this.runRow(row, rowCtx),
-              DANGER_ROWS.has(row) ? colorDanger : undefined,
-              ctx,
-            ),
-          )}
-        </div>
-      ),
-      AppAgileUi.fourFifthsOfScreen,
+  async createMoreButtonSheet(): Promise<unknown> {
+    if (this.sheetLoading) return undefined;
+    this.sheetLoading = true;
+    const code = await handlersCode().finally(() => {
+      this.sheetLoading = false;
+    });
+    if (code === null) return undefined;
+    return code.showMoreSheet(
       this.context,
-      { title: '更多操作' },
-    );
-  }
-
-  /** One row of the more sheet; a tap first leaves its label as the next page's title. */
-  createButtonItem(
-    label: string,
-    action: (ctx: BuildContext) => unknown,
-    color: string = colorPrimary,
-    ctx: BuildContext | null = this.context,
-  ): ReactNode {
-    return (
-      <PressableContainer
-        key={label}
-        className="order-more-row"
-        width={Number.POSITIVE_INFINITY}
-        height={SHEET_ROW_HEIGHT}
-        alignment="center"
-        decoration={{ color, borderRadius: SHEET_ROW_RADIUS }}
-        onTap={() => {
-          Global.set(COMMON_PAGE_TITLE, label);
-          return action(ctx ?? this.context ?? { entryId: 0, routeName: '/' });
-        }}
-      >
-        <span style={{ color: colorWhite }}>{label}</span>
-      </PressableContainer>
+      () => this.getButtonTypeList(),
+      (row, sheet) => this.runRow(row, sheet),
     );
   }
 
@@ -443,24 +384,24 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
       case ROW_EDIT_SALE:
         return this.buildEditClientInfo();
       case ROW_EDIT_REGISTER:
-        return openVisitServeRegisterEdit(this.context, orderValue(this.order, 'id'));
+        return withPages((p) => p.openVisitServeRegisterEdit(this.context, orderValue(this.order, 'id')));
       case ROW_CANCEL:
         closeSheet();
-        return showOrderDialog(this.context, 'cancel', this.order);
+        return withPages((p) => p.showOrderDialog(this.context, 'cancel', this.order));
       case ROW_SEND_BACK:
         closeSheet();
-        return showOrderDialog(this.context, 'back', this.order);
+        return withPages((p) => p.showOrderDialog(this.context, 'back', this.order));
       case ROW_CHANGE_PEOPLE:
         closeSheet();
         return this.changePeople(false);
       case ROW_DELETE:
         closeSheet();
-        return showOrderDialog(this.context, 'delete', this.order);
+        return withPages((p) => p.showOrderDialog(this.context, 'delete', this.order));
       case ROW_EDIT_FINISHED:
         closeSheet();
         return this.buildEditFinishOrder();
       case ROW_VIEW_REGISTER:
-        return showRegisterInfo(this.context, this.order);
+        return withPages((p) => p.showRegisterInfo(this.context, this.order));
     }
   }
 
@@ -512,7 +453,9 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
         showToast(MSG_NO_STAFF);
         return;
       }
-      await showTechnicianSheet(context, { staff, branches, dispatch, order: this.order });
+      await withPages((p) =>
+        p.showTechnicianSheet(context, { staff, branches, dispatch, order: this.order }),
+      );
     });
   }
 
@@ -553,67 +496,43 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
         showToast('请联系下单人(' + orderValue(this.order, '_place_user_id') + ')进行修改');
         return;
       }
-      Global.set(COMMON_PAGE_TITLE, ROW_EDIT_SALE);
-      const reply = await vsportal('serve.detail', { params: { rowid: orderValue(this.order, 'id') } });
-      if (!isJsonMap(reply.data)) throw new JsonFormatError('serve.detail 返回的数据不是单据');
-      const detail = reply.data;
-      const goods = orderGoods(detail, false);
-      const total = typeof detail.total_amount === 'number' ? detail.total_amount : 0;
-      await openSaleVisitRegisterEdit(this.context, { goods, totalAmount: total, order: detail });
+      const code = await handlersCode();
+      if (code !== null) await code.supplementSale(this.context, this.order);
     });
   }
 
   /** "销售完工": the sale-detail editor appending to the order, its goods as the sold goods. */
-  buildSaleOrder(): void {
-    let goods: Good[];
-    try {
-      goods = orderGoods(this.order, true);
-    } catch (error) {
-      showRequestFailure('单据商品无法读取', error);
-      return;
-    }
-    void openSaleDetailAppend(this.context, goods, this.order);
+  buildSaleOrder(): Promise<void> {
+    return this.runOnce('saleFinish', async () => {
+      const code = await handlersCode();
+      if (code !== null) await code.finishSale(this.context, this.order);
+    });
   }
 
   /** "修改单据": the window is checked before the ownership. */
-  buildEditFinishOrder(): void {
+  buildEditFinishOrder(): Promise<void> {
     const order = this.order;
     if (order.finish_editable !== true) {
       showToast('当前完工单完工时间超过' + orderValue(order, 'finish_editable_minutes') + '分钟，不支持修改');
-      return;
+      return Promise.resolve();
     }
     if (!this.isOwnOrder()) {
       showToast(MSG_NO_EDIT_RIGHT);
-      return;
+      return Promise.resolve();
     }
     const id = orderValue(order, 'id');
-    if (this.getCurrentIsRepairOrder()) {
-      void openCompleteSaleAfter(this.context, { id: null, order });
-    } else if (this.getCurrentOrderIsSale()) {
-      let goods: Good[];
-      try {
-        goods = orderGoods(order, false);
-      } catch (error) {
-        showRequestFailure('单据商品无法读取', error);
-        return;
-      }
-      if (order.is_house_sale === true) {
-        const total = typeof order.total_amount === 'number' ? order.total_amount : 0;
-        void openSaleRegisterEdit(this.context, { goods, totalAmount: total, order });
-      } else {
-        void openCompleteSaleRegister(this.context, {
-          orderId: id,
-          order,
-          soldGoods: goods,
-          newGoods: [],
-          isEdit: true,
-        });
-      }
-    } else if (this.isInStoreOrder()) {
-      void openStockServeRegisterEdit(this.context, order);
-    } else {
-      void openCompleteRegister(this.context, { id, order, isEdit: true });
-    }
+    if (this.getCurrentIsRepairOrder())
+      return withPages((p) => p.openCompleteSaleAfter(this.context, { id: null, order }));
+    if (this.getCurrentOrderIsSale()) return this.editFinishedSale(order, id);
+    if (this.isInStoreOrder()) return withPages((p) => p.openStockServeRegisterEdit(this.context, order));
+    return withPages((p) => p.openCompleteRegister(this.context, { id, order, isEdit: true }));
+  }
+
+  private editFinishedSale(order: JsonMap, id: string): Promise<void> {
+    return this.runOnce('editFinishedSale', async () => {
+      const code = await handlersCode();
+      if (code !== null) await code.editFinishedSale(this.context, order, id);
+    });
   }
 
   /** Dials the finishing phone, else the phone taken at registration. */

@@ -4,14 +4,11 @@ import { ReturnObject } from '../../../framework/model/exception';
 import { vsportal } from '../../../framework/util/request';
 import { PageStack } from '../../../framework/util/router';
 import { isolateOrderTests, signInForOrders } from '../../../test/order_session';
+import { openOrderDetail } from './order_detail_opener';
 import { OrderFactory, orderCardKind } from './order_factory';
-import { openOrderDetail } from './order_pages';
 
 vi.mock('../../../framework/util/request', () => ({ vsportal: vi.fn(), vselect: vi.fn() }));
-vi.mock('./order_pages', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./order_pages')>()),
-  openOrderDetail: vi.fn(async () => undefined),
-}));
+vi.mock('./order_detail_opener', () => ({ openOrderDetail: vi.fn(async () => undefined) }));
 
 isolateOrderTests();
 beforeEach(() => {

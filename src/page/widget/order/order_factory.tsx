@@ -5,6 +5,7 @@ import { showRequestFailure } from '../../../framework/util/request_failure';
 import { type BuildContext, useBuildContext } from '../../../framework/util/router';
 import { ASSIGNED_STATUS, isServingStatus, isWaitingStatus } from '../../../model/order';
 import { SettingServe } from '../../../model/setting_serve';
+import { openOrderDetail } from './order_detail_opener';
 import { orderValue } from './order_event_action';
 import {
   OrderAwaitReceiveListItem,
@@ -13,7 +14,6 @@ import {
   OrderServedListItem,
   OrderServeListItem,
 } from './order_list_item';
-import { openOrderDetail } from './order_pages';
 
 export type OrderCardKind = 'awaitServe' | 'awaitReceive' | 'serve' | 'served';
 

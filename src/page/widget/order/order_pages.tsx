@@ -110,14 +110,7 @@ export async function openSaleDetailAppend(
   );
 }
 
-export async function openOrderDetail(
-  context: BuildContext | null,
-  order: JsonMap,
-  isSalesman: boolean,
-): Promise<void> {
-  const m = await load('OrderDetailFactory', () => import('./order_detail_factory'));
-  if (m) void m.openOrderDetail(context, order, isSalesman);
-}
+export { openOrderDetail } from './order_detail_opener';
 
 /** The technician sheet; resolves when it closes. */
 export async function showTechnicianSheet(

@@ -1,0 +1,137 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { type AssetLike, type BundleLike, type ChunkLike, mergeRuntimeIntoEntry } from './runtime_into_entry';
+
+const RUNTIME = 'assets/rolldown-runtime-R1.js';
+const ENTRY = 'assets/index-E1.js';
+
+function chunk(fileName: string, code: string, extra: Partial<ChunkLike> = {}): ChunkLike {
+  return { type: 'chunk', fileName, name: fileName, isEntry: false, code, imports: [], ...extra };
+}
+
+/** A small build shaped like the real one: helpers with clashing one-letter names, a lazy chunk and a nested one. */
+function fixture(): BundleLike {
+  const files: Array<ChunkLike | AssetLike> = [
+    chunk(RUNTIME, 'var e=(t)=>t*10,t=(e)=>"["+e+"]";export{e as t,t as n};', { name: 'rolldown-runtime' }),
+    chunk(
+      ENTRY,
+      [
+        'const __vite__mapDeps=["assets/lazy-L1.js","assets/rolldown-runtime-R1.js"];',
+        'import{t as e}from"./rolldown-runtime-R1.js";',
+        'const t="中文",n=e(1);',
+        'function r(){return import("./lazy-L1.js")}',
+        'export{n as a,r as load,t as c,__vite__mapDeps as deps};',
+      ].join('\n'),
+      { isEntry: true, name: 'index', imports: [RUNTIME] },
+    ),
+    chunk(
+      'assets/lazy-L1.js',
+      'import{a as e}from"./index-E1.js";import{t,n as r}from"./rolldown-runtime-R1.js";const n=r(t(2)+e);function i(){return import("./sub/deep-D1.js")}export{n as b,i as deeper};',
+      { imports: [ENTRY, RUNTIME] },
+    ),
+    chunk(
+      'assets/sub/deep-D1.js',
+      'import{n as e}from"../rolldown-runtime-R1.js";const t=e("deep");export{t as d};',
+      {
+        imports: [RUNTIME],
+      },
+    ),
+    {
+      type: 'asset',
+      fileName: 'index.html',
+      source:
+        '<head>\n    <script type="module" crossorigin src="/assets/index-E1.js"></script>\n    <link rel="modulepreload" crossorigin href="/assets/rolldown-runtime-R1.js">\n    <link rel="stylesheet" href="/assets/index.css">\n</head>',
+    },
+  ];
+  return Object.fromEntries(files.map((f) => [f.fileName, f]));
+}
+
+describe('mergeRuntimeIntoEntry', () => {
+  let dir = '';
+  afterEach(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+    dir = '';
+  });
+
+  it('runs the same with the helpers in the entry: the entry, a lazy chunk and a nested one', async () => {
+    const bundle = fixture();
+    expect(mergeRuntimeIntoEntry(bundle)).toBe(true);
+
+    expect(bundle[RUNTIME]).toBeUndefined();
+    const entry = bundle[ENTRY] as ChunkLike;
+    expect(entry.imports).toEqual([]);
+    expect((bundle['assets/lazy-L1.js'] as ChunkLike).imports).toEqual([ENTRY]);
+    expect((bundle['assets/sub/deep-D1.js'] as ChunkLike).imports).toEqual([ENTRY]);
+    const html = (bundle['index.html'] as AssetLike).source as string;
+    expect(html).not.toContain('rolldown-runtime');
+    expect(html).toContain('src="/assets/index-E1.js"');
+    expect(html).toContain('rel="stylesheet"');
+    for (const file of Object.values(bundle))
+      if (file.type === 'chunk') expect(file.code).not.toContain('rolldown-runtime');
+
+    dir = mkdtempSync(join(tmpdir(), 'runtime-into-entry-'));
+    for (const file of Object.values(bundle)) {
+      if (file.type !== 'chunk') continue;
+      const path = join(dir, file.fileName);
+      mkdirSync(join(path, '..'), { recursive: true });
+      writeFileSync(path, file.code);
+    }
+    const main = await import(pathToFileURL(join(dir, ENTRY)).href);
+    expect(main.a).toBe(10);
+    expect(main.c).toBe('中文');
+    expect(main.deps).toEqual(['assets/lazy-L1.js', ENTRY]);
+    const lazy = await main.load();
+    expect(lazy.b).toBe('[30]');
+    expect((await lazy.deeper()).d).toBe('[deep]');
+  });
+
+  it('keeps every other piece of code on its column, moved down by whole lines as its source maps are', () => {
+    const bundle = fixture();
+    const lazy = bundle['assets/lazy-L1.js'] as ChunkLike;
+    lazy.code = lazy.code.replace('const n=', '\nconst n=');
+    lazy.map = { mappings: 'AAAA;AACA' };
+    (bundle[ENTRY] as ChunkLike).map = { mappings: 'AAAA' };
+    bundle['assets/lazy-L1.js.map'] = {
+      type: 'asset',
+      fileName: 'assets/lazy-L1.js.map',
+      source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA', sources: ['lazy.ts'] }),
+    };
+    const where = (code: string, text: string) => {
+      const before = code.slice(0, code.indexOf(text)).split('\n');
+      return [before.length - 1, before[before.length - 1].length];
+    };
+    const [line, column] = where(lazy.code, 'function i()');
+    const [entryLine, entryColumn] = where((bundle[ENTRY] as ChunkLike).code, 'function r()');
+
+    mergeRuntimeIntoEntry(bundle);
+
+    expect(where(lazy.code, 'function i()')).toEqual([line + 1, column]);
+    const [movedLine, movedColumn] = where((bundle[ENTRY] as ChunkLike).code, 'function r()');
+    expect(movedLine).toBeGreaterThan(entryLine);
+    expect(movedColumn).toBe(entryColumn);
+    expect((bundle[ENTRY] as ChunkLike).map?.mappings).toBe(`${';'.repeat(movedLine - entryLine)}AAAA`);
+    expect(lazy.map?.mappings).toBe(';AAAA;AACA');
+    const written = JSON.parse((bundle['assets/lazy-L1.js.map'] as AssetLike).source as string);
+    expect(written).toEqual({ version: 3, mappings: ';AAAA;AACA', sources: ['lazy.ts'] });
+  });
+
+  it.each([
+    ['no runtime chunk', (b: BundleLike) => delete b[RUNTIME]],
+    ['two entries', (b: BundleLike) => Object.assign(b['assets/lazy-L1.js'], { isEntry: true })],
+  ])('leaves the build alone with %s', (_, change) => {
+    const bundle = fixture();
+    change(bundle);
+    const before = JSON.stringify(bundle);
+    expect(mergeRuntimeIntoEntry(bundle)).toBe(false);
+    expect(JSON.stringify(bundle)).toBe(before);
+  });
+
+  it('refuses an import of a helper the runtime does not have, rather than write a broken chunk', () => {
+    const bundle = fixture();
+    const lazy = bundle['assets/lazy-L1.js'] as ChunkLike;
+    lazy.code = lazy.code.replace('n as r', 'x as r');
+    expect(() => mergeRuntimeIntoEntry(bundle)).toThrow(/imports x/);
+  });
+});

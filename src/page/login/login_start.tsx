@@ -1,0 +1,239 @@
+import { CurrentContext } from '../../framework/util/current_context';
+import { Env } from '../../framework/util/env';
+import { EventChannel, REQUEST_INITIALIZED_EVENT } from '../../framework/util/event';
+import { Global } from '../../framework/util/global';
+import { loadOnTap } from '../../framework/util/load_code';
+import { loadRetrying } from '../../framework/util/load_retrying';
+import { Log } from '../../framework/util/logger';
+import { showRequestFailure } from '../../framework/util/request_failure';
+import { type BuildContext, open, openPage, showEntry, showToast } from '../../framework/util/router';
+import { Storage, TOKEN_KEY } from '../../framework/util/storage';
+import { Utils } from '../../framework/util/utils';
+import type { WeChatBridge } from '../../integration/weixin/weixin';
+import { getAppExit } from '../../platform/app_exit';
+import type { LoginService } from '../../service/login';
+import { LoginCodeParams } from '../../service/login_params';
+import { answerCode, showOwnLoading } from './entries';
+import { IS_LOGIN_KEY } from './login_common';
+import { agreementAddress, PRIVACY_KEY, PrivacyPage } from './privacy_page';
+
+// The stored token is tried once per run of the app: a login view opened later (after a refused
+// token or a sign-out) must not sign straight back in with a token that has just failed.
+let tokenSignInTried = false;
+
+/** Test hook: the next login view may try the stored token again. */
+export function resetLoginMainForTest(): void {
+  tokenSignInTried = false;
+}
+
+/**
+ * The login service, and the request stack beneath it, are not part of the first screen: they are
+ * fetched once the screen needs them (the stored token, a tap on WeChat).
+ */
+function loginService(): Promise<LoginService> {
+  return import('../../service/login').then((m) => new m.LoginService());
+}
+
+type WeChatModule = typeof import('../../integration/weixin/weixin');
+let weChatModule: Promise<WeChatModule> | null = null;
+
+/** WeChat's code, fetched once the request layer is set up (it reads its settings from the configuration). */
+function loadWeChat(): Promise<WeChatModule> {
+  // One fetch for the start-up and a tap that come together; a failed one is not kept.
+  weChatModule ??= import('../../integration/weixin/weixin').catch((error: unknown) => {
+    weChatModule = null;
+    throw error;
+  });
+  return weChatModule;
+}
+
+/** Resolves once the request layer is set up (at once when it is). */
+function requestReady(): Promise<void> {
+  if (Env.requestBaseURL !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const once = () => {
+      EventChannel.unsubscribe(REQUEST_INITIALIZED_EVENT, once);
+      resolve();
+    };
+    EventChannel.subscribe(REQUEST_INITIALIZED_EVENT, once);
+  });
+}
+
+/**
+ * What the login view does on its own when it appears: ask for consent until it is stored, and only
+ * then take hold of WeChat and sign in with the stored token. Signing in first would open "/home",
+ * which clears the stack and with it the consent dialog: the app would be used without consent.
+ * The dialog comes up right after the first paint, while the configuration is still being read: it
+ * is the first thing a new user sees, and only WeChat and the sign-in need the request layer.
+ * The view's taps that need more than the first screen's code come here too.
+ */
+export class LoginStart {
+  weChat: WeChatBridge | null = null;
+  /** Consent is stored or was given in this view. */
+  consented = false;
+  /** The view has gone: nothing more is shown, taken or signed in. */
+  private disposed = false;
+  private started = false;
+  /** Whether consent is stored: read once, by the start-up or by a tap that comes before it. */
+  private storedConsent: Promise<boolean> | null = null;
+
+  constructor(private readonly context: BuildContext) {}
+
+  /** The view is shown (again, after a development remount). */
+  attach(): void {
+    this.disposed = false;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** Runs the start-up once, whatever remounts the view goes through. */
+  runOnce(): void {
+    if (this.started) return;
+    this.started = true;
+    this.run().catch((error: unknown) => Log.errors('登录页启动失败：', String(error)));
+  }
+
+  async run(): Promise<void> {
+    if (!(await this.consentKnown())) return;
+    // Nobody tapped: a failed fetch of the bridge's code is tried again until it arrives.
+    await this.takeWeChat((load) => loadRetrying('微信模块', load));
+    if (tokenSignInTried || this.disposed) return;
+    tokenSignInTried = true;
+    await this.autoLogin();
+  }
+
+  private readStoredConsent(): Promise<boolean> {
+    this.storedConsent ??= Storage.read(PRIVACY_KEY).then(
+      (stored) => stored !== null && stored !== undefined,
+      (error: unknown) => {
+        Log.errors('读取隐私政策同意失败：', String(error));
+        return false;
+      },
+    );
+    return this.storedConsent;
+  }
+
+  /** Consent given in this view or stored: a tap right after the start-up code arrived must not ask again. */
+  private async consentGiven(): Promise<boolean> {
+    if (!this.consented && (await this.readStoredConsent())) this.consented = true;
+    return this.consented;
+  }
+
+  async consentKnown(): Promise<boolean> {
+    if (await this.consentGiven()) return true;
+    // Where the application cannot quit (a browser), "不同意" leaves the screen blocked behind the
+    // dialog: it comes back until "同意".
+    while (!this.disposed) {
+      const answer = await this.agreement();
+      if (answer === true) return true;
+      if (getAppExit().canExit) return false;
+    }
+    return false;
+  }
+
+  /** The consent dialog; a tap outside does not close it. */
+  async agreement(): Promise<boolean | undefined> {
+    const answer = await showEntry<boolean>(this.context, (entry) => <PrivacyPage entry={entry} />, {
+      barrierDismissible: false,
+    });
+    if (answer === true) this.consented = true;
+    return answer;
+  }
+
+  /** WeChat reads its settings from the configuration, so it is taken once the request layer is set up. */
+  async takeWeChat(
+    load: (code: () => Promise<WeChatModule>) => Promise<WeChatModule | null>,
+  ): Promise<WeChatBridge | null> {
+    await requestReady();
+    const code = await load(loadWeChat);
+    if (code === null) return null;
+    this.weChat ??= code.WeChatBridge.instance;
+    return this.weChat;
+  }
+
+  async autoLogin(): Promise<void> {
+    let token: unknown = null;
+    try {
+      token = await Storage.read(TOKEN_KEY);
+    } catch (error) {
+      Log.errors('读取登录令牌失败：', String(error));
+    }
+    if (typeof token !== 'string' || Utils.isBlank(token) || this.disposed) return;
+    const service = await loadRetrying('登录服务', loginService);
+    if (this.disposed) return;
+    const closeLoading = showOwnLoading(this.context, '自动登录中...');
+    try {
+      await service.autoLogin();
+      Global.set(IS_LOGIN_KEY, true);
+      closeLoading();
+      if (!this.disposed) void open(this.context, '/home', { clear: true });
+    } catch (error) {
+      Log.warns('自动登录失败：', String(error));
+      showToast('自动登录失败，请手动登录！');
+    } finally {
+      closeLoading();
+    }
+  }
+
+  /** "获取验证码" with a valid number and the box ticked. */
+  sendCode(mobile: string): void {
+    const openCode = () => void open(this.context, '/loginCode', { params: new LoginCodeParams(mobile) });
+    if (this.consented) {
+      openCode();
+      return;
+    }
+    void this.consentGiven().then(async (given) => {
+      // The consent dialog was closed without an answer (the back key): ask again before the code.
+      if (given || (await this.agreement()) === true) openCode();
+    });
+  }
+
+  /** The WeChat button with the box ticked. */
+  async weixinLogin(): Promise<void> {
+    // The consent dialog was closed without an answer (the back key): ask again before WeChat.
+    if (!(await this.consentGiven()) && (await this.agreement()) !== true) return;
+    const weChat = await this.takeWeChat((load) => loadOnTap('微信模块', load));
+    if (weChat === null) return;
+    CurrentContext.set(this.context);
+    try {
+      await weChat.sendWeixinAuthorize((code) => void this.onWeixinCode(code));
+    } catch (error) {
+      Log.errors('发起微信登录失败：', String(error));
+      showToast(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private async onWeixinCode(code: string): Promise<void> {
+    const service = await loadOnTap('登录服务', loginService);
+    if (service === null) return;
+    const closeLoading = showOwnLoading(this.context, '正在登录中...');
+    try {
+      await service.weixinLogin(code);
+      Global.set(IS_LOGIN_KEY, true);
+      closeLoading();
+      void open(this.context, '/home', { clear: true });
+    } catch (error) {
+      closeLoading();
+      if (answerCode(error) === 'weixin_unbind') {
+        const bindPhone = await loadOnTap('LoginBindPhone', () => import('./login_bind_phone'));
+        if (bindPhone === null) return;
+        void showEntry(this.context, (entry) => <bindPhone.LoginBindPhone entry={entry} />, {
+          barrierDismissible: true,
+        });
+      } else {
+        showRequestFailure('微信登录失败', error);
+      }
+    } finally {
+      closeLoading();
+    }
+  }
+
+  /** 《隐私政策》 or 《服务协议》 under the box. */
+  async openAgreement(kind: 'privacy' | 'serve'): Promise<void> {
+    const code = await loadOnTap('WebViewExample', () => import('../../page/widget/base/web_view_example'));
+    if (code === null) return;
+    void openPage(this.context, <code.WebViewExample />, { params: agreementAddress(kind) });
+  }
+}

@@ -1,0 +1,16 @@
+import type { JsonMap } from '../../../framework/model/base';
+import { loadOnTap } from '../../../framework/util/load_code';
+import type { BuildContext } from '../../../framework/util/router';
+
+/**
+ * Opens the detail page of an order, its code loaded with the first card tapped. Apart from the
+ * other openers, which the list cards load only with their first action.
+ */
+export async function openOrderDetail(
+  context: BuildContext | null,
+  order: JsonMap,
+  isSalesman: boolean,
+): Promise<void> {
+  const m = await loadOnTap('OrderDetailFactory', () => import('./order_detail_factory'));
+  if (m) void m.openOrderDetail(context, order, isSalesman);
+}
