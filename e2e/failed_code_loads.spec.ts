@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { refuseChunk } from './code_steps';
 import { dismissReminders, signInToHome } from './home_steps';
 import { agreeToPrivacy, expectTopPage, smsSignIn } from './login_steps';
 import { toast, topPage } from './sale_steps';
@@ -9,32 +10,6 @@ const MANAGER = '13800000002';
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
 });
-
-/**
- * Answers every fetch of the chunk whose file name starts so with 500 until `restore` (the module
- * preload and the import itself each fetch it once: both fail, as they do while the network is away).
- */
-async function refuseChunk(
-  page: Page,
-  chunk: string,
-): Promise<{ refused: () => number; restore: () => void }> {
-  let refused = 0;
-  let refusing = true;
-  await page.route(new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`), async (route) => {
-    if (refusing) {
-      refused += 1;
-      await route.fulfill({ status: 500, body: 'unavailable' });
-      return;
-    }
-    await route.fallback();
-  });
-  return {
-    refused: () => refused,
-    restore: () => {
-      refusing = false;
-    },
-  };
-}
 
 /** Errors that reached the page unhandled (thrown or rejected). */
 function unhandledErrors(page: Page): string[] {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { refuseChunk } from '../code_steps';
 import { openHarness, requestLog, resetBackend, signIn } from './steps';
 
 const DOWNLOAD_URL = 'https://downloads.tollwick.test/android/app-2.1.0.apk';
@@ -181,34 +182,11 @@ test('no newer version: the About page says so, the home page stays silent', asy
   await expect(dialog(page)).toHaveCount(0);
 });
 
-/**
- * Refuses every fetch of the dialog's code until `restore`, as they fail while the network is away;
- * gives the number refused.
- */
-async function refuseDialogCode(page: Page): Promise<{ refused: () => number; restore: () => void }> {
-  let refused = 0;
-  let refusing = true;
-  await page.route(/\/assets\/app_upgrade_dialog-[\w-]+\.js$/, async (route) => {
-    if (refusing) {
-      refused += 1;
-      await route.fulfill({ status: 500, body: 'unavailable' });
-      return;
-    }
-    await route.fallback();
-  });
-  return {
-    refused: () => refused,
-    restore: () => {
-      refusing = false;
-    },
-  };
-}
-
 test('the About page says so when the dialog’s code fails to load, and the next tap shows the update', async ({
   page,
 }) => {
   await offer(page);
-  const code = await refuseDialogCode(page);
+  const code = await refuseChunk(page, 'app_upgrade_dialog');
   await checkFromAbout(page);
   await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
   expect(code.refused()).toBeGreaterThan(0);
@@ -224,7 +202,7 @@ test('the home page’s check fetches the dialog’s code again until it arrives
   page,
 }) => {
   await offer(page);
-  const code = await refuseDialogCode(page);
+  const code = await refuseChunk(page, 'app_upgrade_dialog');
   await checkFromHome(page);
   await expect.poll(code.refused).toBeGreaterThan(1);
   await expect(dialog(page)).toHaveCount(0);

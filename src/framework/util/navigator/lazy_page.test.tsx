@@ -47,8 +47,11 @@ const settle = () =>
   });
 
 describe('a page whose code fails to load', () => {
-  it('says so and retries before the start-up code has named the failed state (the first screen)', async () => {
-    setPageFailureView(null);
+  it.each([
+    ['the lists’ failed state', PageFailure],
+    ['a plain one before the start-up code has named that state (the first screen)', null],
+  ])('shows its failure in its own place and loads on a retry tap: %s', async (_, view) => {
+    setPageFailureView(view);
     try {
       const { Page, calls } = flakyPage(1);
       render(
@@ -66,22 +69,6 @@ describe('a page whose code fails to load', () => {
     } finally {
       setPageFailureView(PageFailure);
     }
-  });
-
-  it('shows its failure in its own place and loads on a retry tap', async () => {
-    const { Page, calls } = flakyPage(1);
-    render(
-      <Shell>
-        <Page label="页面内容" />
-      </Shell>,
-    );
-    await settle();
-    expect(screen.getByText('加载失败')).toBeInTheDocument();
-    expect(screen.getByText('标签栏')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    await settle();
-    expect(screen.getByText('页面内容')).toBeInTheDocument();
-    expect(calls()).toBe(2);
   });
 
   it('retries by itself when the network comes back, once per change', async () => {
