@@ -1,9 +1,8 @@
 import { Functional } from '../../model/functional';
 import { SettingServe } from '../../model/setting_serve';
 import { MerchantModel } from '../model/user';
-import { readStored, saveStored } from './current_user';
+import { readStored, StoredRecord, saveStored } from './current_user';
 import { Global } from './global';
-import { Storage } from './storage';
 
 const KEY_CURRENT_MERCHANT = '_KEY_CURRENT_MERCHANT_';
 const KEY_CURRENT_MANAGER_FUNCTIONAL = '_KEY_CURRENT_MANAGER_FUNCTIONAL_';
@@ -11,26 +10,7 @@ const KEY_CURRENT_TECHNICIAN_FUNCTIONAL = '_KEY_CURRENT_TECHNICIAN_FUNCTIONAL_';
 
 export { CurrentUser } from './current_user';
 
-export class CurrentMerchant {
-  static get(): MerchantModel | null {
-    return Global.get<MerchantModel>(KEY_CURRENT_MERCHANT);
-  }
-
-  static save(merchant: MerchantModel): Promise<void> {
-    return saveStored(KEY_CURRENT_MERCHANT, merchant);
-  }
-
-  static read(): Promise<MerchantModel | null> {
-    return readStored(KEY_CURRENT_MERCHANT, '用户', MerchantModel.fromJson);
-  }
-
-  static async remove(): Promise<MerchantModel | null> {
-    const merchant = await CurrentMerchant.read();
-    Global.remove(KEY_CURRENT_MERCHANT);
-    await Storage.remove(KEY_CURRENT_MERCHANT);
-    return merchant;
-  }
-}
+export const CurrentMerchant = new StoredRecord(KEY_CURRENT_MERCHANT, MerchantModel.fromJson);
 
 export class CurrentFunctional {
   private static chosenKey: string | null = null;

@@ -42,23 +42,32 @@ export async function saveStored(key: string, record: { toJson(): JsonMap }): Pr
   await Storage.save(key, record.toJson());
 }
 
-export class CurrentUser {
-  static get(): MerchantUser | null {
-    return Global.get<MerchantUser>(KEY_CURRENT_USER);
+/** One record kept in memory with storage as its backing copy: the signed-in user, the merchant. */
+export class StoredRecord<T extends { toJson(): JsonMap }> {
+  constructor(
+    private readonly key: string,
+    private readonly fromJson: (map: JsonMap) => T,
+  ) {}
+
+  get(): T | null {
+    return Global.get<T>(this.key);
   }
 
-  static save(user: MerchantUser): Promise<void> {
-    return saveStored(KEY_CURRENT_USER, user);
+  save(record: T): Promise<void> {
+    return saveStored(this.key, record);
   }
 
-  static read(): Promise<MerchantUser | null> {
-    return readStored(KEY_CURRENT_USER, '用户', MerchantUser.fromJson);
+  read(): Promise<T | null> {
+    return readStored(this.key, '用户', this.fromJson);
   }
 
-  static async remove(): Promise<MerchantUser | null> {
-    const user = await CurrentUser.read();
-    Global.remove(KEY_CURRENT_USER);
-    await Storage.remove(KEY_CURRENT_USER);
-    return user;
+  /** Forgets the record in memory and in storage; gives what was there. */
+  async remove(): Promise<T | null> {
+    const record = await this.read();
+    Global.remove(this.key);
+    await Storage.remove(this.key);
+    return record;
   }
 }
+
+export const CurrentUser = new StoredRecord(KEY_CURRENT_USER, MerchantUser.fromJson);
