@@ -112,7 +112,8 @@ describe('the login view at start', () => {
     start();
     await settle();
     expect(await screen.findByText('隐私政策')).toBeInTheDocument();
-    expect(screen.getByTestId('web-view')).toHaveTextContent('http://backend.test/agreement/privacy.html');
+    // The embedded view's code is fetched with the dialog and may land a few ticks later.
+    expect(await screen.findByTestId('web-view')).toHaveTextContent('http://backend.test/agreement/privacy.html');
     expect(service.autoLogin).not.toHaveBeenCalled();
     expect(bridge.taken).toBe(0);
 
@@ -201,7 +202,7 @@ describe('the login view at start', () => {
       await settle();
       expect(screen.getByText('隐私政策')).toBeInTheDocument();
       // No "null/agreement/privacy.html": the embedded view waits for the base URL.
-      expect(screen.getByTestId('web-view')).toBeEmptyDOMElement();
+      expect(await screen.findByTestId('web-view')).toBeEmptyDOMElement();
 
       await requestLayerUp();
       expect(screen.getByTestId('web-view')).toHaveTextContent('http://backend.test/agreement/privacy.html');
