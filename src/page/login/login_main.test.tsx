@@ -113,7 +113,9 @@ describe('the login view at start', () => {
     await settle();
     expect(await screen.findByText('隐私政策')).toBeInTheDocument();
     // The embedded view's code is fetched with the dialog and may land a few ticks later.
-    expect(await screen.findByTestId('web-view')).toHaveTextContent('http://backend.test/agreement/privacy.html');
+    expect(await screen.findByTestId('web-view')).toHaveTextContent(
+      'http://backend.test/agreement/privacy.html',
+    );
     expect(service.autoLogin).not.toHaveBeenCalled();
     expect(bridge.taken).toBe(0);
 
