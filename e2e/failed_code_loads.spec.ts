@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { refuseChunk } from './code_steps';
 import { dismissReminders, signInToHome } from './home_steps';
-import { agreeToPrivacy, expectTopPage, smsSignIn } from './login_steps';
+import { agreeToPrivacy, expectTopPage, lastSmsCode, requestCode, smsSignIn, typeCode } from './login_steps';
 import { toast, topPage } from './sale_steps';
 
 /** 李秀梅, a manager: the balance reminder greets her. */
@@ -159,5 +159,26 @@ test('a returning user is signed in with the stored token when its code fails to
   await expectTopPage(page, '/home', 20_000);
   await expect(page.getByText('自动登录失败，请手动登录！')).toHaveCount(0);
   expect(Object.fromEntries(refused)).toEqual({ startup: 2, login: 2, weixin: 2 });
+  expect(errors).toEqual([]);
+});
+
+test('a code request whose HTTP client fails to load says so, and 重新发送 sends it once the client loads', async ({
+  page,
+}) => {
+  const errors = unhandledErrors(page);
+  await page.goto('/');
+  await agreeToPrivacy(page);
+  const client = await refuseChunk(page, 'request_client');
+  // The tap fetches the client beside the code page's own code; the page's request fetches it again.
+  await requestCode(page, MANAGER);
+  await expect(toast(page, '请求数据失败！')).toBeVisible();
+  expect(client.refused()).toBeGreaterThanOrEqual(2);
+  const sent = (await (await page.request.get('/__dev/requests')).json()) as { query: { resid?: string } }[];
+  expect(sent.filter((r) => r.query.resid === 'sms.vcode')).toEqual([]);
+
+  client.restore();
+  await page.getByRole('button', { name: '重新发送验证码' }).click();
+  await typeCode(page, await lastSmsCode(page.request, MANAGER));
+  await expectTopPage(page, '/home');
   expect(errors).toEqual([]);
 });

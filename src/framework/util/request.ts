@@ -1,26 +1,8 @@
-import axios, {
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosResponse,
-  getAdapter,
-} from 'axios';
 import type { Option } from '../../model/constant';
 import { getCookieManager } from '../../platform/cookies';
-import { getConnectivity } from '../../platform/network';
-import { NetCacheInterceptor } from '../../service/interceptor/netCacheInterceptor';
-import {
-  NetworkRequestRetrier,
-  RetryOnConnectionChangeInterceptor,
-} from '../../service/interceptor/RetryOnConnectionChangeInterceptor';
-import {
-  type ChainInterceptor,
-  Completer,
-  errorInfoOf,
-  RequestExtra,
-  type UploadProgress,
-} from '../../service/interceptor/request_chain';
-import { type ExpiryHandler, RequestInterceptor } from '../../service/interceptor/requestInterceptor';
+import { type ConnectivityService, getConnectivity, isOffline, whenOnline } from '../../platform/network';
+import { Completer, type UploadProgress } from '../../service/interceptor/request_chain';
+import type { ExpiryHandler, RequestInterceptor } from '../../service/interceptor/requestInterceptor';
 import { BaseObject, JsonFormatError, type JsonMap } from '../model/base';
 import {
   ErrorInfo,
@@ -31,7 +13,7 @@ import {
 } from '../model/exception';
 import { Env } from './env';
 import { Log } from './logger';
-import { phaseTimedAdapter } from './request_timeouts';
+import type { Client, ClientSetup } from './request_client';
 import { showToast } from './router';
 import { Utils } from './utils';
 
@@ -91,47 +73,83 @@ export class RequestConfig extends BaseObject {
 /** Headers of a request; "method" and "content-type" are also sent as headers of their own. */
 export type RequestOptions = Record<string, string>;
 
-function use(client: AxiosInstance, chain: ChainInterceptor[]): void {
-  // The client runs request handlers last-added first, reply and failure handlers in order.
-  for (const link of [...chain].reverse()) {
-    if (link.onRequest) {
-      const onRequest = link.onRequest.bind(link);
-      // Every link's request step is synchronous (see `ChainInterceptor`), so the client may run them so.
-      client.interceptors.request.use((config) => onRequest(config), undefined, { synchronous: true });
+export type ClientCode = typeof import('./request_client');
+
+const importClientCode = (): Promise<ClientCode> => import('./request_client');
+let fetchClientCode = importClientCode;
+
+/** The client's code, once it has come; a failed fetch leaves it to the next request to fetch again. */
+let clientCode: ClientCode | null = null;
+let clientCodeLoad: Promise<ClientCode> | null = null;
+
+/** Replaces the fetch of the client's code (null: the real one) and drops the code fetched so far. */
+export function setClientCodeFetchForTest(fetch: (() => Promise<ClientCode>) | null): void {
+  fetchClientCode = fetch ?? importClientCode;
+  clientCode = null;
+  clientCodeLoad = null;
+}
+
+function loadClientCode(): Promise<ClientCode> {
+  clientCodeLoad ??= fetchClientCode().then(
+    (code) => {
+      clientCode = code;
+      return code;
+    },
+    (error: unknown) => {
+      clientCodeLoad = null;
+      throw error;
+    },
+  );
+  return clientCodeLoad;
+}
+
+/**
+ * The client's code for a request. Off-line the request has not left: like one sent off-line, it goes
+ * once the network is back. On-line a failed fetch fails the request as a server out of reach would.
+ */
+async function clientCodeFor(connectivity: ConnectivityService): Promise<ClientCode> {
+  for (;;) {
+    try {
+      return await loadClientCode();
+    } catch (error) {
+      Log.warns('网络模块加载失败：', String(error));
+      if (!(await isOffline(connectivity))) throw error;
+      Log.debug('当前网络不可用，网络恢复后重新发送请求');
+      await whenOnline(connectivity);
     }
   }
-  for (const link of chain) {
-    const onResponse = link.onResponse?.bind(link);
-    const onError = link.onError?.bind(link);
-    client.interceptors.response.use(
-      (response) => (onResponse ? onResponse(response) : response),
-      (error: unknown) => (onError ? onError(error) : Promise.reject(error)),
-    );
+}
+
+/** One set-up of the client (each `init` makes one), built by its first request. */
+class ClientSlot {
+  private client: Client | null = null;
+
+  constructor(readonly setup: ClientSetup | null) {}
+
+  clientOf(code: ClientCode): Client {
+    if (!this.client) {
+      this.client = code.createClient(this.setup);
+      if (this.setup && Request.slot === this) Request.requestInterceptor = this.client.requestInterceptor;
+    }
+    return this.client;
   }
 }
 
 /** The shared HTTP client and its settings. */
 export class Request {
-  static instance: AxiosInstance = axios.create();
+  /** The set-up requests go out with; before `init`, a bare client without the chain. */
+  static slot = new ClientSlot(null);
   static errorOnReturnStatusFalse = false;
   static authenticationExpiredHandler: ExpiryHandler = (reply) => Promise.resolve(reply);
-  /** The chain's session interceptor of the latest `init` (tests read what is pending). */
+  /** The chain's session interceptor of the latest `init`, once a request has built it (tests read what is pending). */
   static requestInterceptor: RequestInterceptor | null = null;
 
+  /**
+   * Takes the settings; the client itself, and the code it needs, come with the first request. The
+   * cookie store and the network it will use are the ones of now.
+   */
   static async init(config: RequestConfig): Promise<void> {
     Log.infos('网络初始化配置：', config.toJson());
-    const seconds = (s: number) => Math.max(0, Math.round(s * 1000));
-    const client = axios.create({
-      baseURL: config.requestBaseURL,
-      timeout: seconds(config.requestReceiveTimeoutSeconds),
-      phaseTimeouts: {
-        connect: seconds(config.requestConnectTimeoutSeconds),
-        send: seconds(config.requestSendTimeoutSeconds),
-        receive: seconds(config.requestReceiveTimeoutSeconds),
-      },
-      adapter: phaseTimedAdapter(getAdapter(axios.defaults.adapter)),
-    });
-    Request.instance = client;
     Request.errorOnReturnStatusFalse = config.errorOnReturnStatusFalse;
     if (config.authenticationExpiredHandler)
       Request.authenticationExpiredHandler = config.authenticationExpiredHandler;
@@ -139,14 +157,21 @@ export class Request {
     const cookies = getCookieManager();
     Log.debug(`Cookie save path:${cookies.savePath}`);
 
-    const requestInterceptor = new RequestInterceptor(client, Request.authenticationExpiredHandler);
-    Request.requestInterceptor = requestInterceptor;
-    use(client, [
+    Request.requestInterceptor = null;
+    Request.slot = new ClientSlot({
+      baseURL: config.requestBaseURL,
+      connectSeconds: config.requestConnectTimeoutSeconds,
+      sendSeconds: config.requestSendTimeoutSeconds,
+      receiveSeconds: config.requestReceiveTimeoutSeconds,
       cookies,
-      requestInterceptor,
-      new NetCacheInterceptor(),
-      new RetryOnConnectionChangeInterceptor(new NetworkRequestRetrier(client, getConnectivity())),
-    ]);
+      connectivity: getConnectivity(),
+      expiryHandler: Request.authenticationExpiredHandler,
+    });
+  }
+
+  /** Fetches the client's code ahead of a request that is about to come; a failure is left to it. */
+  static prepare(): void {
+    loadClientCode().catch(() => {});
   }
 }
 
@@ -155,8 +180,8 @@ export class Request {
 // ---------------------------------------------------------------------------------------------
 
 /**
- * Issues one request; the chain completes the returned future with the reply body, or fails it with
- * the `ErrorInfo` of a transport failure. The client's own result is not passed on.
+ * Issues one request with the set-up of the moment; the chain completes the returned future with the
+ * reply body, or fails it with the `ErrorInfo` of a transport failure.
  */
 export function send(
   path: string,
@@ -165,27 +190,15 @@ export function send(
   options: RequestOptions,
 ): Promise<unknown> {
   const completer = new Completer<unknown>();
-  const extra = new RequestExtra(completer, data, onProgress ?? null);
-  Request.instance
-    .request({
-      url: path,
-      method: options.method ?? 'POST',
-      data,
-      headers: { ...options },
-      extra,
-      onUploadProgress: onProgress
-        ? (event: AxiosProgressEvent) => onProgress(event.loaded, event.total ?? -1)
-        : undefined,
-    })
-    .then(
-      (response: AxiosResponse) => {
-        // Without the chain (before `init`) nothing else answers the caller.
-        completer.complete(response.data);
-      },
-      (error: AxiosError | unknown) => {
-        completer.fail(errorInfoOf(error) ?? transportErrorInfo(error));
-      },
+  const slot = Request.slot;
+  const request = { path, data, onProgress: onProgress ?? null, headers: options };
+  if (clientCode) clientCode.issue(slot.clientOf(clientCode), completer, request);
+  else {
+    clientCodeFor(slot.setup?.connectivity ?? getConnectivity()).then(
+      (code) => code.issue(slot.clientOf(code), completer, request),
+      (error: unknown) => completer.fail(transportErrorInfo(error)),
     );
+  }
   return completer.future;
 }
 

@@ -5,6 +5,7 @@ import { Global } from '../../framework/util/global';
 import { loadOnTap } from '../../framework/util/load_code';
 import { loadRetrying } from '../../framework/util/load_retrying';
 import { Log } from '../../framework/util/logger';
+import { Request } from '../../framework/util/request';
 import { showRequestFailure } from '../../framework/util/request_failure';
 import { type BuildContext, open, openPage, showEntry, showToast } from '../../framework/util/router';
 import { Storage, TOKEN_KEY } from '../../framework/util/storage';
@@ -179,6 +180,8 @@ export class LoginStart {
 
   /** "获取验证码" with a valid number and the box ticked. */
   sendCode(mobile: string): void {
+    // The code page's first request needs the HTTP client: fetched beside the page's code, not after it.
+    Request.prepare();
     const openCode = () => void open(this.context, '/loginCode', { params: new LoginCodeParams(mobile) });
     if (this.consented) {
       openCode();
@@ -194,6 +197,7 @@ export class LoginStart {
   async weixinLogin(): Promise<void> {
     // The consent dialog was closed without an answer (the back key): ask again before WeChat.
     if (!(await this.consentGiven()) && (await this.agreement()) !== true) return;
+    Request.prepare();
     const weChat = await this.takeWeChat((load) => loadOnTap('微信模块', load));
     if (weChat === null) return;
     CurrentContext.set(this.context);

@@ -1,4 +1,4 @@
-import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import type { CookieManager } from './index';
 
 interface StoredCookie {
@@ -40,7 +40,13 @@ export class MemoryCookieJar implements CookieManager {
   }
 
   onError(error: unknown): Promise<never> {
-    if (isAxiosError(error) && error.response) this.store(error.response);
+    // The client's own check, without the client: this jar is part of the request layer's start-up
+    // code, the client comes with the first request.
+    const response =
+      (error as Partial<AxiosError> | null)?.isAxiosError === true
+        ? (error as AxiosError).response
+        : undefined;
+    if (response) this.store(response);
     return Promise.reject(error);
   }
 

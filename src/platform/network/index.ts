@@ -1,7 +1,7 @@
 import { platformService } from '../service';
 import { BrowserConnectivity } from './browser';
 import { CapacitorConnectivity } from './capacitor';
-import type { ConnectionKind } from './report';
+import { type ConnectionKind, hasNetwork } from './report';
 
 /** The device's network as the request layer sees it. */
 export interface ConnectivityService {
@@ -17,6 +17,37 @@ const service = platformService<ConnectivityService>((native) =>
 
 export const getConnectivity = (): ConnectivityService => service.get();
 export const setConnectivityForTest = (fake: ConnectivityService | null): void => service.setForTest(fake);
+
+/** False when the device reports no network now; a report that cannot be had counts as on-line. */
+export async function isOffline(connectivity: ConnectivityService): Promise<boolean> {
+  try {
+    return !hasNetwork(await connectivity.check());
+  } catch {
+    return false;
+  }
+}
+
+/** Resolves with the first report of a network: at once when there is one now. */
+export function whenOnline(connectivity: ConnectivityService): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let done = false;
+    let unsubscribe: (() => void) | null = null;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      unsubscribe?.();
+      resolve();
+    };
+    unsubscribe = connectivity.onChange((kinds) => {
+      if (hasNetwork(kinds)) finish();
+    });
+    if (done) unsubscribe();
+    // A network that came back before the subscription sends no change any more.
+    void isOffline(connectivity).then((offline) => {
+      if (!offline) finish();
+    });
+  });
+}
 
 export { FakeConnectivity } from './fake';
 export { type ConnectionKind, hasNetwork, sameReport } from './report';

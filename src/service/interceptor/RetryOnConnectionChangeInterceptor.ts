@@ -1,7 +1,7 @@
 import { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
 import { isSocketFailure } from '../../framework/model/exception';
 import { Log } from '../../framework/util/logger';
-import { type ConnectivityService, hasNetwork } from '../../platform/network';
+import { type ConnectivityService, isOffline, whenOnline } from '../../platform/network';
 import { isReadCall } from './read_calls';
 import { type ChainInterceptor, copyRequestOptions } from './request_chain';
 
@@ -13,36 +13,16 @@ export class NetworkRequestRetrier {
   ) {}
 
   /** False when the device reports no network now. */
-  async isOffline(): Promise<boolean> {
-    try {
-      return !hasNetwork(await this.connectivity.check());
-    } catch {
-      return false;
-    }
+  isOffline(): Promise<boolean> {
+    return isOffline(this.connectivity);
   }
 
   /** The re-issued request's reply, once the first report of a network has come. */
-  scheduleRequestRetry(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  async scheduleRequestRetry(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     const options = copyRequestOptions(config);
-    return new Promise<AxiosResponse>((resolve, reject) => {
-      let issued = false;
-      let unsubscribe: (() => void) | null = null;
-      const reissue = () => {
-        if (issued) return;
-        issued = true;
-        unsubscribe?.();
-        Log.debug(`网络已恢复，重新发送请求：${config.url}`);
-        this.client.request(options).then(resolve, reject);
-      };
-      unsubscribe = this.connectivity.onChange((kinds) => {
-        if (hasNetwork(kinds)) reissue();
-      });
-      if (issued) unsubscribe();
-      // A network that came back between the failure and the subscription sends no change any more.
-      void this.isOffline().then((offline) => {
-        if (!offline) reissue();
-      });
-    });
+    await whenOnline(this.connectivity);
+    Log.debug(`网络已恢复，重新发送请求：${config.url}`);
+    return this.client.request(options);
   }
 }
 
