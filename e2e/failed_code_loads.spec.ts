@@ -152,13 +152,13 @@ test('a returning user is signed in with the stored token when its code fails to
   await expectTopPage(page, '/home');
 
   const errors = unhandledErrors(page);
-  const refused = await refuseFirstLoads(page, ['startup', 'login', 'weixin']);
+  const refused = await refuseFirstLoads(page, ['startup', 'login', 'weixin', 'request_client']);
   await page.reload();
   // Each refused piece is fetched again after a pause (0.5 s, then 1 s, ...) and the sign-in waits for
   // the request stack, then the login service: on a loaded machine that chain outlasts the usual wait.
   await expectTopPage(page, '/home', 20_000);
   await expect(page.getByText('自动登录失败，请手动登录！')).toHaveCount(0);
-  expect(Object.fromEntries(refused)).toEqual({ startup: 2, login: 2, weixin: 2 });
+  expect(Object.fromEntries(refused)).toEqual({ startup: 2, login: 2, weixin: 2, request_client: 2 });
   expect(errors).toEqual([]);
 });
 

@@ -169,6 +169,11 @@ export class Request {
     });
   }
 
+  /** Fetches the client's code (once; a failed fetch is not kept). */
+  static async loadClient(): Promise<void> {
+    await loadClientCode();
+  }
+
   /** Fetches the client's code ahead of a request that is about to come; a failure is left to it. */
   static prepare(): void {
     loadClientCode().catch(() => {});

@@ -37,6 +37,9 @@ vi.mock('../../service/login', () => ({
   },
 }));
 
+// The service above sends nothing: the HTTP client the start-up fetches beside it is not needed.
+vi.mock('../../framework/util/request_client', () => ({}));
+
 const bridge = vi.hoisted(() => ({ taken: 0, sendWeixinAuthorize: vi.fn() }));
 vi.mock('../../integration/weixin/weixin', () => ({
   WeChatBridge: {

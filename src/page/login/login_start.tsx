@@ -162,7 +162,12 @@ export class LoginStart {
       Log.errors('读取登录令牌失败：', String(error));
     }
     if (typeof token !== 'string' || Utils.isBlank(token) || this.disposed) return;
-    const service = await loadRetrying('登录服务', loginService);
+    // Nobody tapped: the service and the HTTP client it signs in with are fetched side by side, and a
+    // failed fetch of either is tried again until it arrives, as the rest of the start-up code is.
+    const [service] = await Promise.all([
+      loadRetrying('登录服务', loginService),
+      loadRetrying('网络模块', () => Request.loadClient()),
+    ]);
     if (this.disposed) return;
     const closeLoading = showOwnLoading(this.context, '自动登录中...');
     try {
