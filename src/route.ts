@@ -7,31 +7,34 @@ import { createElement } from 'react';
 // Its lazy forgets a failed fetch of a page's code when the page retries (React's keeps it).
 import { lazy } from './framework/util/navigator/lazy_page';
 import type { PageBuilder, RouteTable } from './framework/util/router';
+import { afterHome } from './page/home/after_home';
 import { functionRoutes as functionPageRoutes } from './page/widget/function/function_router';
 
+// The sign-in pages and the main page are fetched directly; every page that opens after the home page
+// comes through its code (`afterHome`).
 const LoginPage = lazy(() => import('./page/login/login_page'));
 const LoginVerificationCode = lazy(() => import('./page/login/login_verification_code'));
 const LoginRegister = lazy(() => import('./page/login/login_register'));
 const ContactsPage = lazy(() =>
-  import('./page/contact/contacts_page').then((m) => ({ default: m.ContactsPage })),
+  afterHome((pages) => pages.contactsPage()).then((m) => ({ default: m.ContactsPage })),
 );
 const FunctionPage = lazy(() =>
-  import('./page/function/function_page').then((m) => ({ default: m.FunctionPage })),
+  afterHome((pages) => pages.functionPage()).then((m) => ({ default: m.FunctionPage })),
 );
 const MainPage = lazy(() => import('./page/brevan/common/main_page').then((m) => ({ default: m.MainPage })));
-const StorePage = lazy(() => import('./page/store/store_page').then((m) => ({ default: m.StorePage })));
-const ServeRegisterPage = lazy(() => import('./page/widget/register/serve_register_page'));
-const VisitServeRegisterPage = lazy(() => import('./page/widget/register/visit_serve_register_page'));
-const VisitServeFinishRegister = lazy(() => import('./page/widget/register/visit_serve_finish_register'));
-const StockServeRegisterPage = lazy(() => import('./page/widget/register/stock_serve_register_page'));
+const StorePage = lazy(() => afterHome((pages) => pages.storePage()).then((m) => ({ default: m.StorePage })));
+const ServeRegisterPage = lazy(() => afterHome((pages) => pages.serveRegisterPage()));
+const VisitServeRegisterPage = lazy(() => afterHome((pages) => pages.visitServeRegisterPage()));
+const VisitServeFinishRegister = lazy(() => afterHome((pages) => pages.visitServeFinishRegister()));
+const StockServeRegisterPage = lazy(() => afterHome((pages) => pages.stockServeRegisterPage()));
 const SaleAfterSearch = lazy(() =>
-  import('./page/brevan/manager/sale_after_search').then((m) => ({ default: m.SaleAfterSearch })),
+  afterHome((pages) => pages.saleAfterSearch()).then((m) => ({ default: m.SaleAfterSearch })),
 );
 const BusinessWorkOff = lazy(() =>
-  import('./page/brevan/manager/business_work_off').then((m) => ({ default: m.BusinessWorkOff })),
+  afterHome((pages) => pages.businessWorkOff()).then((m) => ({ default: m.BusinessWorkOff })),
 );
 const MemberManagePage = lazy(() =>
-  import('./page/widget/member/member_manage_page').then((m) => ({ default: m.MemberManagePage })),
+  afterHome((pages) => pages.memberManagePage()).then((m) => ({ default: m.MemberManagePage })),
 );
 
 /** The application's own routes, in the order they are registered. */

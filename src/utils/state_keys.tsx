@@ -2,15 +2,16 @@ import { type ReactElement, Suspense } from 'react';
 import { lazy, PageBoundary } from '../framework/util/navigator/lazy_page';
 import type { TabBarItem } from '../framework/widget/custom_bottom_tab_bar';
 import { AddIcon } from '../framework/widget/icons';
+import { afterHome } from '../page/home/after_home';
 
 const HomePage = lazy(() => import('../page/home/home_page').then((m) => ({ default: m.HomePage })));
 const ContactPage = lazy(() =>
-  import('../page/contact/contact_page').then((m) => ({ default: m.ContactPage })),
+  afterHome((pages) => pages.contactPage()).then((m) => ({ default: m.ContactPage })),
 );
 const FunctionalPage = lazy(() =>
-  import('../page/function/functional_page').then((m) => ({ default: m.FunctionalPage })),
+  afterHome((pages) => pages.functionalPage()).then((m) => ({ default: m.FunctionalPage })),
 );
-const MinePage = lazy(() => import('../page/mine/mine_page').then((m) => ({ default: m.MinePage })));
+const MinePage = lazy(() => afterHome((pages) => pages.minePage()).then((m) => ({ default: m.MinePage })));
 
 const TAB_ICON_SIZE = 24;
 

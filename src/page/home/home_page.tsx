@@ -144,3 +144,6 @@ export function HomePage({ state: given }: HomePageProps): ReactElement {
     </div>
   );
 }
+
+// The pages that open later are fetched through this module (see `afterHome`).
+export { laterPages } from './later_pages';

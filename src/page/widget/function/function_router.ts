@@ -6,26 +6,35 @@ import { createElement } from 'react';
 // Its lazy forgets a failed fetch of a page's code when the page retries (React's keeps it).
 import { lazy } from '../../../framework/util/navigator/lazy_page';
 import type { PageBuilder } from '../../../framework/util/router';
+import { afterHome } from '../../home/after_home';
 
 const ChangeSmsModelPage = lazy(() =>
-  import('./finish_sms_page').then((m) => ({ default: m.ChangeSmsModelPage })),
+  afterHome((pages) => pages.finishSmsPage()).then((m) => ({ default: m.ChangeSmsModelPage })),
 );
-const FinishSmsPage = lazy(() => import('./finish_sms_page').then((m) => ({ default: m.FinishSmsPage })));
-const RechargePage = lazy(() => import('./recharge_page').then((m) => ({ default: m.RechargePage })));
+const FinishSmsPage = lazy(() =>
+  afterHome((pages) => pages.finishSmsPage()).then((m) => ({ default: m.FinishSmsPage })),
+);
+const RechargePage = lazy(() =>
+  afterHome((pages) => pages.rechargePage()).then((m) => ({ default: m.RechargePage })),
+);
 const SettingsSendOrder = lazy(() =>
-  import('./settings_send_order').then((m) => ({ default: m.SettingsSendOrder })),
+  afterHome((pages) => pages.settingsSendOrder()).then((m) => ({ default: m.SettingsSendOrder })),
 );
-const MarketPage = lazy(() => import('../../function/market_page').then((m) => ({ default: m.MarketPage })));
+const MarketPage = lazy(() =>
+  afterHome((pages) => pages.marketPage()).then((m) => ({ default: m.MarketPage })),
+);
 const ServeItemSetting = lazy(() =>
-  import('./serve_item_setting').then((m) => ({ default: m.ServeItemSetting })),
+  afterHome((pages) => pages.serveItemSetting()).then((m) => ({ default: m.ServeItemSetting })),
 );
 const SaleOrderPage = lazy(() =>
-  import('../sale/sale_order_page').then((m) => ({ default: m.SaleOrderPage })),
+  afterHome((pages) => pages.saleOrderPage()).then((m) => ({ default: m.SaleOrderPage })),
 );
 const SystematicNotificationPage = lazy(() =>
-  import('./systematic_notification_page').then((m) => ({ default: m.SystematicNotificationPage })),
+  afterHome((pages) => pages.systematicNotificationPage()).then((m) => ({
+    default: m.SystematicNotificationPage,
+  })),
 );
-const ExtraCost = lazy(() => import('./extra_cost').then((m) => ({ default: m.ExtraCost })));
+const ExtraCost = lazy(() => afterHome((pages) => pages.extraCost()).then((m) => ({ default: m.ExtraCost })));
 
 /** Route name to page builder, in the order the route table registers them. */
 export const functionRoutes: ReadonlyArray<readonly [string, PageBuilder]> = [
