@@ -748,6 +748,9 @@ async function main(): Promise<void> {
         dbFile: `${OUT}/floor.sqlite`,
         distDir: FLOOR_DIST,
         readyPath: '/',
+      }).catch(async (error: unknown) => {
+        await server.stop();
+        throw error;
       })
     : null;
   let browser: Browser | null = null;

@@ -17,6 +17,14 @@ export async function startServer(opts: {
   /** The path that answers once the server is up (a build without the configuration assets: "/"). */
   readyPath?: string;
 }): Promise<BenchServer> {
+  const baseURL = `http://127.0.0.1:${opts.port}`;
+  // A server left running on the port (a run that was stopped) would answer in this one's place, with
+  // another build behind it.
+  const stale = await fetch(baseURL).then(
+    () => true,
+    () => false,
+  );
+  if (stale) throw new Error(`port ${opts.port} is in use: stop what listens there or pass --port=N`);
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
@@ -34,7 +42,6 @@ export async function startServer(opts: {
   child.stderr?.on('data', (d) => {
     output += d;
   });
-  const baseURL = `http://127.0.0.1:${opts.port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`bench server exited (${child.exitCode}):\n${output}`);
