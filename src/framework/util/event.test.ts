@@ -71,6 +71,20 @@ test('a method rebuilt with bound() equals the one subscribed, so the owner can 
   expect(bound(new Owner(), 'initCount')).not.toBe(bound(owner, 'initCount'));
 });
 
+test('next resolves at the next publication only, and leaves no subscriber behind', async () => {
+  const name = 'NEXT_TEST_EVENT';
+  let settled = false;
+  const next = EventChannel.next(name).then(() => {
+    settled = true;
+  });
+  await Promise.resolve();
+  expect(settled).toBe(false);
+  EventChannel.publish(name);
+  await next;
+  expect(settled).toBe(true);
+  expect(EventChannel.subscriberCount(name)).toBe(0);
+});
+
 test('Global: null removes, remove of an absent key gives null, exist follows', () => {
   Global.set('k', 1);
   expect(Global.exist('k')).toBe(true);

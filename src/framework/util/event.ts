@@ -59,6 +59,17 @@ export class EventChannel {
     return true;
   }
 
+  /** Resolves at the next publication of the name. */
+  static next(name: string): Promise<void> {
+    return new Promise((resolve) => {
+      const once = () => {
+        EventChannel.unsubscribe(name, once);
+        resolve();
+      };
+      EventChannel.subscribe(name, once);
+    });
+  }
+
   /** Test hook: whether a list exists for the name (lists are emptied, never removed). */
   static hasChannel(name: string): boolean {
     return EventChannel.channels.has(name);

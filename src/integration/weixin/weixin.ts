@@ -30,14 +30,7 @@ function requiredConfig(key: string): string {
 }
 
 function configLoaded(): Promise<void> {
-  if (Env.initialized) return Promise.resolve();
-  return new Promise((resolve) => {
-    const once = () => {
-      EventChannel.unsubscribe(ENV_INITIALIZED_EVENT, once);
-      resolve();
-    };
-    EventChannel.subscribe(ENV_INITIALIZED_EVENT, once);
-  });
+  return Env.initialized ? Promise.resolve() : EventChannel.next(ENV_INITIALIZED_EVENT);
 }
 
 /**

@@ -50,14 +50,7 @@ function loadWeChat(): Promise<WeChatModule> {
 
 /** Resolves once the request layer is set up (at once when it is). */
 function requestReady(): Promise<void> {
-  if (Env.requestBaseURL !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const once = () => {
-      EventChannel.unsubscribe(REQUEST_INITIALIZED_EVENT, once);
-      resolve();
-    };
-    EventChannel.subscribe(REQUEST_INITIALIZED_EVENT, once);
-  });
+  return Env.requestBaseURL !== null ? Promise.resolve() : EventChannel.next(REQUEST_INITIALIZED_EVENT);
 }
 
 /**
