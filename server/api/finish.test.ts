@@ -206,6 +206,8 @@ describe('serve.place_sale', () => {
   it.each([
     [198, '59', 139],
     [0.3, '0.1', 0.2],
+    [1.15, '0.5', 0.65],
+    [19.99, '6', 13.99],
     [8064, '8064', 0],
     [100, '0', 100],
   ])('keeps what is still owed on a sale of %j with a deposit of %j: %j', async (total, deposit, owed) => {
