@@ -4,8 +4,9 @@ import { colorInfo, colorPrimary, fontSizeBody } from '../config/theme';
 import { requestFailureMessage } from '../model/exception';
 import { BOX_STYLE, EmptyPage, type LoadState, TEXT_GAP } from './empty_state';
 
-// The empty and failed states live apart from the loading indicator: a page that fails to load is
-// drawn by the page stack, which is part of the first screen, and the indicator's animation is not.
+// The empty and failed states live apart from the loading indicator: the start-up code fetched after
+// the first paint names the failed state as the one pages show, and the indicator's animation has no
+// place in that code.
 export { EmptyPage, type EmptyPageProps, type LoadState } from './empty_state';
 
 const SPINNER_SIZE = 28;

@@ -18,7 +18,7 @@ const service = platformService<ConnectivityService>((native) =>
 export const getConnectivity = (): ConnectivityService => service.get();
 export const setConnectivityForTest = (fake: ConnectivityService | null): void => service.setForTest(fake);
 
-/** False when the device reports no network now; a report that cannot be had counts as on-line. */
+/** True when the device reports no network now; a report that cannot be had counts as on-line. */
 export async function isOffline(connectivity: ConnectivityService): Promise<boolean> {
   try {
     return !hasNetwork(await connectivity.check());
