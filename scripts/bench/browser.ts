@@ -1,6 +1,7 @@
 /** Start-up, bundle and long-list measurements in Debian's Chromium through Playwright. */
-import { execSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import {
   type Browser,
@@ -24,12 +25,35 @@ import {
   stopFrames,
 } from './probe';
 
-export function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
+/** CHROME_PATH (which this module sets for Lighthouse), CHROMIUM_PATH as the tests take it, or Debian's. */
+function findChromium(): string | null {
+  for (const path of [process.env.CHROME_PATH, process.env.CHROMIUM_PATH]) if (path) return path;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
     encoding: 'utf8',
-    shell: '/bin/sh',
-  }).trim();
+  });
+  return found.status === 0 && found.stdout.trim() ? found.stdout.trim() : null;
+}
+
+/**
+ * Gets Chromium onto a machine without one the way `npm test` does (from Debian when run as root,
+ * else it says what to install) and stops the bench there, before anything is built or served.
+ */
+export function ensureChromium(): void {
+  if (findChromium()) return;
+  const script = fileURLToPath(new URL('../ensure-deps.mjs', import.meta.url));
+  const ensured = spawnSync(process.execPath, [script, '--browser'], { stdio: 'inherit' });
+  if (ensured.status !== 0) process.exit(ensured.status ?? 1);
+  if (findChromium()) return;
+  console.error(
+    '[bench] Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH to a Chromium binary',
+  );
+  process.exit(1);
+}
+
+export function chromiumPath(): string {
+  const path = findChromium();
+  if (path === null) throw new Error('Chromium not found: run ensureChromium() first');
+  return path;
 }
 
 /**

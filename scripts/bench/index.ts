@@ -23,6 +23,7 @@ import {
   baselineFrames,
   bundleOf,
   droppedShare,
+  ensureChromium,
   launch,
   measureList,
   openApp,
@@ -733,6 +734,7 @@ async function detailOpen(browser: Browser, base: string, target: HomeTarget): P
 }
 
 async function main(): Promise<void> {
+  if (only.some((part) => part !== 'pipeline')) ensureChromium();
   mkdirSync(OUT, { recursive: true });
   if (!args.includes('--no-build')) {
     build(null, DIST);
