@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import dayjs from 'dayjs';
 import { currentStack, PageStack, resetNavigatorForTest, showEntry } from '../framework/util/router';
 import { Toast } from '../framework/widget/toast';
 import { setCameraPermissionForTest } from '../platform/camera_permission';
@@ -126,38 +125,36 @@ describe('PermissionShow.requestPermission', () => {
   });
 });
 
-describe('time texts are read as the date library reads them', () => {
-  const texts = [
-    '2025-03-05 08:07:09',
-    '  2025-03-05T08:07:09  ',
-    '2025-03-05t08:07:09',
-    '2025/03/05 08:07',
-    '2025-3-5 8:7:9',
-    '2025-03-05',
-    '2025-03',
-    '2025',
-    '20250305',
-    '2025-03-05 08:07:09.987654',
-    '2025-03-05 08:07:09:5',
-    '2025-03-05T00:07:09Z',
-    '2025-03-05T08:07:09+08:00',
-    '2025-13-40 25:61:61',
-    '2025-00-05 08:07:09',
-    '0099-01-01 00:00:00',
-    'March 5, 2025 08:07:09',
-    'not a time',
-    '2025-03-05 08:07:09 extra',
-  ];
-
-  it.each(texts)('%j', (text) => {
-    const library = dayjs(text.trim());
-    expect(CommonUtils.toRegularTime(text)).toBe(
-      library.isValid() ? library.format('YYYY/MM/DD HH:mm:ss') : '',
-    );
-    const end = '2025-03-06 08:07:09';
-    const minutes = Math.abs(Math.trunc((dayjs(end).valueOf() - library.valueOf()) / 60_000));
-    expect(CommonUtils.getUseTimeDifference(text, end)).toBe(
-      library.isValid() ? `用时${minutes > 9999 ? '9999+' : minutes}分钟` : '',
-    );
+describe("time texts are read in the back end's one form", () => {
+  const end = '2025-03-06 08:07:09';
+  it.each<[string, string, string]>([
+    // text, as the cards write it, time used until the end above
+    ['2025-03-05 08:07:09', '2025/03/05 08:07:09', '用时1440分钟'],
+    ['  2025-03-05T08:07:09  ', '2025/03/05 08:07:09', '用时1440分钟'],
+    ['2025-03-05 08:07', '2025/03/05 08:07:00', '用时1440分钟'],
+    ['2025-03-05', '2025/03/05 00:00:00', '用时1927分钟'],
+    ['2025-03-06 08:07:09', '2025/03/06 08:07:09', '用时0分钟'],
+    ['2024-03-05 08:07:09', '2024/03/05 08:07:09', '用时9999+分钟'],
+    ['0099-01-01 00:00:00', '0099/01/01 00:00:00', '用时9999+分钟'],
+    // No date is made up for a text that names none.
+    ['2025-13-40 25:61:61', '', ''],
+    ['2025-00-05 08:07:09', '', ''],
+    ['2025-02-30 08:07:09', '', ''],
+    ['2025/03/05 08:07', '', ''],
+    ['2025-3-5 8:7:9', '', ''],
+    ['2025-03', '', ''],
+    ['2025', '', ''],
+    ['20250305', '', ''],
+    ['2025-03-05 08:07:09.987654', '', ''],
+    ['2025-03-05 08:07:09:5', '', ''],
+    ['2025-03-05T00:07:09Z', '', ''],
+    ['2025-03-05T08:07:09+08:00', '', ''],
+    ['March 5, 2025 08:07:09', '', ''],
+    ['not a time', '', ''],
+    ['2025-03-05 08:07:09 extra', '', ''],
+  ])('%j', (text, regular, used) => {
+    expect(CommonUtils.toRegularTime(text)).toBe(regular);
+    expect(CommonUtils.getUseTimeDifference(text, end)).toBe(used);
+    expect(CommonUtils.calculateTimeDifference(text) === null).toBe(regular === '');
   });
 });

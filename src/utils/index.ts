@@ -1,4 +1,5 @@
 import { showToast } from '../framework/util/router';
+import { readTimeText } from '../framework/util/time_text';
 import { TagType } from '../framework/widget/enums';
 import { getCameraPermission } from '../platform/camera_permission';
 import { getDevice } from '../platform/device';
@@ -7,31 +8,6 @@ import { getUrlLauncher } from '../platform/url_launcher';
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 const MAX_SHOWN = 9999;
-
-// A local date-time text read the way the date library reads one (its pattern, then the platform's
-// reading for anything else), without the library: the order cards show these texts on the home
-// page, and the pickers and dialogs that need the library load it with themselves.
-const LOCAL_TIME =
-  /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/;
-
-/** A local date-time text ("2025-03-05 08:07:09", or with "T"); null for none or an unreadable text. */
-function parseLocal(text: string | null | undefined): Date | null {
-  if (text === null || text === undefined || text.trim() === '') return null;
-  const trimmed = text.trim();
-  const d = /Z$/i.test(trimmed) ? null : LOCAL_TIME.exec(trimmed);
-  const time = d
-    ? new Date(
-        Number(d[1]),
-        Number(d[2]) - 1 || 0,
-        Number(d[3]) || 1,
-        Number(d[4]) || 0,
-        Number(d[5]) || 0,
-        Number(d[6]) || 0,
-        Number((d[7] || '0').substring(0, 3)),
-      )
-    : new Date(trimmed);
-  return Number.isNaN(time.getTime()) ? null : time;
-}
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -68,7 +44,7 @@ export class CommonUtils {
 
   /** One whole day or more between the time and now, in either direction. */
   static isCanUpgrade(time: string | null | undefined): boolean {
-    const then = parseLocal(time);
+    const then = readTimeText(time);
     // No readable postponement on record: nothing holds the question back.
     if (then === null) return true;
     return Math.abs(wholeUnits(Date.now() - then.valueOf(), DAY_MS)) >= 1;
@@ -87,7 +63,7 @@ export class CommonUtils {
 
   /** The service-time tag of an order card: minutes past, due now, or minutes left. */
   static calculateTimeDifference(time: string | null | undefined): TimeTag | null {
-    const then = parseLocal(time);
+    const then = readTimeText(time);
     if (then === null) return null;
     const diff = Date.now() - then.valueOf();
     const shown = shownCount(Math.abs(wholeUnits(diff, MINUTE_MS)));
@@ -96,9 +72,9 @@ export class CommonUtils {
     return { date: '剩余' + shown + '分钟', type: TagType.primary };
   }
 
-  /** "2025/03/05 08:07:09"; "" for none. */
+  /** "2025/03/05 08:07:09"; "" for none and for a text that names no time. */
   static toRegularTime(time: string | null | undefined): string {
-    const then = parseLocal(time);
+    const then = readTimeText(time);
     if (then === null) return '';
     const date = `${pad(then.getFullYear(), 4)}/${pad(then.getMonth() + 1)}/${pad(then.getDate())}`;
     return `${date} ${pad(then.getHours())}:${pad(then.getMinutes())}:${pad(then.getSeconds())}`;
@@ -106,7 +82,7 @@ export class CommonUtils {
 
   /** The warranty tag: days left, due today, or days past. "" for none. */
   static getSurplusDayDifference(date: string | null | undefined): string {
-    const then = parseLocal(date);
+    const then = readTimeText(date);
     if (then === null) return '';
     const days = wholeUnits(then.valueOf() - Date.now(), DAY_MS);
     if (days === 0) return '今天到期';
@@ -116,8 +92,8 @@ export class CommonUtils {
 
   /** "用时" + whole minutes between the two times (either order) + "分钟". "" when either is none. */
   static getUseTimeDifference(start: string | null | undefined, end: string | null | undefined): string {
-    const from = parseLocal(start);
-    const to = parseLocal(end);
+    const from = readTimeText(start);
+    const to = readTimeText(end);
     if (from === null || to === null) return '';
     return '用时' + shownCount(Math.abs(wholeUnits(to.valueOf() - from.valueOf(), MINUTE_MS))) + '分钟';
   }

@@ -110,6 +110,8 @@ describe('the description rows of the cards', () => {
     ['a finished order', 'technician', false, { status: 'X3QQND9YW', reserve_time: '2026-03-05 09:00:00', finish_time: '2026-03-05T10:30:00', customer_phone: '13900000002' }, ['完工时间:2026/03/05 10:30:00用时90分钟', '服务地址:无', '完工电话:13900000002']],
     ['a finished order without a service time', 'technician', false, { status: 'X3QQND9YW', finish_time: '2026-03-05 10:30:00' }, ['完工时间:2026/03/05 10:30:00', '服务地址:无', '完工电话:无']],
     ['a finished order without a finish time', 'technician', false, { status: 'X3QQND9YW', reserve_time: '2026-03-05 10:30:00' }, ['完工时间:服务时间待定', '服务地址:无', '完工电话:无']],
+    ['a service time that names no day shows as it came, with no tag', 'technician', false, { status: 'X3QQND9YT', reserve_time: '2026-13-05 09:00:00' }, ['服务时间:2026-13-05 09:00:00', '服务地址:无', '登记电话:无']],
+    ['a finish time in no known form shows as it came, with no time used', 'technician', false, { status: 'X3QQND9YW', reserve_time: '2026-03-05 09:00:00', finish_time: '明天上午' }, ['完工时间:明天上午', '服务地址:无', '完工电话:无']],
   ];
   it.each(cases)('%s', (_, role, strict, order, expected) => {
     signInForOrders(role, strict);

@@ -82,6 +82,11 @@ export function kindColorOf(order: Readonly<Record<string, unknown>>): string {
   }
 }
 
+/** A card's time as the cards write it; a text that names no time shows as it came, never as a guess. */
+function cardTimeText(time: string): string {
+  return time === '' ? TIME_PENDING_TEXT : CommonUtils.toRegularTime(time) || time;
+}
+
 /** The status text and colour of a card. */
 export function statusLookOf(order: Readonly<Record<string, unknown>>): { text: string; color: string } {
   const status = typeof order.status === 'string' ? order.status : null;
@@ -276,8 +281,7 @@ export abstract class OrderListItemState<
   }
 
   getReserveText(): string {
-    const time = orderValue(this.order, 'reserve_time');
-    return time === '' ? TIME_PENDING_TEXT : CommonUtils.toRegularTime(time);
+    return cardTimeText(orderValue(this.order, 'reserve_time'));
   }
 
   getReserveTime(): ReactNode {
@@ -290,8 +294,7 @@ export abstract class OrderListItemState<
   }
 
   getFinishText(): string {
-    const time = orderValue(this.order, 'finish_time');
-    return time === '' ? TIME_PENDING_TEXT : CommonUtils.toRegularTime(time);
+    return cardTimeText(orderValue(this.order, 'finish_time'));
   }
 
   getFinishTime(): ReactNode {
