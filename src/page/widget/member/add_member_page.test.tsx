@@ -219,6 +219,8 @@ describe('AddMemberPage', () => {
     await flush();
     expect(callsOf('merchant.user.add')).toHaveLength(1);
     settle(ok('添加成功'));
+    // The page closes on the answer: wait for that before reading its result.
+    await flush();
     expect(await result).toBe('reload');
   });
 });

@@ -213,6 +213,8 @@ describe('CodePage', () => {
     await flush();
     expect(callsOf('merchant.user.change_my_mobile')).toHaveLength(1);
     settle(ok('手机号修改成功'));
+    // The page closes on the answer: wait for that before reading its result.
+    await flush();
     expect(await result).toBe('13900000008');
   });
 

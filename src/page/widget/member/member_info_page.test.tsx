@@ -141,6 +141,8 @@ describe('MemberInfoPage', () => {
     await flush();
     expect(callsOf('merchant.user.edit')).toHaveLength(1);
     settle(ok('修改成功'));
+    // The page closes on the answer: wait for that before reading its result.
+    await flush();
     expect(await result).toBe('reload');
   });
 
@@ -175,6 +177,7 @@ describe('MemberInfoPage', () => {
     await flush();
     expect(screen.getByText('人员离职')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await flush();
     expect(await result).toBe('reload');
     expect(calls).toHaveLength(0);
   });

@@ -130,7 +130,7 @@ describe('MemberManagePage', () => {
     await flush();
     expect(within(list()).getAllByRole('button')).toHaveLength(2);
 
-    close(null);
+    act(() => close(null));
     await flush();
     answer('user.list.enabled', ok('', []));
     await openManage();
@@ -144,14 +144,14 @@ describe('MemberManagePage', () => {
     await flush();
     expect(topRoute()).toBe('MemberInfoPage');
     expect(screen.getByPlaceholderText('请输入本人姓名')).toHaveProperty('value', '刘强');
-    close(null);
+    act(() => close(null));
     await flush();
     expect(callsOf('user.list.enabled')).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: '添加成员' }));
     await flush();
     expect(topRoute()).toBe('AddMemberPage');
-    close(null, 'reload');
+    act(() => close(null, 'reload'));
     await flush();
     expect(callsOf('user.list.enabled')).toHaveLength(2);
     expect(toasts()).toEqual(['请求超时！']);
@@ -201,7 +201,7 @@ describe('MemberManagePage', () => {
     await openManage();
     fireEvent.click(screen.getByRole('button', { name: '添加成员' }));
     await flush();
-    close(null, 'reload');
+    act(() => close(null, 'reload'));
     await flush();
     expect(callsOf('user.list.enabled')).toHaveLength(2);
     expect(toasts()).toEqual([MALFORMED_REPLY_MESSAGE]);

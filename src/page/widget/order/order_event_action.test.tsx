@@ -152,13 +152,17 @@ describe('changing the technician', () => {
     const reply = deferred<ReturnObject>();
     vi.mocked(vselect).mockReturnValue(reply.promise);
     const state = stateOf({ status: 'X3QQND9YV', serve_user_id: SOMEONE_ELSE });
-    const first = state.changePeople(true);
-    void state.changePeople(true);
+    // The loading dialog opens and closes on the page stack: each change is waited for in act.
+    let first!: Promise<void>;
+    act(() => {
+      first = state.changePeople(true);
+      void state.changePeople(true);
+    });
     expect(loadingShown()).toBe(true);
     expect(vselect).toHaveBeenCalledTimes(1);
     expect(vselect).toHaveBeenCalledWith('serve.replaceable.user.list');
     reply.resolve(staff);
-    await first;
+    await act(() => first);
     expect(loadingShown()).toBe(false);
     expect(pages.showTechnicianSheet).toHaveBeenCalledTimes(1);
     expect(pages.showTechnicianSheet).toHaveBeenCalledWith(null, {
@@ -173,7 +177,7 @@ describe('changing the technician', () => {
     signInForOrders('manager', true);
     const branches = ok([{ id: 'B1', name: '城西店' }]);
     vi.mocked(vsportal).mockResolvedValueOnce(branches).mockResolvedValueOnce(staff);
-    await stateOf({ status: 'X3QQND9YU', serve_user_id: 'U5' }).changePeople(false);
+    await act(() => stateOf({ status: 'X3QQND9YU', serve_user_id: 'U5' }).changePeople(false));
     expect(vi.mocked(vsportal).mock.calls).toEqual([
       ['merchant.managed.branch.list', { params: {} }],
       ['merchant.managed.user.list', { params: { old_user_id: 'U5', rows: 999 } }],
@@ -195,11 +199,11 @@ describe('changing the technician', () => {
       else vi.mocked(vsportal).mockRejectedValueOnce(failure);
     }
     const state = stateOf({ status: 'X3QQND9YT' });
-    await state.changePeople(true);
+    await act(() => state.changePeople(true));
     expect(loadingShown()).toBe(false);
     expect(pages.showTechnicianSheet).not.toHaveBeenCalled();
     vi.mocked(vsportal).mockResolvedValueOnce(ok([])).mockResolvedValueOnce(staff);
-    await state.changePeople(true);
+    await act(() => state.changePeople(true));
     expect(pages.showTechnicianSheet).toHaveBeenCalledTimes(1);
   });
 
@@ -208,7 +212,7 @@ describe('changing the technician', () => {
     ['an empty list', ok([])],
   ])('with %s of members says so and opens no sheet', async (_, answer) => {
     vi.mocked(vselect).mockResolvedValue(answer);
-    await stateOf({ status: 'X3QQND9YT' }).changePeople(true);
+    await act(() => stateOf({ status: 'X3QQND9YT' }).changePeople(true));
     expect(toasts).toEqual(['暂无更多的服务人员']);
     expect(loadingShown()).toBe(false);
     expect(pages.showTechnicianSheet).not.toHaveBeenCalled();
