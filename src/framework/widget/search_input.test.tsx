@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { SearchInput } from './search_input';
 import { TextEditingController } from './text_editing_controller';
 
@@ -16,7 +16,8 @@ function mount(text = '') {
 describe('SearchInput', () => {
   it('reports nothing while typing and the text on the keyboard search, giving up the focus', () => {
     const { onSubmitted, input } = mount();
-    input.focus();
+    // The field marks itself focused: a state change to wait for like any event's.
+    act(() => input.focus());
     fireEvent.change(input, { target: { value: '空调' } });
     expect(onSubmitted).not.toHaveBeenCalled();
     fireEvent.keyDown(input, { key: 'Enter', code: 'Enter' });

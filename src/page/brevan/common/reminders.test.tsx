@@ -77,7 +77,7 @@ afterEach(() => {
 describe('the reminders of a fresh sign-in', () => {
   it('give a technician only the bind prompt and never ask for the server reminders', async () => {
     remindReply(lowBalance);
-    queue('technician', false).onScaffoldLoaded();
+    act(() => queue('technician', false).onScaffoldLoaded());
     await flush();
     expect(dialogTitles()).toEqual(['绑定微信快速登录']);
     expect(vsportal).not.toHaveBeenCalled();
@@ -85,7 +85,7 @@ describe('the reminders of a fresh sign-in', () => {
 
   it('show an unbound manager the bind prompt, then 300 ms after 暂不提醒 the balance warning', async () => {
     remindReply(lowBalance);
-    queue('manager', false).onScaffoldLoaded();
+    act(() => queue('manager', false).onScaffoldLoaded());
     await flush();
     expect(dialogTitles()).toEqual(['绑定微信快速登录']);
     fireEvent.click(screen.getByText('暂不提醒'));
@@ -101,7 +101,7 @@ describe('the reminders of a fresh sign-in', () => {
 
   it('go on 600 ms after a successful bind and mark the user bound', async () => {
     remindReply(lowBalance);
-    queue('creator', false).onScaffoldLoaded();
+    act(() => queue('creator', false).onScaffoldLoaded());
     await flush();
     fireEvent.click(screen.getByText('去绑定'));
     await flush();
@@ -115,7 +115,7 @@ describe('the reminders of a fresh sign-in', () => {
 
   it('leave isLogin set when a bound manager has no balance entry, and show nothing', async () => {
     remindReply({});
-    queue('manager', true).onScaffoldLoaded();
+    act(() => queue('manager', true).onScaffoldLoaded());
     await flush(1000);
     expect(dialogTitles()).toEqual([]);
     expect(Global.get(IS_LOGIN)).toBe(true);
@@ -123,7 +123,7 @@ describe('the reminders of a fresh sign-in', () => {
 
   it('show nothing at all when merchant.remind fails, not even the bind prompt', async () => {
     vi.mocked(vsportal).mockRejectedValue(new Error('REQUEST_TIMEOUT_ERROR'));
-    queue('manager', false).onScaffoldLoaded();
+    act(() => queue('manager', false).onScaffoldLoaded());
     await flush(1000);
     expect(dialogTitles()).toEqual([]);
   });
@@ -131,7 +131,7 @@ describe('the reminders of a fresh sign-in', () => {
   it('show nothing without a fresh sign-in', async () => {
     Global.remove(IS_LOGIN);
     remindReply(lowBalance);
-    queue('manager', false).onScaffoldLoaded();
+    act(() => queue('manager', false).onScaffoldLoaded());
     await flush(1000);
     expect(dialogTitles()).toEqual([]);
     expect(vsportal).not.toHaveBeenCalled();
@@ -142,21 +142,21 @@ describe('the reminders of a fresh sign-in', () => {
     ['exactly when they are over', SNOOZE_MS, ['短信余额不足']],
   ])('after 暂不提醒 on the balance, show it again %s', async (_when, later, expected) => {
     remindReply(lowBalance);
-    queue('manager', true).onScaffoldLoaded();
+    act(() => queue('manager', true).onScaffoldLoaded());
     await flush();
     fireEvent.click(screen.getByText('暂不提醒'));
     await flush(300);
     expect(await preferencesStore.get(MESSAGE_CHARGE_REMIND_KEY)).toBe(T);
     vi.setSystemTime(T + later);
     Global.set(IS_LOGIN, true);
-    queue('manager', true).onScaffoldLoaded();
+    act(() => queue('manager', true).onScaffoldLoaded());
     await flush();
     expect(dialogTitles()).toEqual(expected);
   });
 
   it('keep the balance dialog under the credit page until that page closes', async () => {
     remindReply(lowBalance);
-    queue('manager', true).onScaffoldLoaded();
+    act(() => queue('manager', true).onScaffoldLoaded());
     await flush();
     fireEvent.click(screen.getByText('充值'));
     await flush();
@@ -167,7 +167,7 @@ describe('the reminders of a fresh sign-in', () => {
 
   it('are not dismissed by a tap outside', async () => {
     remindReply(lowBalance);
-    queue('technician', false).onScaffoldLoaded();
+    act(() => queue('technician', false).onScaffoldLoaded());
     await flush();
     expect(currentStack().at(-1)?.kind).toBe('dialog');
     fireEvent.click(screen.getByTestId('entry-barrier'));
