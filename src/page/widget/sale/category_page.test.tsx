@@ -331,6 +331,8 @@ describe('the preselection', () => {
 
   it('drops a goods from the selection and the total when its count reaches 0', async () => {
     openPicker({ goods: preselected(), selectable: true });
+    // The list's first page lands on its own time: wait for it so that it lands inside the test.
+    await waitFor(() => expect(names()).toHaveLength(20));
     const sheet = await openSheet();
     await waitFor(() => expect(sheet.getByText('滤芯1号(规格F1)')).toBeInTheDocument());
     const [first] = sheet.getAllByLabelText('减少');
