@@ -19,7 +19,7 @@ function start(): void {
       void startup.initRouteTable();
       startup.preInit().catch((error: unknown) => {
         const detail = error instanceof Error ? error.message : error;
-        logSoon((log) => log.errors('初始化失败！', detail), '初始化失败！', detail);
+        logSoon('error', '初始化失败！', detail);
       });
     });
   });

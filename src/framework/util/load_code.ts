@@ -12,7 +12,7 @@ export async function loadOnTap<T>(name: string, load: () => Promise<T>): Promis
     return await load();
   } catch (error) {
     const line = `${name} 加载失败：`;
-    logSoon((log) => log.errors(line, String(error)), line, error);
+    logSoon('error', line, error);
     showTextToast(PAGE_CODE_FAILED);
     return null;
   }

@@ -15,7 +15,7 @@ export async function loadRetrying<T>(name: string, load: () => Promise<T>, firs
       return await load();
     } catch (error) {
       const line = `${name} 加载失败，稍后重试：`;
-      logSoon((log) => log.warns(line, String(error)), line, error);
+      logSoon('warn', line, error);
       await new Promise((resolve) => setTimeout(resolve, pause));
       pause = Math.min(pause * 2, LOAD_RETRY_MAX_MS);
     }

@@ -126,7 +126,7 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const lines = [`页面渲染失败：${this.props.name ?? ''}`, String(error), info.componentStack ?? ''];
-    logSoon((log) => log.errorList(lines), ...lines);
+    logSoon('error', ...lines);
     // The code failed before this page was built (an earlier visit): this is a new visit, try again.
     if (error instanceof PageLoadError && error.at < this.createdAt) {
       this.retry();
@@ -153,7 +153,7 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
       (reason: unknown) => {
         // Without it only a tap on "重试" retries.
         if (this.listening === token) this.listening = null;
-        logSoon((log) => log.warns('网络监听加载失败：', String(reason)), '网络监听加载失败：', reason);
+        logSoon('warn', '网络监听加载失败：', reason);
       },
     );
   }

@@ -45,9 +45,7 @@ export class TraceAbleTabActionProxy {
       if (!action) return;
       const result = action();
       if (isThenable(result)) {
-        result.then(undefined, (error: unknown) =>
-          logSoon((log) => log.errorList(['点击操作失败：', String(error)]), '点击操作失败：', error),
-        );
+        result.then(undefined, (error: unknown) => logSoon('error', '点击操作失败：', error));
       }
     };
   }
