@@ -182,3 +182,38 @@ test('an edit of a waiting order of 滨江店 sent to 公司总部 hands it to t
   expect(stored.data).toMatchObject({ serve_orga_id: '-1', _serve_orga_id: '公司总部', status: 'X3QQND9YT' });
   expect(await zhangWaiting()).toContain(id);
 });
+
+test('an edit of an order someone has taken, sent to another store, is refused with its store named and moves nothing', async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, request, MANAGER);
+  await dismissReminders(page, ['短信余额不足']);
+  // WO100046: a visit of 西湖店 in service with 张伟.
+  const id = 'WO100046';
+  const manager = await apiAs(request, MANAGER);
+  const before = (await manager('serve.detail', { rowid: id })).data as Record<string, unknown>;
+  expect(before).toMatchObject({ serve_orga_id: 'B1001', serve_user_id: 'U1003' });
+  await orderTabs(page).nth(1).tap();
+  const card = await scrollToCard(page, id);
+  await card.getByRole('button', { name: '更多操作' }).tap();
+  await page.locator('.order-more-row', { hasText: '修改登记信息' }).tap();
+  await expectTopPage(page, 'VisitServeRegisterPage');
+  await expect(field(page, '请输入客户服务地址 (必填)')).toHaveValue(String(before.address));
+  await field(page, '请输入客户姓名').fill('改名的客户');
+  await topPage(page).getByRole('button', { name: '提交' }).tap();
+  const stores = page.getByRole('dialog', { name: '提交店面' });
+  await stores.getByRole('button', { name: '公司总部' }).tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).tap();
+  await expect(toast(page, '该单据已有人接单，不能转到其他门店，请提交给西湖店')).toBeVisible();
+  await expect(toast(page, '服务登记成功')).toHaveCount(0);
+  // The form stays with what was typed; nothing about the order changed.
+  await expectTopPage(page, 'VisitServeRegisterPage');
+  await expect(field(page, '请输入客户姓名')).toHaveValue('改名的客户');
+  const after = (await manager('serve.detail', { rowid: id })).data as Record<string, unknown>;
+  expect(after).toMatchObject({
+    serve_orga_id: 'B1001',
+    serve_user_id: 'U1003',
+    customer_name: before.customer_name,
+  });
+});

@@ -205,7 +205,8 @@ describe('serve.edit of a visit', () => {
     ['"" (公司总部) moves a waiting order to the head office', 'B1002', { assign_to: '' }, '-1'],
     ['a store id moves a waiting order there', 'B1002', { assign_to: 'B1001' }, 'B1001'],
     ['no assign_to leaves a waiting order where it is', 'B1002', { assign_to: undefined }, 'B1002'],
-    ['"" leaves a taken order with its technician', 'myself', { assign_to: '' }, 'B1001'],
+    ['its own store leaves a taken order with its technician', 'myself', { assign_to: 'B1001' }, 'B1001'],
+    ['no assign_to leaves a taken order with its technician', 'myself', { assign_to: undefined }, 'B1001'],
   ])('%s', async (_label, placedTo, change, orga) => {
     const zhang = await as(ZHANG);
     const { data } = await zhang.api('serve.place_visit', visit({ assign_to: placedTo }));
@@ -215,6 +216,29 @@ describe('serve.edit of a visit', () => {
     expect(await detail(zhang, data.id)).toMatchObject({
       serve_orga_id: orga,
       status: before.status,
+      serve_user_id: before.serve_user_id,
+    });
+  });
+
+  it.each([
+    ['"" (公司总部)', ''],
+    ['another store', 'B1002'],
+  ])('refuses to move a taken order to %s, changing nothing, and names its store', async (_label, to) => {
+    const zhang = await as(ZHANG);
+    const { data } = await zhang.api('serve.place_visit', visit({ assign_to: 'myself' }));
+    const before = await detail(zhang, data.id);
+    const reply = await zhang.api(
+      'serve.edit',
+      visit({ rowid: data.id, customer_name: '赵先生二', assign_to: to }),
+    );
+    expect(reply).toMatchObject({
+      status: false,
+      code: 'order_taken',
+      message: '该单据已有人接单，不能转到其他门店，请提交给西湖店',
+    });
+    expect(await detail(zhang, data.id)).toMatchObject({
+      customer_name: before.customer_name,
+      serve_orga_id: 'B1001',
       serve_user_id: before.serve_user_id,
     });
   });

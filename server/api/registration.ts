@@ -211,7 +211,7 @@ export const placeVisit = action((ctx, now) => {
  * "serve.edit" on a service order: its registration content, while it is open, by a manager, the
  * member who registered it or its technician. "assign_to" moves an order nobody has taken yet to
  * that store, "" to the head office (the store sheet's id for 公司总部, as on a new registration);
- * an order someone has taken stays with him.
+ * an order someone has taken stays with him and its store: another store is refused.
  */
 export const editVisit = action((ctx, now) => {
   const o = loadOrder(ctx);
@@ -222,13 +222,20 @@ export const editVisit = action((ctx, now) => {
     refuse('只有登记人或服务人员才能修改登记信息', 'not_own_order');
   }
   const changes = visitContent(ctx);
-  const sent = Object.hasOwn(ctx.params, 'assign_to');
-  if (sent && o.serve_user_id === null && WAITING_STATES.includes(o.status)) {
+  if (Object.hasOwn(ctx.params, 'assign_to')) {
     const to = text(ctx.params, 'assign_to');
     const store = to === '' ? HEAD_OFFICE_ID : to;
-    const found = ctx.db.prepare('SELECT id FROM branch WHERE mch_id = ? AND id = ?').get(u.mch_id, store);
-    if (!found) refuse('门店不存在', 'branch_not_found');
-    changes.serve_orga_id = store;
+    const storeOf = ctx.db.prepare<[string, string], { name: string }>(
+      'SELECT name FROM branch WHERE mch_id = ? AND id = ?',
+    );
+    if (!storeOf.get(u.mch_id, store)) refuse('门店不存在', 'branch_not_found');
+    if (o.serve_user_id === null && WAITING_STATES.includes(o.status)) {
+      changes.serve_orga_id = store;
+    } else if (store !== o.serve_orga_id) {
+      // Reporting success for a move that was not made would leave the user believing it was.
+      const own = storeOf.get(u.mch_id, o.serve_orga_id ?? HEAD_OFFICE_ID)?.name ?? '原门店';
+      refuse(`该单据已有人接单，不能转到其他门店，请提交给${own}`, 'order_taken');
+    }
   }
   update(ctx.db, o.id, changes, now);
   appendProcess(ctx.db, o.id, PROCESS_TITLE.place, u.id, `${u.name}修改登记信息`, now);

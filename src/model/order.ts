@@ -1,4 +1,5 @@
 import { colorGreen, colorPrimary, colorSuccess, colorText, colorWarn } from '../framework/config/theme';
+import { isJsonMap, JsonFormatError, type JsonMap } from '../framework/model/base';
 import { TagType } from '../framework/widget/enums';
 
 /** The states of a work order, by the back end's status code. */
@@ -165,4 +166,23 @@ export function orderGoodsList(order: OrderMap): unknown[] {
 
 export function hasOrderGoods(order: OrderMap): boolean {
   return orderGoodsList(order).length > 0;
+}
+
+/**
+ * Whether a reply's data is an order the detail can show: a map with the order's id and its state.
+ * Without them the page would show an order of an unknown state, its amounts as 0 and actions on
+ * nothing.
+ */
+export function isReadableOrder(data: unknown): data is JsonMap {
+  if (!isJsonMap(data)) return false;
+  const { id, status } = data;
+  const hasId = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+  return hasId && typeof status === 'string' && status !== '';
+}
+
+/** The order of a "serve.detail" reply's data; one that cannot be read fails. */
+export function readOrderDetail(data: unknown): JsonMap {
+  if (!isReadableOrder(data))
+    throw new JsonFormatError('serve.detail 返回的数据不是可读的单据（缺少 id 或 status）');
+  return data;
 }

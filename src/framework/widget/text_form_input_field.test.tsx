@@ -192,3 +192,47 @@ describe('flushing pending changes', () => {
     expect(onDebounced).not.toHaveBeenCalled();
   });
 });
+
+describe('a read-only field with a tap of its own', () => {
+  function renderTappable(onButton = vi.fn()) {
+    const onTap = vi.fn();
+    render(
+      <TextFormInputField
+        controller={new TextEditingController('2026/03/05 09:07')}
+        readOnly
+        onTap={onTap}
+        leading={<span>服务时间</span>}
+        trailing={
+          <>
+            <span data-testid="icon">▦</span>
+            <span role="button" tabIndex={0} onClick={onButton}>
+              选择
+            </span>
+          </>
+        }
+      />,
+    );
+    return onTap;
+  }
+
+  // The input itself takes no pointer events while read-only, so a tap lands on what is around it.
+  it.each([
+    ['its label', () => screen.getByText('服务时间')],
+    ['its icon', () => screen.getByTestId('icon')],
+    ['the box around its text', () => input().parentElement as HTMLElement],
+  ])('takes a tap on %s', (_label, target) => {
+    const onTap = renderTappable();
+    fireEvent.click(target());
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a tap on a button of its own to that button alone, and takes Enter from the keyboard', () => {
+    const onButton = vi.fn();
+    const onTap = renderTappable(onButton);
+    fireEvent.click(screen.getByRole('button', { name: '选择' }));
+    expect(onButton).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.keyDown(input(), { key: 'Enter', code: 'Enter', keyCode: 13 });
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});

@@ -44,6 +44,10 @@ export interface TextFormInputFieldProps {
   /** Called with the text once the controller has been quiet for 500 ms. */
   onDebouncedChange?: (text: string) => void;
   hintText?: string;
+  /**
+   * A tap anywhere on the row (label, text, icon) but on a button of its own. A read-only input
+   * takes no pointer events, so a tap bound to the input alone would never come.
+   */
   onTap?: () => void;
   /** Size of the text, the hint and the error text. */
   fontSize?: number;
@@ -61,6 +65,12 @@ export interface TextFormInputFieldProps {
   autofocus?: boolean;
   readOnly?: boolean;
   textColor?: string;
+}
+
+/** A tap on the row that no button inside it (the trailing button, the clear icon) takes for itself. */
+function ownTap(target: EventTarget, row: Element): boolean {
+  const inner = target instanceof Element ? target.closest('[data-pressable],button,[role="button"]') : null;
+  return inner === null || !row.contains(inner);
 }
 
 /** What a page can do with a field it holds a ref to. */
@@ -193,6 +203,10 @@ export const TextFormInputField = forwardRef<TextFormInputFieldHandle, TextFormI
     const onEnterPress = () => {
       const element = inputRef.current?.nativeElement;
       if (!element) return;
+      if (readOnly && onTap) {
+        onTap();
+        return;
+      }
       if (textInputAction === 'next') focusNextField(element);
       else element.blur();
     };
@@ -212,7 +226,11 @@ export const TextFormInputField = forwardRef<TextFormInputFieldHandle, TextFormI
 
     return (
       <div className="tw-text-field">
-        <div className="tw-text-field-row" style={rowStyle}>
+        <div
+          className={onTap ? 'tw-text-field-row tw-text-field-tappable' : 'tw-text-field-row'}
+          style={rowStyle}
+          onClick={onTap ? (event) => ownTap(event.target, event.currentTarget) && onTap() : undefined}
+        >
           {leading !== undefined && leading !== null ? (
             <div className="tw-text-field-leading">{leading}</div>
           ) : null}
@@ -230,7 +248,6 @@ export const TextFormInputField = forwardRef<TextFormInputFieldHandle, TextFormI
             inputMode={keyboard.inputMode}
             enterKeyHint={textInputAction}
             onEnterPress={onEnterPress}
-            onClick={onTap}
             aria-invalid={failed || undefined}
           />
           {trailing !== undefined || showClear ? (

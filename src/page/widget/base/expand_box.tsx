@@ -116,7 +116,8 @@ export function ExpandBox({ row, personId, branchId, kindId }: ExpandBoxProps): 
     detailBusy.current = true;
     try {
       const reply = await vsportal('serve.detail', { params: { rowid: order.id } });
-      if (alive.current && isJsonMap(reply.data)) void openOrderDetail(context, reply.data, false);
+      if (alive.current && isJsonMap(reply.data))
+        void openOrderDetail(context, reply.data, false, jsonValueText(order.id, 'int', ''));
     } catch (error) {
       if (alive.current) showRequestFailure('加载单据详情失败', error);
     } finally {

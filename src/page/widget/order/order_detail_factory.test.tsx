@@ -445,6 +445,61 @@ describe('the detail page after an action that stays on it', () => {
   });
 });
 
+describe('a reply that is no readable order', () => {
+  const page = (order: JsonMap, orderId?: string) =>
+    render(
+      <PageStack home={<OrderDetailFactory order={order} orderId={orderId} isSalesman={false} isPage />} />,
+    );
+  const failedView = (view: ReturnType<typeof page>) =>
+    view.container.querySelector<HTMLElement>('[data-load-state="failed"]');
+
+  it.each([
+    ['an empty map', {}],
+    ['an order without its state', { id: 'WO1', total_amount: 0 }],
+    ['an order without its id', { status: 'X3QQND9YW' }],
+  ])('%s: the page says the load failed, with no order and no action on it', (_label, order) => {
+    const view = page(order, 'WO1');
+    expect(failedView(view)?.textContent).toContain(MALFORMED_REPLY_MESSAGE);
+    expect(view.getByText('单据详情')).toBeInTheDocument();
+    expect(view.queryByText('未知状态')).toBeNull();
+    expect(view.container.textContent).not.toContain('总金额');
+    expect(view.container.querySelector('[data-testid="order-detail-bar"]')).toBeNull();
+    expect(view.getByRole('button', { name: '重试' })).toBeInTheDocument();
+  });
+
+  it('asks again for the id the opener asked for on 重试, failing again until an order comes', async () => {
+    let answer = new ReturnObject({ status: true, data: {} });
+    portal.mockImplementation(() => Promise.resolve(answer));
+    const view = page({}, 'WO7');
+    await act(async () => {
+      fireEvent.click(view.getByRole('button', { name: '重试' }));
+    });
+    expect(portal).toHaveBeenCalledWith('serve.detail', { params: { rowid: 'WO7' } });
+    expect(failedView(view)).not.toBeNull();
+    answer = new ReturnObject({ status: true, data: { id: 'WO7', status: 'X3QQND9YW', total_amount: 120 } });
+    await act(async () => {
+      fireEvent.click(view.getByRole('button', { name: '重试' }));
+    });
+    expect(failedView(view)).toBeNull();
+    expect(view.getAllByText('已完工').length).toBeGreaterThan(0);
+    expect(view.getByTestId('order-detail-bar')).toBeInTheDocument();
+  });
+
+  it('keeps the order shown when a reload after an action answers no readable order', async () => {
+    signInForOrders('technician', false);
+    portal.mockImplementation((api) =>
+      Promise.resolve(new ReturnObject({ status: true, data: api === 'serve.detail' ? {} : null })),
+    );
+    const view = page({ id: 'WO1', status: 'X3QQND9YT', serve_user_id: null, customer_name: '王先生' });
+    act(() => EventChannel.publish(REFRESH_ORDER_LIST_EVENT));
+    await waitFor(() => expect(portal).toHaveBeenCalledWith('serve.detail', expect.anything()));
+    await act(async () => {});
+    expect(failedView(view)).toBeNull();
+    expect(view.getAllByText('待服务').length).toBeGreaterThan(0);
+    expect(view.getByText('立即接单')).toBeInTheDocument();
+  });
+});
+
 describe('the registration view and the search card', () => {
   it('shows the registration rows, the time to the minute', () => {
     const view = render(

@@ -1,13 +1,15 @@
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { fontWeightSemiBold } from '../../../framework/config/theme';
-import { isJsonMap, Json, type JsonMap } from '../../../framework/model/base';
+import { Json, type JsonMap } from '../../../framework/model/base';
+import { MALFORMED_REPLY_MESSAGE, requestFailureMessage } from '../../../framework/model/exception';
 import { readRows } from '../../../framework/model/rows';
 import { bound, EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../../framework/util/event';
 import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
 import { type BuildContext, openPage, showToast } from '../../../framework/util/router';
+import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
 import { MainApp } from '../../../framework/widget/main_app';
-import { ASSIGNED_STATUS } from '../../../model/order';
+import { ASSIGNED_STATUS, isReadableOrder, readOrderDetail } from '../../../model/order';
 import {
   detailMainButton,
   detailRows,
@@ -29,7 +31,15 @@ export interface OrderDetailFactoryProps extends OrderEventActionProps {
   isPage?: boolean;
   /** The finished card leaves its status text out (the extra-cost view). */
   hideStatus?: boolean;
+  /**
+   * The id the order was asked for: when the reply cannot be read as an order (no id or state), the
+   * view says the load failed and its 重试 asks for that id again.
+   */
+  orderId?: string;
 }
+
+/** The title of a detail whose order could not be read: it names no state. */
+export const UNREADABLE_DETAIL_TITLE = '单据详情';
 
 export const NO_HISTORY_TEXT = '该单据没有对应的历史单据';
 
@@ -117,6 +127,10 @@ export class OrderDetailFactoryState extends OrderEventActionState<OrderDetailFa
   /** Only the answer to the latest reload counts. */
   private reloadGeneration = 0;
   private reloading: Promise<void> | null = null;
+  /** The order could not be read: asking for it again is under way. */
+  private retrying = false;
+  /** What the last attempt to read the order again failed with. */
+  private retryFailure: string | null = null;
 
   constructor(props: OrderDetailFactoryProps) {
     super(props);
@@ -161,8 +175,7 @@ export class OrderDetailFactoryState extends OrderEventActionState<OrderDetailFa
     try {
       const answer = await vsportal('serve.detail', { params: { rowid: orderValue(this.order, 'id') } });
       if (generation !== this.reloadGeneration) return;
-      if (!isJsonMap(answer.data)) throw new Error('serve.detail 返回的数据不是单据');
-      const order = answer.data;
+      const order = readOrderDetail(answer.data);
       this.setState(() => {
         this.reloaded = order;
         this.title = this.createTitle();
@@ -170,6 +183,64 @@ export class OrderDetailFactoryState extends OrderEventActionState<OrderDetailFa
     } catch (error) {
       Log.warns('单据重新加载失败：', String(error));
     }
+  }
+
+  /** The id to ask the back end for: the order's own, or the one the opener asked for. */
+  private requestedId(): string {
+    return orderValue(this.order, 'id') || (this.props.orderId ?? '');
+  }
+
+  /** 重试 of an order that could not be read: loading, then the order or the failed state again. */
+  private async retryLoad(): Promise<void> {
+    const generation = ++this.reloadGeneration;
+    this.setState(() => {
+      this.retrying = true;
+    });
+    let failure: string;
+    try {
+      const answer = await vsportal('serve.detail', { params: { rowid: this.requestedId() } });
+      if (generation !== this.reloadGeneration) return;
+      if (answer.status) {
+        const order = readOrderDetail(answer.data);
+        this.setState(() => {
+          this.reloaded = order;
+          this.title = this.createTitle();
+          this.retrying = false;
+          this.retryFailure = null;
+        });
+        return;
+      }
+      failure = answer.message ?? '单据加载失败';
+    } catch (error) {
+      if (generation !== this.reloadGeneration) return;
+      Log.warns('单据详情加载失败：', String(error));
+      failure = requestFailureMessage(error);
+    }
+    this.setState(() => {
+      this.retrying = false;
+      this.retryFailure = failure;
+    });
+  }
+
+  /** The view of an order that could not be read: never a made-up order with actions on it. */
+  private unreadableBody(): ReactElement {
+    if (this.retrying) {
+      return (
+        <div className="order-detail-failed">
+          <LoadingPage />
+        </div>
+      );
+    }
+    const id = this.requestedId();
+    return (
+      <div className="order-detail-failed">
+        <EmptyPage
+          failed
+          failure={this.retryFailure ?? MALFORMED_REPLY_MESSAGE}
+          onRetry={id === '' ? undefined : () => void this.retryLoad()}
+        />
+      </div>
+    );
   }
 
   createTitle(): string {
@@ -262,6 +333,18 @@ export class OrderDetailFactoryState extends OrderEventActionState<OrderDetailFa
   }
 
   build(): ReactElement {
+    if (!isReadableOrder(this.order)) {
+      if (this.props.isPage === false) return this.unreadableBody();
+      return (
+        <MainApp
+          title={
+            <span style={{ fontSize: 18, fontWeight: fontWeightSemiBold }}>{UNREADABLE_DETAIL_TITLE}</span>
+          }
+        >
+          <div className="order-detail-scroll">{this.unreadableBody()}</div>
+        </MainApp>
+      );
+    }
     if (this.props.isPage === false) return this.body();
     return (
       <MainApp
@@ -280,11 +363,18 @@ export function OrderDetailFactory(props: OrderDetailFactoryProps): ReactElement
 }
 OrderDetailFactory.routeName = 'OrderDetailFactory';
 
-/** Pushes the detail page of an order map (the complete one "serve.detail" answers). */
+/**
+ * Pushes the detail page of an order map (the complete one "serve.detail" answers for `orderId`,
+ * which the page asks for again should that answer not be an order).
+ */
 export function openOrderDetail(
   context: BuildContext | null,
   order: JsonMap,
   isSalesman = false,
+  orderId?: string,
 ): Promise<unknown> {
-  return openPage(context, <OrderDetailFactory order={order} isSalesman={isSalesman} isPage />);
+  return openPage(
+    context,
+    <OrderDetailFactory order={order} isSalesman={isSalesman} orderId={orderId} isPage />,
+  );
 }

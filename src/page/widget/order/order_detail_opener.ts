@@ -10,7 +10,8 @@ export async function openOrderDetail(
   context: BuildContext | null,
   order: JsonMap,
   isSalesman: boolean,
+  orderId?: string,
 ): Promise<void> {
   const m = await loadOnTap('OrderDetailFactory', () => import('./order_detail_factory'));
-  if (m) void m.openOrderDetail(context, order, isSalesman);
+  if (m) void m.openOrderDetail(context, order, isSalesman, orderId);
 }

@@ -215,11 +215,19 @@ export function OrderRepair({ order }: OrderDialogProps): ReactElement {
     [],
   );
 
+  // A second tap before the sheet is up would stack a second picker.
+  const picking = useRef(false);
   async function pickTime(): Promise<void> {
-    const current = time.text.replaceAll('/', '-');
-    const initial = current !== '' ? current : dayjs().format('YYYY-MM-DD HH:mm:ss');
-    const value = await showServeTimePicker(context, initial);
-    if (value !== null && alive.current) time.text = value;
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const current = time.text.replaceAll('/', '-');
+      const initial = current !== '' ? current : dayjs().format('YYYY-MM-DD HH:mm:ss');
+      const value = await showServeTimePicker(context, initial);
+      if (value !== null && alive.current) time.text = value;
+    } finally {
+      picking.current = false;
+    }
   }
 
   const confirm = () =>

@@ -56,7 +56,7 @@ describe('a tap on a card', () => {
     const detail = { ...order, description: '完整单据' };
     await act(async () => answer(new ReturnObject({ status: true, data: detail })));
     expect(openOrderDetail).toHaveBeenCalledTimes(1);
-    expect(openOrderDetail).toHaveBeenCalledWith(expect.anything(), detail, true);
+    expect(openOrderDetail).toHaveBeenCalledWith(expect.anything(), detail, true, 'WO7');
   });
 
   it.each([

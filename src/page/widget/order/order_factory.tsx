@@ -36,9 +36,10 @@ export async function toOrderDetail(
   if (busy.current) return;
   busy.current = true;
   try {
-    const reply = await vsportal('serve.detail', { params: { rowid: orderValue(order, 'id') } });
+    const id = orderValue(order, 'id');
+    const reply = await vsportal('serve.detail', { params: { rowid: id } });
     if (!isJsonMap(reply.data)) throw new JsonFormatError('serve.detail 返回的数据不是单据');
-    await openOrderDetail(context, reply.data, isSalesman);
+    await openOrderDetail(context, reply.data, isSalesman, id);
   } catch (error) {
     showRequestFailure('打开单据详情失败', error);
   } finally {

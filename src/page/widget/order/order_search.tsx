@@ -136,7 +136,7 @@ export function OrderSearch(): ReactElement {
     try {
       const reply = await vsportal('serve.detail', { params: { rowid: order.id } });
       if (!isJsonMap(reply.data)) throw new JsonFormatError('serve.detail: "data" must be a map');
-      void openOrderDetail(context, reply.data, false);
+      void openOrderDetail(context, reply.data, false, orderValue(order, 'id'));
     } catch (error) {
       showRequestFailure('加载单据详情失败', error);
     } finally {

@@ -255,7 +255,7 @@ export function OrderWriteOff(): ReactElement {
         '关闭',
         () => (
           <div style={{ height: '60dvh', overflowY: 'auto', padding: 10, boxSizing: 'border-box' }}>
-            <OrderDetailFactory order={order} isSalesman={false} isPage={false} />
+            <OrderDetailFactory order={order} orderId={orderId} isSalesman={false} isPage={false} />
           </div>
         ),
         AppAgileUi.fourFifthsOfScreen,

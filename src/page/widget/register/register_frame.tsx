@@ -443,6 +443,8 @@ export interface TextRowProps {
   keyboardType?: KeyboardType;
   validator?: FieldValidator;
   readOnly?: boolean;
+  /** A tap on the row (a read-only row that opens a picker). */
+  onTap?: () => void;
   trailing?: ReactNode;
   mark?: string;
   required?: boolean;
@@ -457,6 +459,7 @@ export function TextRow({
   keyboardType,
   validator,
   readOnly,
+  onTap,
   trailing,
   mark,
   required = false,
@@ -470,6 +473,7 @@ export function TextRow({
       keyboardType={keyboardType}
       validator={validator}
       readOnly={readOnly}
+      onTap={onTap}
       trailing={trailing}
       fontSize={fontSizeForm}
       textInputAction="next"

@@ -2,8 +2,9 @@
  * 服务时间: the read-only row of an agreed service time and its button "选择服务时间", which opens the
  * service-time picker from the row's time (or now, while it holds none). A picked slot is written
  * as the picker gives it; "服务时间不确定" writes "服务时间待定"; closing the picker changes nothing.
+ * A tap on the row itself opens the picker too: the row looks like a field to fill in.
  */
-import type { ReactElement } from 'react';
+import { type ReactElement, useRef } from 'react';
 import { colorPrimary, colorWhite, fontSizeBody } from '../../../framework/config/theme';
 import type { BuildContext } from '../../../framework/util/router';
 import { Utils } from '../../../framework/util/utils';
@@ -18,11 +19,19 @@ export interface ServeTimeRowProps {
 }
 
 export function ServeTimeRow({ controller, context }: ServeTimeRowProps): ReactElement {
+  // A second tap before the sheet is up would stack a second picker.
+  const picking = useRef(false);
   const pick = async () => {
-    Utils.hideKeyboard(context);
-    const result = await showServeTimePicker(context, pickerInitialTime(controller.text));
-    if (result === null) return;
-    controller.text = result === '' ? SERVE_TIME_PENDING : result;
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      Utils.hideKeyboard(context);
+      const result = await showServeTimePicker(context, pickerInitialTime(controller.text));
+      if (result === null) return;
+      controller.text = result === '' ? SERVE_TIME_PENDING : result;
+    } finally {
+      picking.current = false;
+    }
   };
   return (
     <TextRow
@@ -30,6 +39,7 @@ export function ServeTimeRow({ controller, context }: ServeTimeRowProps): ReactE
       controller={controller}
       hint="请选择客户服务时间"
       readOnly
+      onTap={() => void pick()}
       trailing={
         <PressableContainer
           onTap={pick}

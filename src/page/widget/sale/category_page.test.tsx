@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MALFORMED_REPLY_MESSAGE } from '../../../framework/model/exception';
+import { MALFORMED_REPLY_MESSAGE, ReturnObject } from '../../../framework/model/exception';
 import { Merchandise } from '../../../framework/model/merchandise';
 import { Global } from '../../../framework/util/global';
 import { Log } from '../../../framework/util/logger';
@@ -284,6 +284,49 @@ describe('goods that cannot be read', () => {
     });
     await waitFor(() => expect(names()).toHaveLength(48));
     expect(goodsPages('')).toEqual([1, 2, 2, 3]);
+  });
+});
+
+describe('a goods list answered without its list', () => {
+  const failedView = () => document.querySelector<HTMLElement>('[data-load-state="failed"]');
+
+  it.each([
+    ['no data', {}],
+    ['data null', { data: null }],
+  ])('%s: the failed state with 重试, never "暂无数据"; the retry lists the goods', async (_label, reply) => {
+    const list = catalogue.select.bind(catalogue);
+    let spoilt = true;
+    vi.spyOn(catalogue, 'select').mockImplementation((name, params) =>
+      spoilt && name === 'goods.enable.retail_price.list'
+        ? Promise.resolve(new ReturnObject({ status: true, ...reply }))
+        : list(name, params),
+    );
+    openStore();
+    await waitFor(() => expect(failedView()).not.toBeNull());
+    expect(failedView()?.textContent).toContain(MALFORMED_REPLY_MESSAGE);
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(screen.queryByText('没有更多数据了...')).toBeNull();
+    spoilt = false;
+    await act(async () => {
+      fireEvent.click(within(failedView()!).getByRole('button', { name: '重试' }));
+    });
+    await waitFor(() => expect(names()[0]).toBe('滤芯1号(规格F1)'));
+    expect(failedView()).toBeNull();
+  });
+
+  it('a scanned code answered without a list is a goods not found', async () => {
+    const list = catalogue.select.bind(catalogue);
+    vi.spyOn(catalogue, 'select').mockImplementation((name, params) =>
+      params?.rows === 1 ? Promise.resolve(new ReturnObject({ status: true })) : list(name, params),
+    );
+    openPicker({ goods: [], selectable: true });
+    await category('全部');
+    fireEvent.click(topPage().getByRole('button', { name: '扫码' }));
+    await waitFor(() => expect(scanner.current).toBeDefined());
+    await act(async () => {
+      scanner.current!.show('K1');
+    });
+    await waitFor(() => expect(toasts).toContain('未找到商品: K1'));
   });
 });
 

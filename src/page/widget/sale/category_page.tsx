@@ -97,12 +97,14 @@ export interface CategoryPageProps {
 }
 
 /**
- * The goods of a reply that counts as loaded (status true with a list, or nothing, as its data);
- * null for a refusal. Data that is no list, or rows none of which can be read, fail (`readRows`).
+ * The goods of a reply that counts as loaded (status true with a list as its data); null for a
+ * refusal. Data that is no list, none at all included, or rows none of which can be read, fail
+ * (`readRows`): an answer without its list is a failed load, not an empty catalogue. Only a scanned
+ * code's lookup takes no list as no goods found (`noneWithoutList`).
  */
-function rowsOf(reply: ReturnObject): Merchandise[] | null {
+function rowsOf(reply: ReturnObject, noneWithoutList = false): Merchandise[] | null {
   if (!reply.status) return null;
-  if (reply.data === null || reply.data === undefined) return [];
+  if (noneWithoutList && (reply.data === null || reply.data === undefined)) return [];
   return readRows(reply.data, Merchandise.fromJson, '商品列表');
 }
 
@@ -332,6 +334,7 @@ export class CategoryPageState {
       try {
         rows = rowsOf(
           await vselect(GOODS_LIST_API, { params: { status: ENABLED, page: 1, rows: 1, goods_ids: code } }),
+          true,
         );
       } catch (error) {
         if (!this.disposed) showRequestFailure('扫码查询失败', error);
