@@ -183,6 +183,15 @@ describe('transport failures', () => {
     // The back end answered: it did not do it.
     { ...SMS, kind: 'http500', ms: 0, code: 'REQUEST_ERROR', message: '请求数据失败！' },
     { ...SMS, kind: 'drop', ms: 0, code: REQUEST_OUTCOME_UNKNOWN_ERROR, message: OUTCOME_UNKNOWN_MESSAGE },
+    // A sign-in without its reply signed nobody in on the phone: trying again is what to do.
+    {
+      api: 'merchant.mobile_login',
+      params: {},
+      kind: 'drop',
+      ms: 0,
+      code: 'REQUEST_ERROR',
+      message: '请求数据失败！',
+    },
   ])(
     '$api, $kind on-line, gives $code "$message" at once',
     async ({ api, params, kind, ms, code, message }) => {
@@ -298,6 +307,24 @@ describe('the reconnect retry and calls that write', () => {
     const reply = await call;
 
     expect((reply as ReturnObject).status).toBe(true);
+    expect(await backend.requestsOf('merchant.change_shortname')).toHaveLength(2);
+  });
+});
+
+describe('a write re-issued when the network is back', () => {
+  it('is told as outcome unknown when the re-issue loses its reply in turn', async () => {
+    const { network } = await initClient(backend.baseURL);
+    await signIn(backend);
+    await backend.dev('DELETE', '/requests');
+    // Sent off-line, it goes again when the network is back, on-line, and loses its reply then.
+    await backend.fault({ resid: 'merchant.change_shortname', kind: 'drop', times: 2 });
+    network.set(['none']);
+
+    const call = settle(vsportal('merchant.change_shortname', { params: { short_name: '新简称' } }));
+    await until(() => network.listenerCount === 1, 'the write to wait for the network');
+    network.set(['wifi']);
+
+    expectFailure(await call, REQUEST_OUTCOME_UNKNOWN_ERROR, OUTCOME_UNKNOWN_MESSAGE);
     expect(await backend.requestsOf('merchant.change_shortname')).toHaveLength(2);
   });
 });
