@@ -159,6 +159,13 @@ describe('a back-end call and its envelope', () => {
     );
   });
 
+  it('fails a picture whose connection breaks plainly: without its id nothing refers to it, so sending again is right', async () => {
+    await backend.fault({ resid: 'image', kind: 'drop' });
+    const png = new File([ONE_PIXEL_PNG], 'shot.png', { type: 'image/png' });
+    const failed = await outcome(vsuploadImage('image', png));
+    expect(failed).toMatchObject({ code: 'REQUEST_ERROR', message: REQUEST_FAILED_MESSAGE });
+  });
+
   it('fails with a format error, not an ErrorInfo, on a reply that is no envelope', async () => {
     const notEnvelope = vspost('/comboxact/options.jspx?enumops=X3Y1ERJD1');
     await expect(notEnvelope).rejects.toBeInstanceOf(JsonFormatError);

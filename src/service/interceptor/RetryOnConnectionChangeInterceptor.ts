@@ -72,7 +72,7 @@ export class RetryOnConnectionChangeInterceptor implements ChainInterceptor {
       }
       Log.warn(`请求已发出后连接中断，不再重新发送：${config.url}`);
     }
-    if (!read && !neverLeft && !isSignIn(config.url) && mayHaveReachedServer(error)) {
+    if (!read && !neverLeft && !leavesNothingBehind(config.url) && mayHaveReachedServer(error)) {
       Log.warn(`请求已发出但未收到回复，结果未知：${config.url}`);
       attachErrorInfo(error, outcomeUnknownErrorInfo(error));
     }
@@ -80,8 +80,14 @@ export class RetryOnConnectionChangeInterceptor implements ChainInterceptor {
   }
 }
 
-/** A sign-in whose reply is lost has signed nobody in on the phone: trying again is all there is to do. */
-function isSignIn(url: string | undefined): boolean {
+/**
+ * Writes whose lost reply leaves nothing to look for: a sign-in without its reply signed nobody in on
+ * the phone, and a picture without its reply gave no id that anything could refer to. Sending them
+ * again is all there is to do, so they keep their plain failure texts.
+ */
+function leavesNothingBehind(url: string | undefined): boolean {
+  if (!url) return false;
   const api = apiNameOf(url);
-  return api !== null && SIGN_IN_APIS.includes(api);
+  if (api !== null && SIGN_IN_APIS.includes(api)) return true;
+  return new URL(url, 'http://localhost').pathname.startsWith('/upload/');
 }
