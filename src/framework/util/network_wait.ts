@@ -21,7 +21,8 @@ export async function waitForNetwork(connectivity: ConnectivityService): Promise
     shown = Toast.show({
       content: WAITING_FOR_NETWORK_TEXT,
       duration: UNTIL_CLOSED_MS,
-      position: 'center',
+      // Below the middle, where the loading dialog of the call that waits shows its own text.
+      position: 'bottom',
       maskClassName: 'tw-toast',
     });
   }
