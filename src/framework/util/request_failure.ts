@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { ErrorInfo, isFailureShown, isOutcomeUnknown, requestFailureMessage } from '../model/exception';
+import { Toast } from '../widget/toast';
 import { Log } from './logger';
 import { type BuildContext, showConfirm, showToast } from './router';
 
@@ -31,6 +32,8 @@ export class ResendCheck {
   /** True when the send may go: nothing is in doubt, or the user chose to send again. */
   async mayResend(context: BuildContext | null): Promise<boolean> {
     if (!this.inDoubt) return true;
+    // The toast of the unknown outcome says the same and would lie over the question.
+    Toast.clear();
     const again = await showConfirm(context, RESEND_TITLE, RESEND_QUESTION, { okButtonText: RESEND_OK });
     if (again !== true) return false;
     this.inDoubt = false;
