@@ -62,6 +62,41 @@ test('credits bought with WeChat Pay: one payment for a double tap, success and 
   await expect(page.locator('.tw-toast-main')).toHaveCount(1);
 });
 
+test('a payment whose set-up reply comes too late is told as unknown and asks before paying again; off-line it waits and says so', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signInToHome(page, MANAGER);
+  await openRecharge(page);
+  const recharge = pageOf(page, '/rechargePage');
+  await recharge.getByText('100条短信').tap();
+  await recharge.locator('.recharge-tile').filter({ hasText: '微信支付' }).tap();
+  await request.delete('/__dev/requests');
+
+  await request.post('/__dev/fault', {
+    data: { resid: 'merchant.message.charge.weixin.paydata', kind: 'delay', ms: 6500 },
+  });
+  await recharge.getByRole('button', { name: '确认支付' }).tap();
+  await expect(toast(page, '网络异常，操作结果未知，请刷新确认后再试')).toBeVisible({ timeout: 10_000 });
+  await expect(toast(page, '请求超时！')).toHaveCount(0);
+
+  await recharge.getByRole('button', { name: '确认支付' }).tap();
+  const question = page.getByRole('alertdialog').filter({ hasText: '提交结果未知' });
+  await question.getByRole('button', { name: '取消' }).tap();
+  await expect(question).toHaveCount(0);
+  expect(await requestsOf(request, 'merchant.message.charge.weixin.paydata')).toHaveLength(1);
+
+  // Off-line the payment waits for the network, and says so, then goes on by itself.
+  await context.setOffline(true);
+  await recharge.getByRole('button', { name: '确认支付' }).tap();
+  await question.getByRole('button', { name: '再次提交' }).tap();
+  await expect(toast(page, '等待网络连接…')).toBeVisible();
+  await context.setOffline(false);
+  await expect(toast(page, '支付成功')).toBeVisible();
+  expect(await requestsOf(request, 'merchant.message.charge.weixin.paydata')).toHaveLength(2);
+});
+
 test('the main page reminder opens the credits page', async ({ page, request }) => {
   await request.post('/__dev/settings', { data: { sms_balance: 20 } });
   await page.goto('/');

@@ -53,6 +53,8 @@ export class ReturnObject extends SerializableObject {
 export const REQUEST_RETURN_OBJECT_STATUS_ERROR = 'REQUEST_RETURN_OBJECT_STATUS_ERROR';
 export const REQUEST_TIMEOUT_ERROR = 'REQUEST_TIMEOUT_ERROR';
 export const REQUEST_ERROR = 'REQUEST_ERROR';
+/** A write that left the phone and got no reply: the back end may have done it or not. */
+export const REQUEST_OUTCOME_UNKNOWN_ERROR = 'REQUEST_OUTCOME_UNKNOWN_ERROR';
 
 /** What the user is told when a reply cannot be read; the readers' own detail goes to the log only. */
 export const MALFORMED_REPLY_MESSAGE = '数据格式错误，请稍后重试';
@@ -60,6 +62,8 @@ export const MALFORMED_REPLY_MESSAGE = '数据格式错误，请稍后重试';
 /** The request layer's text for a call that failed on its way (not a time-out). */
 export const REQUEST_FAILED_MESSAGE = '请求数据失败！';
 const REQUEST_TIMEOUT_MESSAGE = '请求超时！';
+/** Not "failed": the write may be stored, and the user should look before he sends it again. */
+export const OUTCOME_UNKNOWN_MESSAGE = '网络异常，操作结果未知，请刷新确认后再试';
 
 /**
  * The failure record of a call. It is a real `Error` so that a failure shows where it was raised;
@@ -173,6 +177,35 @@ export function isSocketFailure(error: unknown): boolean {
   return isAxiosError(error) && !error.response && transportFailureKind(error) === 'connectionError';
 }
 
+/** Codes of a connection that was never made: nothing of the request reached the server. */
+const UNSENT_CODES = new Set([
+  'ECONNREFUSED',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+
+/**
+ * Whether the server may have received a request that failed without a reply: its reply did not
+ * come in time, or its connection broke and nothing says it was never made (a browser tells a refused
+ * connection from a lost reply by no code at all). A reply of any kind, a connect or send time-out
+ * of an upload, a cancel, or a connection refused or without a route or an address, say it did not.
+ */
+export function mayHaveReachedServer(error: unknown): boolean {
+  const kind = transportFailureKind(error);
+  if (kind === 'receiveTimeout') return true;
+  return kind === 'connectionError' && !codesOf(error).some((c) => UNSENT_CODES.has(c));
+}
+
+function withCause(info: ErrorInfo, error: unknown, stackTrace?: string): ErrorInfo {
+  const trace = stackTrace ?? (error instanceof Error ? error.stack : undefined);
+  if (trace) info.stack = `${info.name} [${info.code}]: ${info.message}\n  caused by ${trace}`;
+  return info;
+}
+
 /** The record a transport failure gives its caller. */
 export function transportErrorInfo(error: unknown, stackTrace?: string): ErrorInfo {
   const kind = transportFailureKind(error);
@@ -180,9 +213,17 @@ export function transportErrorInfo(error: unknown, stackTrace?: string): ErrorIn
     kind === 'connectTimeout' || kind === 'sendTimeout' || kind === 'receiveTimeout'
       ? new ErrorInfo(REQUEST_TIMEOUT_ERROR, REQUEST_TIMEOUT_MESSAGE, error)
       : new ErrorInfo(REQUEST_ERROR, REQUEST_FAILED_MESSAGE, error);
-  const trace = stackTrace ?? (error instanceof Error ? error.stack : undefined);
-  if (trace) info.stack = `${info.name} [${info.code}]: ${info.message}\n  caused by ${trace}`;
-  return info;
+  return withCause(info, error, stackTrace);
+}
+
+/** The record of a write whose outcome is unknown (see `mayHaveReachedServer`). */
+export function outcomeUnknownErrorInfo(error: unknown): ErrorInfo {
+  return withCause(new ErrorInfo(REQUEST_OUTCOME_UNKNOWN_ERROR, OUTCOME_UNKNOWN_MESSAGE, error), error);
+}
+
+/** Whether a call failed as a write the back end may have done all the same. */
+export function isOutcomeUnknown(error: unknown): boolean {
+  return error instanceof ErrorInfo && error.code === REQUEST_OUTCOME_UNKNOWN_ERROR;
 }
 
 /**

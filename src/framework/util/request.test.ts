@@ -6,6 +6,7 @@ import {
   ErrorInfo,
   JsonFormatError,
   MALFORMED_REPLY_MESSAGE,
+  OUTCOME_UNKNOWN_MESSAGE,
   REQUEST_FAILED_MESSAGE,
   ReturnObject,
   requestFailureMessage,
@@ -158,6 +159,13 @@ describe('a back-end call and its envelope', () => {
     );
   });
 
+  it('fails a picture whose connection breaks plainly: without its id nothing refers to it, so sending again is right', async () => {
+    await backend.fault({ resid: 'image', kind: 'drop' });
+    const png = new File([ONE_PIXEL_PNG], 'shot.png', { type: 'image/png' });
+    const failed = await outcome(vsuploadImage('image', png));
+    expect(failed).toMatchObject({ code: 'REQUEST_ERROR', message: REQUEST_FAILED_MESSAGE });
+  });
+
   it('fails with a format error, not an ErrorInfo, on a reply that is no envelope', async () => {
     const notEnvelope = vspost('/comboxact/options.jspx?enumops=X3Y1ERJD1');
     await expect(notEnvelope).rejects.toBeInstanceOf(JsonFormatError);
@@ -193,7 +201,8 @@ describe('the message of a failed call, for every kind of failure', () => {
 
   beforeAll(async () => {
     broken = createServer((req, res) => {
-      const name = new URL(req.url ?? '/', 'http://localhost').searchParams.get('resid') ?? '';
+      const query = new URL(req.url ?? '/', 'http://localhost').searchParams;
+      const name = query.get('reply') ?? query.get('resid') ?? '';
       req.resume();
       req.on('end', () => (BROKEN_REPLIES[name] ?? BROKEN_REPLIES.http500)(res));
     });
@@ -209,8 +218,12 @@ describe('the message of a failed call, for every kind of failure', () => {
   it.each([
     // reply, message the user sees, whether the request layer has toasted it itself
     { reply: 'http500', message: REQUEST_FAILED_MESSAGE, toasted: false },
-    { reply: 'dropped', message: REQUEST_FAILED_MESSAGE, toasted: false },
-    { reply: 'slow', message: '请求超时！', toasted: false },
+    // A read whose reply is lost or late: asking again does no harm.
+    { reply: 'dropped', message: REQUEST_FAILED_MESSAGE, toasted: false, api: 'serve.detail' },
+    { reply: 'slow', message: '请求超时！', toasted: false, api: 'serve.detail' },
+    // A write that left and got no reply may be stored: not told as failed.
+    { reply: 'dropped', message: OUTCOME_UNKNOWN_MESSAGE, toasted: false },
+    { reply: 'slow', message: OUTCOME_UNKNOWN_MESSAGE, toasted: false },
     { reply: 'bad_json', message: MALFORMED_REPLY_MESSAGE, toasted: false },
     { reply: 'html', message: MALFORMED_REPLY_MESSAGE, toasted: false },
     { reply: 'null', message: MALFORMED_REPLY_MESSAGE, toasted: false },
@@ -219,12 +232,13 @@ describe('the message of a failed call, for every kind of failure', () => {
     { reply: 'status_false_blank', message: '请求返回对象状态异常！', toasted: true },
     // A caller that asked for no toast, and then reports the failure itself.
     { reply: 'status_false', message: '该单据已被接单', toasted: false, quiet: true },
-  ])('$reply: "$message", shown once', async ({ reply, message, toasted, quiet }) => {
+  ])('$reply: "$message", shown once', async ({ reply, message, toasted, quiet, api }) => {
     await initClient(brokenURL, { receiveSeconds: 0.3 });
     const logged: string[] = [];
     const restore = Log.setSink((_level, text) => logged.push(text));
     try {
-      const error = await vsportal(reply, { showErrorToast: quiet !== true }).then(
+      const path = api ? `/portal.php?resid=${api}&reply=${reply}` : `/portal.php?resid=${reply}`;
+      const error = await vspost(path, { showErrorToast: quiet !== true }).then(
         () => null,
         (e: unknown) => e,
       );

@@ -1,6 +1,6 @@
 import type { Option } from '../../model/constant';
 import { getCookieManager } from '../../platform/cookies';
-import { type ConnectivityService, getConnectivity, isOffline, whenOnline } from '../../platform/network';
+import { type ConnectivityService, getConnectivity, isOffline } from '../../platform/network';
 import { Completer, type UploadProgress } from '../../service/interceptor/request_chain';
 import type { ExpiryHandler, RequestInterceptor } from '../../service/interceptor/requestInterceptor';
 import { BaseObject, JsonFormatError, type JsonMap } from '../model/base';
@@ -13,6 +13,7 @@ import {
 } from '../model/exception';
 import { Env } from './env';
 import { Log } from './logger';
+import { waitForNetwork } from './network_wait';
 import type { Client, ClientSetup } from './request_client';
 import { showToast } from './router';
 import { Utils } from './utils';
@@ -115,7 +116,7 @@ async function clientCodeFor(connectivity: ConnectivityService): Promise<ClientC
       Log.warns('网络模块加载失败：', String(error));
       if (!(await isOffline(connectivity))) throw error;
       Log.debug('当前网络不可用，网络恢复后重新发送请求');
-      await whenOnline(connectivity);
+      await waitForNetwork(connectivity);
     }
   }
 }

@@ -1,9 +1,20 @@
 import { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
-import { isSocketFailure } from '../../framework/model/exception';
+import {
+  isSocketFailure,
+  mayHaveReachedServer,
+  outcomeUnknownErrorInfo,
+} from '../../framework/model/exception';
 import { Log } from '../../framework/util/logger';
-import { type ConnectivityService, isOffline, whenOnline } from '../../platform/network';
+import { waitForNetwork } from '../../framework/util/network_wait';
+import { type ConnectivityService, isOffline } from '../../platform/network';
 import { isReadCall } from './read_calls';
-import { type ChainInterceptor, copyRequestOptions } from './request_chain';
+import {
+  apiNameOf,
+  attachErrorInfo,
+  type ChainInterceptor,
+  copyRequestOptions,
+  SIGN_IN_APIS,
+} from './request_chain';
 
 /** Re-issues a request that found no connection once the device reports a network again. */
 export class NetworkRequestRetrier {
@@ -17,10 +28,10 @@ export class NetworkRequestRetrier {
     return isOffline(this.connectivity);
   }
 
-  /** The re-issued request's reply, once the first report of a network has come. */
+  /** The re-issued request's reply, once the first report of a network has come; the wait shows. */
   async scheduleRequestRetry(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     const options = copyRequestOptions(config);
-    await whenOnline(this.connectivity);
+    await waitForNetwork(this.connectivity);
     Log.debug(`网络已恢复，重新发送请求：${config.url}`);
     return this.client.request(options);
   }
@@ -34,7 +45,8 @@ export class NetworkRequestRetrier {
  * A read is taken over whenever its connection broke. A write (any call `isReadCall` does not name)
  * only when the device was already off-line as it was sent, so it never left: once it has left, the
  * back end may have done it and only its reply was lost, and sending it again would do it twice (a
- * second order for one tap). Such a write fails to its caller, which says so and keeps the form.
+ * second order for one tap). Such a write, and one whose reply did not come in time, fails to its
+ * caller as "outcome unknown", so that the user looks before he sends it again; the form stays.
  */
 export class RetryOnConnectionChangeInterceptor implements ChainInterceptor {
   /** Per request (and per re-issue of it): whether the device was off-line when it was sent. */
@@ -49,14 +61,33 @@ export class RetryOnConnectionChangeInterceptor implements ChainInterceptor {
   }
 
   async onError(error: unknown): Promise<AxiosResponse> {
-    if (isAxiosError(error) && error.config && isSocketFailure(error) && (await this.retrier.isOffline())) {
-      const config = error.config;
-      if (isReadCall(config.url) || (await this.offlineWhenSent.get(config))) {
+    if (!isAxiosError(error) || !error.config) throw error;
+    const config = error.config;
+    const read = isReadCall(config.url);
+    const neverLeft = !read && (await this.offlineWhenSent.get(config)) === true;
+    if (isSocketFailure(error) && (await this.retrier.isOffline())) {
+      if (read || neverLeft) {
         Log.debug(`当前网络不可用，网络恢复后重新发送请求：${config.url}`);
         return this.retrier.scheduleRequestRetry(config);
       }
       Log.warn(`请求已发出后连接中断，不再重新发送：${config.url}`);
     }
+    if (!read && !neverLeft && !leavesNothingBehind(config.url) && mayHaveReachedServer(error)) {
+      Log.warn(`请求已发出但未收到回复，结果未知：${config.url}`);
+      attachErrorInfo(error, outcomeUnknownErrorInfo(error));
+    }
     throw error;
   }
+}
+
+/**
+ * Writes whose lost reply leaves nothing to look for: a sign-in without its reply signed nobody in on
+ * the phone, and a picture without its reply gave no id that anything could refer to. Sending them
+ * again is all there is to do, so they keep their plain failure texts.
+ */
+function leavesNothingBehind(url: string | undefined): boolean {
+  if (!url) return false;
+  const api = apiNameOf(url);
+  if (api !== null && SIGN_IN_APIS.includes(api)) return true;
+  return new URL(url, 'http://localhost').pathname.startsWith('/upload/');
 }

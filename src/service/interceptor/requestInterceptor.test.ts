@@ -1,5 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ErrorInfo, type ReturnObject } from '../../framework/model/exception';
+import {
+  ErrorInfo,
+  OUTCOME_UNKNOWN_MESSAGE,
+  REQUEST_OUTCOME_UNKNOWN_ERROR,
+  type ReturnObject,
+} from '../../framework/model/exception';
 import { MerchantUser } from '../../framework/model/user';
 import { CurrentUser } from '../../framework/util/current';
 import { Global } from '../../framework/util/global';
@@ -161,36 +166,66 @@ describe('replies and session renewal', () => {
 });
 
 describe('transport failures', () => {
+  const SMS = { api: 'sms.vcode', params: { mobile: MANAGER_MOBILE } };
+  const READ = { api: 'merchant.user', params: {} };
   it.each([
-    { kind: 'delay', ms: 1500, code: 'REQUEST_TIMEOUT_ERROR', message: '请求超时！' },
-    { kind: 'http500', ms: 0, code: 'REQUEST_ERROR', message: '请求数据失败！' },
-    { kind: 'drop', ms: 0, code: 'REQUEST_ERROR', message: '请求数据失败！' },
-  ])('$kind on-line gives $code "$message" at once', async ({ kind, ms, code, message }) => {
-    const { network } = await initClient(backend.baseURL, { receiveSeconds: 0.3 });
-    await backend.fault({ resid: 'sms.vcode', kind, ms });
+    { ...READ, kind: 'delay', ms: 1500, code: 'REQUEST_TIMEOUT_ERROR', message: '请求超时！' },
+    { ...READ, kind: 'http500', ms: 0, code: 'REQUEST_ERROR', message: '请求数据失败！' },
+    { ...READ, kind: 'drop', ms: 0, code: 'REQUEST_ERROR', message: '请求数据失败！' },
+    // A write that left and got no reply in time, or none at all, may have been done.
+    {
+      ...SMS,
+      kind: 'delay',
+      ms: 1500,
+      code: REQUEST_OUTCOME_UNKNOWN_ERROR,
+      message: OUTCOME_UNKNOWN_MESSAGE,
+    },
+    // The back end answered: it did not do it.
+    { ...SMS, kind: 'http500', ms: 0, code: 'REQUEST_ERROR', message: '请求数据失败！' },
+    { ...SMS, kind: 'drop', ms: 0, code: REQUEST_OUTCOME_UNKNOWN_ERROR, message: OUTCOME_UNKNOWN_MESSAGE },
+    // A sign-in without its reply signed nobody in on the phone: trying again is what to do.
+    {
+      api: 'merchant.mobile_login',
+      params: {},
+      kind: 'drop',
+      ms: 0,
+      code: 'REQUEST_ERROR',
+      message: '请求数据失败！',
+    },
+  ])(
+    '$api, $kind on-line, gives $code "$message" at once',
+    async ({ api, params, kind, ms, code, message }) => {
+      const { network } = await initClient(backend.baseURL, { receiveSeconds: 0.3 });
+      await backend.fault({ resid: api, kind, ms });
 
-    const result = await settle(
-      vsportal('sms.vcode', { params: { mobile: MANAGER_MOBILE }, useJson: false }),
-    );
+      const result = await settle(vsportal(api, { params, useJson: false }));
 
-    expectFailure(result, code, message);
-    expect(network.listenerCount).toBe(0);
-    expect(logs.some((l) => l.level === LogLevel.error && l.text.includes('"success": false'))).toBe(true);
-  });
+      expectFailure(result, code, message);
+      expect(network.listenerCount).toBe(0);
+      expect(logs.some((l) => l.level === LogLevel.error && l.text.includes('"success": false'))).toBe(true);
+    },
+  );
 
-  it('fails at once when the device is on-line and the server cannot be reached', async () => {
-    const closed = await DevBackend.start();
-    const unreachable = closed.baseURL;
-    await closed.close();
-    await initClient(unreachable);
+  it.each([
+    // A refused connection carried nothing: even a write is plainly "failed".
+    { api: 'sms.vcode', params: { mobile: MANAGER_MOBILE } },
+    // A read must not wait for a network change either: on-line none comes.
+    { api: 'serve.detail', params: { rowid: 'WO100046' } },
+  ])(
+    '$api fails at once when the device is on-line and the server cannot be reached',
+    async ({ api, params }) => {
+      const closed = await DevBackend.start();
+      const unreachable = closed.baseURL;
+      await closed.close();
+      const { network } = await initClient(unreachable);
 
-    const result = await settle(
-      vsportal('sms.vcode', { params: { mobile: MANAGER_MOBILE }, useJson: false }),
-    );
+      const result = await settle(vsportal(api, { params, useJson: false }));
 
-    const info = expectFailure(result, 'REQUEST_ERROR', '请求数据失败！');
-    expect(String(info.toJson().source)).toMatch(/ECONNREFUSED/);
-  });
+      const info = expectFailure(result, 'REQUEST_ERROR', '请求数据失败！');
+      expect(String(info.toJson().source)).toMatch(/ECONNREFUSED/);
+      expect(network.listenerCount).toBe(0);
+    },
+  );
 
   it('waits off-line and re-issues the request once when a network is reported', async () => {
     const { network } = await initClient(backend.baseURL);
@@ -247,7 +282,7 @@ describe('the reconnect retry and calls that write', () => {
         expect((reply as ReturnObject).status).toBe(true);
         expect(await backend.requestsOf(api)).toHaveLength(2);
       } else {
-        expectFailure(await call, 'REQUEST_ERROR', '请求数据失败！');
+        expectFailure(await call, REQUEST_OUTCOME_UNKNOWN_ERROR, OUTCOME_UNKNOWN_MESSAGE);
         expect(network.listenerCount).toBe(0);
         network.set(['wifi']);
         await new Promise((resolve) => setTimeout(resolve, 50));
@@ -272,6 +307,24 @@ describe('the reconnect retry and calls that write', () => {
     const reply = await call;
 
     expect((reply as ReturnObject).status).toBe(true);
+    expect(await backend.requestsOf('merchant.change_shortname')).toHaveLength(2);
+  });
+});
+
+describe('a write re-issued when the network is back', () => {
+  it('is told as outcome unknown when the re-issue loses its reply in turn', async () => {
+    const { network } = await initClient(backend.baseURL);
+    await signIn(backend);
+    await backend.dev('DELETE', '/requests');
+    // Sent off-line, it goes again when the network is back, on-line, and loses its reply then.
+    await backend.fault({ resid: 'merchant.change_shortname', kind: 'drop', times: 2 });
+    network.set(['none']);
+
+    const call = settle(vsportal('merchant.change_shortname', { params: { short_name: '新简称' } }));
+    await until(() => network.listenerCount === 1, 'the write to wait for the network');
+    network.set(['wifi']);
+
+    expectFailure(await call, REQUEST_OUTCOME_UNKNOWN_ERROR, OUTCOME_UNKNOWN_MESSAGE);
     expect(await backend.requestsOf('merchant.change_shortname')).toHaveLength(2);
   });
 });

@@ -18,7 +18,7 @@ import { MALFORMED_REPLY_MESSAGE } from '../../../framework/model/exception';
 import { Log } from '../../../framework/util/logger';
 import { jsonValueText } from '../../../framework/util/number';
 import { vselect, vsoption, vsportal } from '../../../framework/util/request';
-import { showRequestFailure } from '../../../framework/util/request_failure';
+import { showRequestFailure, useResendCheck } from '../../../framework/util/request_failure';
 import { showToast } from '../../../framework/util/router';
 import { CustomCheckBox } from '../../../framework/widget/custom_check_box';
 import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
@@ -93,6 +93,7 @@ export function RechargePage(): ReactElement {
   /** Handed to WeChat: the next payment response is its outcome. */
   const awaiting = useRef(false);
   const live = useRef(true);
+  const resend = useResendCheck();
 
   const loadBalance = () => {
     setBalanceState('loading');
@@ -156,6 +157,7 @@ export function RechargePage(): ReactElement {
 
   const pay = async () => {
     if (payTypeId !== WEIXIN_PAY || chosen === null) return;
+    if (!(await resend.mayResend(null))) return;
     let data: unknown;
     try {
       data = (
@@ -164,6 +166,7 @@ export function RechargePage(): ReactElement {
         })
       ).data;
     } catch (error) {
+      resend.failed(error);
       showRequestFailure('获取支付参数失败', error);
       return;
     }

@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { ErrorInfo } from '../../../framework/model/exception';
+import {
+  ErrorInfo,
+  OUTCOME_UNKNOWN_MESSAGE,
+  outcomeUnknownErrorInfo,
+} from '../../../framework/model/exception';
+import { RESEND_OK, RESEND_QUESTION } from '../../../framework/util/request_failure';
 import { openPage } from '../../../framework/util/router';
 import { holdNextCall } from '../../../test/member_test_support';
 import {
@@ -207,6 +212,25 @@ describe('AddMemberPage', () => {
     await flush();
     expect(toasts()).toEqual([message]);
     expect(screen.getByPlaceholderText('请输入姓名')).toHaveProperty('value', '赵敏');
+  });
+
+  it('after an unknown outcome asks before adding again, and adds only when told to', async () => {
+    answer('merchant.user.add', outcomeUnknownErrorInfo(new Error('socket hang up')), ok('添加成功'));
+    const result = openAddPage();
+    await flush();
+    await fill();
+    fireEvent.click(confirmButtons()[0]!);
+    await flush();
+    expect(toasts()).toEqual([OUTCOME_UNKNOWN_MESSAGE]);
+
+    fireEvent.click(confirmButtons()[0]!);
+    await flush();
+    expect(screen.getByText(RESEND_QUESTION)).toBeTruthy();
+    expect(callsOf('merchant.user.add')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: RESEND_OK }));
+    await flush();
+    expect(callsOf('merchant.user.add')).toHaveLength(2);
+    expect(await result).toBe('reload');
   });
 
   it('a second "确定" sends nothing until the first has settled', async () => {

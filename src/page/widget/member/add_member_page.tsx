@@ -2,6 +2,7 @@ import { KeyOutline } from 'antd-mobile-icons';
 import { type ReactElement, useRef, useState } from 'react';
 import { colorWhite } from '../../../framework/config/theme';
 import { vsportal } from '../../../framework/util/request';
+import { useResendCheck } from '../../../framework/util/request_failure';
 import { close, showEntry, showToast, useBuildContext } from '../../../framework/util/router';
 import { Utils } from '../../../framework/util/utils';
 import { Form, useFormController } from '../../../framework/widget/form';
@@ -46,6 +47,7 @@ export function AddMemberPage(): ReactElement {
   const [seconds] = useState(() => new SecondsCounter(0));
   const countdown = useCountdown(seconds);
   const submitting = useRef(false);
+  const resend = useResendCheck();
 
   const reSendCaptcha = async () => {
     if (Utils.checkMobile(mobile.text) !== null) {
@@ -74,10 +76,12 @@ export function AddMemberPage(): ReactElement {
       grant_manager: isManage ? '1' : '0',
     };
     try {
+      if (!(await resend.mayResend(context))) return;
       const reply = await vsportal(ADD_MEMBER, { params, showErrorToast: false });
       showToast(reply.message);
       close(context, RELOAD);
     } catch (error) {
+      resend.failed(error);
       if (refusalCode(error) !== ACCOUNT_EXIST) {
         showFailure('添加成员失败', error);
         return;

@@ -35,7 +35,7 @@ import type { ReturnObject } from '../../../framework/model/exception';
 import { Global } from '../../../framework/util/global';
 import { Log } from '../../../framework/util/logger';
 import { vselect, vsportal } from '../../../framework/util/request';
-import { showRequestFailure } from '../../../framework/util/request_failure';
+import { showRequestFailure, useResendCheck } from '../../../framework/util/request_failure';
 import {
   type BuildContext,
   close,
@@ -289,7 +289,8 @@ export interface RegisterFrame {
   askPayment: (data: PaymentData) => Promise<Payment | null>;
   /**
    * One call under "提交中...". Success: the toast (a fixed text, or taken from the answer) and
-   * "/home" with the stack cleared; true. Failure: the form stays as it was; false.
+   * "/home" with the stack cleared; true. Failure: the form stays as it was; false. After a send
+   * whose outcome is unknown the next one first asks whether to send again (false when not).
    */
   send: (
     api: string,
@@ -312,6 +313,7 @@ export function useRegisterFrame(options: RegisterFrameOptions): RegisterFrame {
   const [images, setImages] = useState(() => options.initialImages ?? '');
   const [picturesBusy, setPicturesBusyState] = useState(false);
   const [sending, setSending] = useState(false);
+  const resend = useResendCheck();
   const busyRef = useRef(false);
   const picturesBusyRef = useRef(false);
   const listsRef = useRef(lists);
@@ -374,12 +376,14 @@ export function useRegisterFrame(options: RegisterFrameOptions): RegisterFrame {
       payload: Record<string, unknown>,
       toast: string | ((reply: ReturnObject) => string),
     ) => {
+      if (!(await resend.mayResend(context))) return false;
       showLoading(context, SUBMITTING_TEXT);
       let reply: ReturnObject;
       try {
         reply = await vsportal(api, { params: payload });
       } catch (error) {
         close(context);
+        resend.failed(error);
         // The form stays as filled in; a refusal the request layer has toasted is not said twice.
         showRequestFailure(`${api} 提交失败`, error);
         return false;
@@ -389,7 +393,7 @@ export function useRegisterFrame(options: RegisterFrameOptions): RegisterFrame {
       void open(context, '/home', { clear: true });
       return true;
     },
-    [context],
+    [context, resend],
   );
 
   return {

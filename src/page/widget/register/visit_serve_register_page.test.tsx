@@ -1,9 +1,16 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { ReturnObject } from '../../../framework/model/exception';
+import {
+  ErrorInfo,
+  OUTCOME_UNKNOWN_MESSAGE,
+  outcomeUnknownErrorInfo,
+  REQUEST_ERROR,
+  ReturnObject,
+} from '../../../framework/model/exception';
 import { Global } from '../../../framework/util/global';
 import { vselect, vsportal } from '../../../framework/util/request';
+import { RESEND_OK, RESEND_QUESTION } from '../../../framework/util/request_failure';
 import { close, currentStack, PageStack } from '../../../framework/util/router';
 import { SettingServe } from '../../../model/setting_serve';
 import { isolateRegisterTests } from '../../../test/register_test_support';
@@ -194,6 +201,50 @@ describe('sending', () => {
     await act(async () => tap('提交'));
     expect(callsOf('serve.place_visit')).toHaveLength(2);
     expect(callsOf('serve.place_visit')[1].params.assign_to).toBe('branch');
+    await answer('serve.place_visit', null);
+    expect(toasts()).toContain('服务登记成功');
+  });
+
+  it.each([
+    {
+      what: 'a send whose outcome is unknown',
+      error: () => outcomeUnknownErrorInfo(new Error('socket hang up')),
+      told: OUTCOME_UNKNOWN_MESSAGE,
+      asks: true,
+    },
+    {
+      what: 'a send that failed on its way',
+      error: () => new ErrorInfo(REQUEST_ERROR, '请求数据失败！'),
+      told: '请求数据失败！',
+      asks: false,
+    },
+  ])('after $what the next 提交 asks first: $asks', async ({ error, told, asks }) => {
+    show();
+    await answer('serve.item.list', []);
+    await fillRequired();
+    type('请输入服务详情 (必填)', '漏水');
+    await submitToHeadOffice();
+    const first = callsOf('serve.place_visit')[0];
+    await act(async () => first.reject(error()));
+    expect(toasts()).toContain(told);
+    expect(input('请输入客户服务地址 (必填)').value).toBe('文一路 1 号');
+
+    await submitToHeadOffice();
+    if (!asks) {
+      expect(callsOf('serve.place_visit')).toHaveLength(2);
+      return;
+    }
+    // Declined: nothing goes, and the question stays for the next tap.
+    const question = await screen.findByRole('alertdialog');
+    expect(within(question).getByText(RESEND_QUESTION)).toBeInTheDocument();
+    await act(async () => fireEvent.click(within(question).getByRole('button', { name: '取消' })));
+    expect(callsOf('serve.place_visit')).toHaveLength(1);
+    expect(currentStack().map((e) => e.kind)).toEqual(['page']);
+
+    await submitToHeadOffice();
+    const again = await screen.findByRole('alertdialog');
+    await act(async () => fireEvent.click(within(again).getByRole('button', { name: RESEND_OK })));
+    expect(callsOf('serve.place_visit')).toHaveLength(2);
     await answer('serve.place_visit', null);
     expect(toasts()).toContain('服务登记成功');
   });

@@ -1,0 +1,56 @@
+import { expect, type Page, test } from '@playwright/test';
+import { expectTopPage, lastSmsCode } from './login_steps';
+import { openTab, signInToHome } from './personal_steps';
+import { callsOf } from './register_steps';
+
+const UNKNOWN = '网络异常，操作结果未知，请刷新确认后再试';
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+  await request.delete('/__dev/requests');
+});
+
+function toast(page: Page, text: string) {
+  return page.locator('.tw-toast-main').filter({ hasText: text });
+}
+
+test('a member added by the back end whose reply is lost is told as unknown, and adding again asks first', async ({
+  page,
+}) => {
+  await signInToHome(page, '13800000002');
+  await openTab(page, '功能');
+  await page.getByRole('button', { name: '添加成员' }).tap();
+  await expectTopPage(page, '/MemberManagePage');
+  await page.getByRole('button', { name: '添加成员' }).tap();
+  await expectTopPage(page, 'AddMemberPage');
+  const add = page.locator('.tw-page[data-route="AddMemberPage"]');
+  await add.getByPlaceholder('请输入姓名').fill('赵敏');
+  await add.getByPlaceholder('请输入手机号').fill('13900000050');
+  await add.getByRole('button', { name: '获取验证码' }).tap();
+  await expect(toast(page, '验证码已发送')).toBeVisible();
+  await add.getByPlaceholder('请输入验证码').fill(await lastSmsCode(page.request, '13900000050'));
+
+  // The back end adds the member; the connection breaks (on-line) before its reply is read.
+  let added = 0;
+  await page.route(/resid=merchant\.user\.add\b/, async (route) => {
+    const reply = await route.fetch();
+    if (((await reply.json()) as { status: boolean }).status) added += 1;
+    await route.abort('connectionreset');
+  });
+  await add.getByRole('button', { name: '确定' }).tap();
+
+  await expect(toast(page, UNKNOWN)).toBeVisible();
+  expect(added).toBe(1);
+  await expectTopPage(page, 'AddMemberPage');
+  await expect(add.getByPlaceholder('请输入姓名')).toHaveValue('赵敏');
+
+  // The next "确定" asks before it sends (the code is used up once the member was added).
+  await page.unroute(/resid=merchant\.user\.add\b/);
+  await add.getByRole('button', { name: '确定' }).tap();
+  const question = page.getByRole('alertdialog').filter({ hasText: '提交结果未知' });
+  await expect(question).toContainText('请先刷新查看');
+  await question.getByRole('button', { name: '取消' }).tap();
+  await expect(question).toHaveCount(0);
+  expect(await callsOf(page.request, 'merchant.user.add')).toHaveLength(1);
+  await expect(toast(page, '验证码错误')).toHaveCount(0);
+});
