@@ -6,7 +6,7 @@
  * any other page, sets the whole locale as the default (`src/framework/config/antd_locale.ts`).
  */
 import { createRequire } from 'node:module';
-import { type StandIn, standIn } from './stand_in';
+import { type StandIn, standIn } from './stand_in.ts';
 
 /** The parts of the locale that the first screen reads. */
 export const FIRST_SCREEN_PARTS = ['locale', 'common', 'Input'] as const;

@@ -4,7 +4,7 @@
  * never runs; it is part of the request layer the first request waits for. In its place the adapter
  * table gets one that reports fetch unsupported, as axios does itself where fetch is missing.
  */
-import { type StandIn, standIn } from './stand_in';
+import { type StandIn, standIn } from './stand_in.ts';
 
 /** What axios's adapter table reads of its fetch module, each saying "not here". */
 export const ABSENT_FETCH_MODULE = [
