@@ -1,3 +1,5 @@
+// antd-mobile's global sheet before all of ours: ours win where both style the page (body's font size).
+import 'antd-mobile/es/global';
 import { type ReactElement, type ReactNode, useLayoutEffect, useState } from 'react';
 import { CurrentContext } from './framework/util/current_context';
 import { useBuildContext } from './framework/util/navigator/core';
