@@ -3,6 +3,8 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { entryBudget } from './scripts/build/entry_budget.ts';
+import { firstScreenLocaleStep } from './scripts/build/first_screen_locale.ts';
 import { runtimeIntoEntry } from './scripts/build/runtime_into_entry.ts';
 import { xhrOnlyAxios } from './scripts/build/xhr_only_axios.ts';
 
@@ -41,7 +43,14 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), xhrOnlyAxios(), runtimeIntoEntry(), precompress()],
+  plugins: [
+    react(),
+    xhrOnlyAxios(),
+    firstScreenLocaleStep(),
+    runtimeIntoEntry(),
+    entryBudget(),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -1,7 +1,6 @@
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
+// antd-mobile's global sheet before all of ours: ours win where both style the page (body's font size).
+import 'antd-mobile/es/global';
 import { type ReactElement, type ReactNode, useLayoutEffect, useState } from 'react';
-import { applyTheme } from './framework/config/theme';
 import { CurrentContext } from './framework/util/current_context';
 import { useBuildContext } from './framework/util/navigator/core';
 import { PageStack } from './framework/util/navigator/page_stack';
@@ -27,7 +26,11 @@ export interface ApplicationProps {
   onStart?: () => void;
 }
 
-/** The application view: locale, theme, title and the page stack that starts with `home`. */
+/**
+ * The application view: title and the page stack that starts with `home`. The theme is the root's
+ * custom properties (`theme.css`); antd-mobile's texts are its default configuration's
+ * (`framework/config/locale.ts`).
+ */
 export function Application({ home, onStart }: ApplicationProps): ReactElement {
   if (onStart && !started.has(onStart)) {
     started.add(onStart);
@@ -35,15 +38,12 @@ export function Application({ home, onStart }: ApplicationProps): ReactElement {
   }
   const [first] = useState(() => <HomeEntry>{home}</HomeEntry>);
   useLayoutEffect(() => {
-    applyTheme();
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh-CN';
   }, []);
   return (
-    <ConfigProvider locale={zhCN}>
-      <div className="tw-app">
-        <PageStack home={first} />
-      </div>
-    </ConfigProvider>
+    <div className="tw-app">
+      <PageStack home={first} />
+    </div>
   );
 }

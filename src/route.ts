@@ -7,35 +7,25 @@ import { createElement } from 'react';
 // Its lazy forgets a failed fetch of a page's code when the page retries (React's keeps it).
 import { lazy } from './framework/util/navigator/lazy_page';
 import type { PageBuilder, RouteTable } from './framework/util/router';
-import { afterHome } from './page/home/after_home';
+import { laterPage } from './page/home/after_home';
 import { functionRoutes as functionPageRoutes } from './page/widget/function/function_router';
 
 // The sign-in pages and the main page are fetched directly; every page that opens after the home page
-// comes through its code (`afterHome`).
+// comes through its code (`laterPage`).
 const LoginPage = lazy(() => import('./page/login/login_page'));
 const LoginVerificationCode = lazy(() => import('./page/login/login_verification_code'));
 const LoginRegister = lazy(() => import('./page/login/login_register'));
-const ContactsPage = lazy(() =>
-  afterHome((pages) => pages.contactsPage()).then((m) => ({ default: m.ContactsPage })),
-);
-const FunctionPage = lazy(() =>
-  afterHome((pages) => pages.functionPage()).then((m) => ({ default: m.FunctionPage })),
-);
 const MainPage = lazy(() => import('./page/brevan/common/main_page').then((m) => ({ default: m.MainPage })));
-const StorePage = lazy(() => afterHome((pages) => pages.storePage()).then((m) => ({ default: m.StorePage })));
-const ServeRegisterPage = lazy(() => afterHome((pages) => pages.serveRegisterPage()));
-const VisitServeRegisterPage = lazy(() => afterHome((pages) => pages.visitServeRegisterPage()));
-const VisitServeFinishRegister = lazy(() => afterHome((pages) => pages.visitServeFinishRegister()));
-const StockServeRegisterPage = lazy(() => afterHome((pages) => pages.stockServeRegisterPage()));
-const SaleAfterSearch = lazy(() =>
-  afterHome((pages) => pages.saleAfterSearch()).then((m) => ({ default: m.SaleAfterSearch })),
-);
-const BusinessWorkOff = lazy(() =>
-  afterHome((pages) => pages.businessWorkOff()).then((m) => ({ default: m.BusinessWorkOff })),
-);
-const MemberManagePage = lazy(() =>
-  afterHome((pages) => pages.memberManagePage()).then((m) => ({ default: m.MemberManagePage })),
-);
+const ContactsPage = laterPage('contactsPage', 'ContactsPage');
+const FunctionPage = laterPage('functionPage', 'FunctionPage');
+const StorePage = laterPage('storePage', 'StorePage');
+const ServeRegisterPage = laterPage('serveRegisterPage');
+const VisitServeRegisterPage = laterPage('visitServeRegisterPage');
+const VisitServeFinishRegister = laterPage('visitServeFinishRegister');
+const StockServeRegisterPage = laterPage('stockServeRegisterPage');
+const SaleAfterSearch = laterPage('saleAfterSearch', 'SaleAfterSearch');
+const BusinessWorkOff = laterPage('businessWorkOff', 'BusinessWorkOff');
+const MemberManagePage = laterPage('memberManagePage', 'MemberManagePage');
 
 /** The application's own routes, in the order they are registered. */
 export const MANAGER_ROUTE_NAMES = [

@@ -6,6 +6,8 @@
  * each one a request, each compressing worse alone, and every start needs all of them anyway.
  * Nothing the first screen draws is in here.
  */
+// Before anything else here: the pages after the first screen read antd-mobile's whole locale.
+import './framework/config/antd_locale';
 import { setPageFailureView } from './framework/util/navigator/lazy_page';
 import { PageFailure } from './framework/widget/empty_state';
 

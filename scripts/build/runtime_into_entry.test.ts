@@ -2,7 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type AssetLike, type BundleLike, type ChunkLike, mergeRuntimeIntoEntry } from './runtime_into_entry';
+import {
+  type AssetLike,
+  type BundleLike,
+  type ChunkLike,
+  mergeRuntimeIntoEntry,
+  runtimeIntoEntry,
+} from './runtime_into_entry';
 
 const RUNTIME = 'assets/rolldown-runtime-R1.js';
 const ENTRY = 'assets/index-E1.js';
@@ -48,16 +54,46 @@ function fixture(): BundleLike {
   return Object.fromEntries(files.map((f) => [f.fileName, f]));
 }
 
-describe('mergeRuntimeIntoEntry', () => {
-  let dir = '';
-  afterEach(() => {
-    if (dir) rmSync(dir, { recursive: true, force: true });
-    dir = '';
-  });
+const VENDOR = 'assets/vendor-V1.js';
 
+/** The entry imports a chunk statically (a vendor group), and that chunk calls a helper as it loads. */
+function withVendor(): BundleLike {
+  const files: ChunkLike[] = [
+    chunk(RUNTIME, 'var e=(t)=>t*10,t=(e)=>"["+e+"]";export{e as t,t as n};', { name: 'rolldown-runtime' }),
+    chunk(VENDOR, 'import{n as e}from"./rolldown-runtime-R1.js";const t=e;export{t as v};', {
+      imports: [RUNTIME],
+    }),
+    chunk(
+      ENTRY,
+      'import{t as e}from"./rolldown-runtime-R1.js";import{v as t}from"./vendor-V1.js";const n=t(e(1));export{n as a};',
+      { isEntry: true, name: 'index', imports: [RUNTIME, VENDOR] },
+    ),
+  ];
+  return Object.fromEntries(files.map((f) => [f.fileName, f]));
+}
+
+let dir = '';
+afterEach(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  dir = '';
+});
+
+/** Writes the chunks of `bundle` out and imports its entry. */
+async function run(bundle: BundleLike): Promise<Record<string, unknown>> {
+  dir = mkdtempSync(join(tmpdir(), 'runtime-into-entry-'));
+  for (const file of Object.values(bundle)) {
+    if (file.type !== 'chunk') continue;
+    const path = join(dir, file.fileName);
+    mkdirSync(join(path, '..'), { recursive: true });
+    writeFileSync(path, file.code);
+  }
+  return import(pathToFileURL(join(dir, ENTRY)).href);
+}
+
+describe('mergeRuntimeIntoEntry', () => {
   it('runs the same with the helpers in the entry: the entry, a lazy chunk and a nested one', async () => {
     const bundle = fixture();
-    expect(mergeRuntimeIntoEntry(bundle)).toBe(true);
+    expect(mergeRuntimeIntoEntry(bundle)).toEqual({ merged: true });
 
     expect(bundle[RUNTIME]).toBeUndefined();
     const entry = bundle[ENTRY] as ChunkLike;
@@ -71,14 +107,12 @@ describe('mergeRuntimeIntoEntry', () => {
     for (const file of Object.values(bundle))
       if (file.type === 'chunk') expect(file.code).not.toContain('rolldown-runtime');
 
-    dir = mkdtempSync(join(tmpdir(), 'runtime-into-entry-'));
-    for (const file of Object.values(bundle)) {
-      if (file.type !== 'chunk') continue;
-      const path = join(dir, file.fileName);
-      mkdirSync(join(path, '..'), { recursive: true });
-      writeFileSync(path, file.code);
-    }
-    const main = await import(pathToFileURL(join(dir, ENTRY)).href);
+    const main = (await run(bundle)) as {
+      a: number;
+      c: string;
+      deps: string[];
+      load: () => Promise<{ b: string; deeper: () => Promise<{ d: string }> }>;
+    };
     expect(main.a).toBe(10);
     expect(main.c).toBe('中文');
     expect(main.deps).toEqual(['assets/lazy-L1.js', ENTRY]);
@@ -87,17 +121,10 @@ describe('mergeRuntimeIntoEntry', () => {
     expect((await lazy.deeper()).d).toBe('[deep]');
   });
 
-  it('keeps every other piece of code on its column, moved down by whole lines as its source maps are', () => {
+  it('keeps every other piece of code on its column, moved down by whole lines', () => {
     const bundle = fixture();
     const lazy = bundle['assets/lazy-L1.js'] as ChunkLike;
     lazy.code = lazy.code.replace('const n=', '\nconst n=');
-    lazy.map = { mappings: 'AAAA;AACA' };
-    (bundle[ENTRY] as ChunkLike).map = { mappings: 'AAAA' };
-    bundle['assets/lazy-L1.js.map'] = {
-      type: 'asset',
-      fileName: 'assets/lazy-L1.js.map',
-      source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA', sources: ['lazy.ts'] }),
-    };
     const where = (code: string, text: string) => {
       const before = code.slice(0, code.indexOf(text)).split('\n');
       return [before.length - 1, before[before.length - 1].length];
@@ -111,10 +138,6 @@ describe('mergeRuntimeIntoEntry', () => {
     const [movedLine, movedColumn] = where((bundle[ENTRY] as ChunkLike).code, 'function r()');
     expect(movedLine).toBeGreaterThan(entryLine);
     expect(movedColumn).toBe(entryColumn);
-    expect((bundle[ENTRY] as ChunkLike).map?.mappings).toBe(`${';'.repeat(movedLine - entryLine)}AAAA`);
-    expect(lazy.map?.mappings).toBe(';AAAA;AACA');
-    const written = JSON.parse((bundle['assets/lazy-L1.js.map'] as AssetLike).source as string);
-    expect(written).toEqual({ version: 3, mappings: ';AAAA;AACA', sources: ['lazy.ts'] });
   });
 
   it.each([
@@ -124,8 +147,33 @@ describe('mergeRuntimeIntoEntry', () => {
     const bundle = fixture();
     change(bundle);
     const before = JSON.stringify(bundle);
-    expect(mergeRuntimeIntoEntry(bundle)).toBe(false);
+    expect(mergeRuntimeIntoEntry(bundle)).toEqual({ merged: false });
     expect(JSON.stringify(bundle)).toBe(before);
+  });
+
+  it('keeps the runtime apart when the entry imports another chunk, whose code runs before the entry’s', async () => {
+    const bundle = withVendor();
+    const before = JSON.stringify(bundle);
+    expect(mergeRuntimeIntoEntry(bundle)).toEqual({
+      merged: false,
+      skipped: `${ENTRY} imports ${VENDOR}, which would run before the helpers exist`,
+    });
+    expect(JSON.stringify(bundle)).toBe(before);
+    const main = await run(bundle);
+    expect(main.a).toBe('[10]');
+  });
+
+  it.each([
+    ['a re-export', 'export{n as z}from"./rolldown-runtime-R1.js";'],
+    ['an import by another path', 'import{t as q}from"/assets/rolldown-runtime-R1.js";'],
+    ['a dynamic import', 'const z=()=>import("./rolldown-runtime-R1.js");'],
+  ])('fails rather than leave %s of the removed file', (_, line) => {
+    const bundle = fixture();
+    const lazy = bundle['assets/lazy-L1.js'] as ChunkLike;
+    lazy.code = `${line}${lazy.code}`;
+    expect(() => mergeRuntimeIntoEntry(bundle)).toThrow(
+      'assets/lazy-L1.js still name rolldown-runtime-R1.js, merged into assets/index-E1.js',
+    );
   });
 
   it('refuses an import of a helper the runtime does not have, rather than write a broken chunk', () => {
@@ -133,5 +181,37 @@ describe('mergeRuntimeIntoEntry', () => {
     const lazy = bundle['assets/lazy-L1.js'] as ChunkLike;
     lazy.code = lazy.code.replace('n as r', 'x as r');
     expect(() => mergeRuntimeIntoEntry(bundle)).toThrow(/imports x/);
+  });
+});
+
+describe('the build step', () => {
+  type Hook = (this: unknown, options: { sourcemap: boolean }, bundle: BundleLike) => void;
+  const generate = (options: { sourcemap: boolean }, bundle: BundleLike) => {
+    const context = {
+      warn: vi.fn(),
+      error: vi.fn((message: string) => {
+        throw new Error(message);
+      }),
+    };
+    (runtimeIntoEntry().generateBundle as unknown as Hook).call(context, options, bundle);
+    return context;
+  };
+
+  it.each([
+    ['source maps are written', { sourcemap: true }, fixture, /source maps are written/],
+    ['the entry imports another chunk', { sourcemap: false }, withVendor, /imports assets\/vendor-V1\.js/],
+  ])('warns and leaves the build alone when %s', (_, options, make, warning) => {
+    const bundle = make();
+    const before = JSON.stringify(bundle);
+    const context = generate(options, bundle);
+    expect(context.warn).toHaveBeenCalledWith(expect.stringMatching(warning));
+    expect(JSON.stringify(bundle)).toBe(before);
+  });
+
+  it('fails the build when an output still names the removed file', () => {
+    const bundle = fixture();
+    const lazy = bundle['assets/lazy-L1.js'] as ChunkLike;
+    lazy.code = `export{n as z}from"./rolldown-runtime-R1.js";${lazy.code}`;
+    expect(() => generate({ sourcemap: false }, bundle)).toThrow(/still name rolldown-runtime-R1\.js/);
   });
 });

@@ -7,9 +7,15 @@
  * the separate chunk costs the first screen a request of its own beside the entry, and on a phone's
  * network that parallel request slows the entry's download. The entry defines the helpers first
  * thing and exports them; the other chunks import them from the entry instead.
+ *
+ * That is safe only while the entry imports nothing else statically: a chunk the entry imports
+ * runs before the entry's own code, so helpers defined there would not exist yet when it calls them
+ * (a vendor chunk, say, fails with "Cannot access 'e' before initialization" and nothing draws).
+ * Such a build keeps the runtime's file and warns. A build in which any output still names the
+ * removed file fails. The step moves code down by a line, which would shift source maps: it warns
+ * and leaves the build alone when they are written.
  */
-import { parseAst } from 'rolldown/parseAst';
-import type { Plugin } from 'vite';
+import { type Plugin, parseSync } from 'vite';
 
 /** The part of an output chunk this step reads and changes. */
 export interface ChunkLike {
@@ -19,7 +25,6 @@ export interface ChunkLike {
   isEntry: boolean;
   code: string;
   imports: string[];
-  map?: { mappings: string } | null;
 }
 
 export interface AssetLike {
@@ -58,6 +63,12 @@ type Node = {
   declaration?: unknown;
 };
 
+function parse(fileName: string, code: string): Node[] {
+  const { program, errors } = parseSync(fileName, code);
+  if (errors.length) throw new Error(`${fileName}: ${errors[0].message}`);
+  return program.body as unknown as Node[];
+}
+
 const nameOf = (id: { name?: string; value?: string } | undefined): string => id?.name ?? id?.value ?? '';
 
 function relativeImport(from: string, to: string): string {
@@ -73,7 +84,7 @@ function relativeImport(from: string, to: string): string {
 /** The import declarations of `code` that read `source`; anything but plain named imports fails. */
 function importsOf(code: string, fileName: string, source: string): ImportOf[] {
   const found: ImportOf[] = [];
-  for (const node of parseAst(code).body as unknown as Node[]) {
+  for (const node of parse(fileName, code)) {
     if (node.type !== 'ImportDeclaration' || node.source?.value !== source) continue;
     const specifiers = (node.specifiers ?? []).map((s) => {
       if (s.type !== 'ImportSpecifier') throw new Error(`${fileName}: unexpected ${s.type} of ${source}`);
@@ -86,7 +97,7 @@ function importsOf(code: string, fileName: string, source: string): ImportOf[] {
 
 /** The runtime chunk's body without its export list, and that list (exported name to local name). */
 function splitRuntime(runtime: ChunkLike): { body: string; exports: Map<string, string> } {
-  const nodes = parseAst(runtime.code).body as unknown as Node[];
+  const nodes = parse(runtime.fileName, runtime.code);
   const exports = new Map<string, string>();
   let body = runtime.code;
   for (const node of [...nodes].reverse()) {
@@ -100,10 +111,7 @@ function splitRuntime(runtime: ChunkLike): { body: string; exports: Map<string, 
   return { body, exports };
 }
 
-/**
- * `code` with the `removed` ranges blanked and `head` on a line of its own above it. Everything
- * else keeps its line and column, so a source map stays right once it is moved down by that line.
- */
+/** `code` with the `removed` ranges blanked and `head` on a line of its own above it. */
 function rewrite(code: string, removed: Array<{ start: number; end: number }>, head: string): string {
   let out = code;
   for (const { start, end } of removed)
@@ -111,27 +119,27 @@ function rewrite(code: string, removed: Array<{ start: number; end: number }>, h
   return `${head}\n${out}`;
 }
 
-/** Moves the source map of `chunk` (its own and the file written beside it) down by `head`'s lines. */
-function shiftMap(bundle: BundleLike, chunk: ChunkLike, head: string): void {
-  const lines = ';'.repeat(head.split('\n').length);
-  if (chunk.map) chunk.map.mappings = `${lines}${chunk.map.mappings}`;
-  const file = bundle[`${chunk.fileName}.map`];
-  if (file?.type !== 'asset' || typeof file.source !== 'string') return;
-  const map = JSON.parse(file.source) as { mappings: string };
-  map.mappings = `${lines}${map.mappings}`;
-  file.source = JSON.stringify(map);
-}
+/** What the step did: merged, had nothing to do, or left the build alone for a reason to warn of. */
+export type MergeResult = { merged: true } | { merged: false; skipped?: string };
 
 /**
- * Merges the runtime chunk into the entry chunk of `bundle` in place. Returns false (and changes
- * nothing) where there is no runtime chunk or not exactly one entry.
+ * Merges the runtime chunk into the entry chunk of `bundle` in place. Changes nothing where there is
+ * no runtime chunk or not exactly one entry, or where the entry imports another chunk statically
+ * (that chunk would run before the helpers exist). Throws when, merged, any output still names the
+ * runtime's file.
  */
-export function mergeRuntimeIntoEntry(bundle: BundleLike): boolean {
+export function mergeRuntimeIntoEntry(bundle: BundleLike): MergeResult {
   const chunks = Object.values(bundle).filter((f): f is ChunkLike => f.type === 'chunk');
   const runtime = chunks.find((c) => c.name === RUNTIME_CHUNK_NAME && !c.isEntry);
   const entries = chunks.filter((c) => c.isEntry);
-  if (!runtime || entries.length !== 1) return false;
+  if (!runtime || entries.length !== 1) return { merged: false };
   const entry = entries[0];
+  const before = entry.imports.filter((f) => f !== runtime.fileName);
+  if (before.length)
+    return {
+      merged: false,
+      skipped: `${entry.fileName} imports ${before.join(', ')}, which would run before the helpers exist`,
+    };
   const { body, exports } = splitRuntime(runtime);
 
   // Names of our own for the helpers in the entry; none may clash with the entry's code.
@@ -160,7 +168,6 @@ export function mergeRuntimeIntoEntry(bundle: BundleLike): boolean {
   const head = runtimeInEntry + (aliases.length ? `const ${aliases.join(',')};` : '');
   const exportList = [...exportedAs.values()].map((local) => `${local} as ${local}`).join(',');
   entry.code = `${rewrite(entry.code, entryImports, head)}\nexport{${exportList}};`;
-  shiftMap(bundle, entry, head);
   entry.imports = entry.imports.filter((f) => f !== runtime.fileName);
 
   for (const chunk of chunks) {
@@ -178,7 +185,6 @@ export function mergeRuntimeIntoEntry(bundle: BundleLike): boolean {
       );
       const head = `import{${names.join(',')}}from${JSON.stringify(to)};`;
       chunk.code = rewrite(chunk.code, old, head);
-      shiftMap(bundle, chunk, head);
       chunk.imports = [...new Set(chunk.imports.map((f) => (f === runtime.fileName ? entry.fileName : f)))];
     }
   }
@@ -202,7 +208,17 @@ export function mergeRuntimeIntoEntry(bundle: BundleLike): boolean {
     );
   }
   delete bundle[runtime.fileName];
-  return true;
+
+  // An import of the runtime written in a form this step does not rewrite (a re-export, a bare or a
+  // dynamic import, another path) would fetch a file that is no longer there.
+  const base = runtime.fileName.split('/').pop() ?? runtime.fileName;
+  const stale = Object.values(bundle)
+    .filter((f) =>
+      (f.type === 'chunk' ? f.code : typeof f.source === 'string' ? f.source : '').includes(base),
+    )
+    .map((f) => f.fileName);
+  if (stale.length) throw new Error(`${stale.join(', ')} still name ${base}, merged into ${entry.fileName}`);
+  return { merged: true };
 }
 
 function escapeRegExp(text: string): string {
@@ -215,8 +231,17 @@ export function runtimeIntoEntry(): Plugin {
     name: 'tollwick-runtime-into-entry',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
-      mergeRuntimeIntoEntry(bundle as unknown as BundleLike);
+    generateBundle(options, bundle) {
+      if (options.sourcemap) {
+        this.warn('source maps are written: the runtime keeps its own file (merging would shift them)');
+        return;
+      }
+      try {
+        const result = mergeRuntimeIntoEntry(bundle as unknown as BundleLike);
+        if (!result.merged && result.skipped) this.warn(`the runtime keeps its own file: ${result.skipped}`);
+      } catch (error) {
+        this.error(error instanceof Error ? error.message : String(error));
+      }
     },
   };
 }

@@ -1,15 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { ABSENT_FETCH_MODULE, isAxiosAdapterTable } from './xhr_only_axios';
+import { matches } from './stand_in';
+import { ABSENT_FETCH_MODULE, XHR_ONLY_AXIOS } from './xhr_only_axios';
 
 const axiosRoot = dirname(createRequire(import.meta.url).resolve('axios/package.json'));
 const adapterTable = join(axiosRoot, 'lib', 'adapters', 'adapters.js');
 
 describe('the build without axios’s fetch adapter', () => {
-  it('still finds the adapter table, which imports the fetch adapter as before', () => {
-    expect(isAxiosAdapterTable(adapterTable)).toBe(true);
-    expect(readFileSync(adapterTable, 'utf8')).toMatch(/import \* as (\w+) from '\.\/fetch\.js';/);
+  it('still finds the adapter table, which imports the fetch adapter as the step names it', () => {
+    const imported = /import \* as \w+ from '(\.\/fetch[^']*)';/.exec(
+      readFileSync(adapterTable, 'utf8'),
+    )?.[1];
+    expect(imported).toBe(XHR_ONLY_AXIOS.source);
+    expect(matches(XHR_ONLY_AXIOS, XHR_ONLY_AXIOS.source, adapterTable)).toBe(true);
   });
 
   it('stands in for everything the adapter table reads of the fetch module', () => {
@@ -30,6 +34,6 @@ describe('the build without axios’s fetch adapter', () => {
     ['C:\\x\\node_modules\\axios\\lib\\adapters\\adapters.js', true],
     [undefined, false],
   ])('tells the adapter table by its path: %s', (path, expected) => {
-    expect(isAxiosAdapterTable(path)).toBe(expected);
+    expect(matches(XHR_ONLY_AXIOS, './fetch.js', path)).toBe(expected);
   });
 });

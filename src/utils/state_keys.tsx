@@ -2,16 +2,12 @@ import { type ReactElement, Suspense } from 'react';
 import { lazy, PageBoundary } from '../framework/util/navigator/lazy_page';
 import type { TabBarItem } from '../framework/widget/custom_bottom_tab_bar';
 import { AddIcon } from '../framework/widget/icons';
-import { afterHome } from '../page/home/after_home';
+import { laterPage } from '../page/home/after_home';
 
 const HomePage = lazy(() => import('../page/home/home_page').then((m) => ({ default: m.HomePage })));
-const ContactPage = lazy(() =>
-  afterHome((pages) => pages.contactPage()).then((m) => ({ default: m.ContactPage })),
-);
-const FunctionalPage = lazy(() =>
-  afterHome((pages) => pages.functionalPage()).then((m) => ({ default: m.FunctionalPage })),
-);
-const MinePage = lazy(() => afterHome((pages) => pages.minePage()).then((m) => ({ default: m.MinePage })));
+const ContactPage = laterPage('contactPage', 'ContactPage');
+const FunctionalPage = laterPage('functionalPage', 'FunctionalPage');
+const MinePage = laterPage('minePage', 'MinePage');
 
 const TAB_ICON_SIZE = 24;
 

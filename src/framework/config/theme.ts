@@ -4,7 +4,7 @@
  * the designs give them (0xAARRGGBB). Sizes are CSS pixels.
  *
  * Keep this one flat module: add a token to the section it belongs to, and, when CSS files need
- * it, map it in `themeCssVariables` below.
+ * it, map it in `themeCssVariables` below and write it in `theme.css` (a test keeps them equal).
  */
 
 // ---------------------------------------------------------------------------------------------
@@ -125,7 +125,8 @@ const px = (value: number): string => `${value}px`;
 
 /**
  * The CSS custom properties the style sheets read: ours (`--tw-*`) and the antd-mobile ones that
- * its controls take their colours and font from.
+ * its controls take their colours and font from. `theme.css` declares them on the root; this table is
+ * what it must say.
  */
 export function themeCssVariables(): Record<string, string> {
   return {
@@ -200,14 +201,6 @@ export function themeCssVariables(): Record<string, string> {
     '--adm-color-box': colorPageBackground,
     '--adm-font-family': fontFamily,
   };
-}
-
-/**
- * Writes the variables on the document root. They belong on the root rather than the app's frame
- * because toasts and antd-mobile's own pop-ups render straight into the body.
- */
-export function applyTheme(root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(themeCssVariables())) root.style.setProperty(name, value);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,6 +1,26 @@
+import type { ComponentProps, ComponentType } from 'react';
+import { lazy } from '../../framework/util/navigator/lazy_page';
 import type { LaterPages } from './later_pages';
 
-/** A page that opens after the home page, fetched through the home page's code (see `laterPages`). */
-export function afterHome<M>(load: (pages: LaterPages) => Promise<M>): Promise<M> {
-  return import('./home_page').then((home) => load(home.laterPages));
+type PageModule<K extends keyof LaterPages> = Awaited<ReturnType<LaterPages[K]>>;
+type PageComponent<K extends keyof LaterPages, N extends keyof PageModule<K>> = Extract<
+  PageModule<K>[N],
+  ComponentType<any>
+>;
+
+/**
+ * The page `name` (an export of the module `page` of `laterPages`, `default` unless told) as a lazy
+ * page, whose code is fetched through the home page's code on its first drawing. Every page that
+ * opens after the home page is opened so; a plain `import()` of one from the route tables would cut
+ * what it shares with the home page into files of their own again.
+ */
+export function laterPage<
+  K extends keyof LaterPages,
+  N extends keyof PageModule<K> = 'default' & keyof PageModule<K>,
+>(page: K, name: N = 'default' as N): ComponentType<ComponentProps<PageComponent<K, N>>> {
+  return lazy(() =>
+    import('./home_page')
+      .then((home) => (home.laterPages[page] as () => Promise<PageModule<K>>)())
+      .then((module) => ({ default: module[name] as PageComponent<K, N> })),
+  );
 }

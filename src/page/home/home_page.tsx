@@ -145,5 +145,5 @@ export function HomePage({ state: given }: HomePageProps): ReactElement {
   );
 }
 
-// The pages that open later are fetched through this module (see `afterHome`).
+// The pages that open later are fetched through this module (see `laterPage`).
 export { laterPages } from './later_pages';
