@@ -271,9 +271,9 @@ function Figures({ count }: { count: number }): ReactElement {
     <PressableContainer onTap={() => {}} nameLead="本月统计">
       <span>{count}</span>
       <span>单</span>
-      <span hidden>隐藏</span>
       <span aria-hidden="true">图标</span>
       <span>本月服务</span>
+      <span hidden>隐藏</span>
     </PressableContainer>
   );
 }

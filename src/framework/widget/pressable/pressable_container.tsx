@@ -5,9 +5,8 @@ import {
   type PointerEvent,
   type ReactElement,
   type ReactNode,
-  type RefObject,
   useEffect,
-  useLayoutEffect,
+  useId,
   useRef,
   useState,
 } from 'react';
@@ -82,40 +81,6 @@ export function tapBelongsToInner(event: Event, container: Element): boolean {
   return false;
 }
 
-/**
- * The text an element shows, as its text nodes run on (the way a check of label against name
- * reads it), hidden parts left out.
- */
-function shownText(element: Element): string {
-  let text = '';
-  const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (node.parentElement?.closest('[hidden],[aria-hidden="true"]')) continue;
-    text += node.textContent ?? '';
-  }
-  return text.replace(/\s+/g, ' ').trim();
-}
-
-/**
- * Names the element by `lead` followed by what it shows, and keeps the name up with the content:
- * unlike a bare `aria-label` it keeps the visible text in the name, so a voice command can still
- * call the control by what it shows. Nothing without a lead.
- */
-export function useLeadName(element: RefObject<HTMLElement>, lead: string | undefined): void {
-  useLayoutEffect(() => {
-    const target = element.current;
-    if (lead === undefined || !target) return;
-    const name = () => {
-      const shown = shownText(target);
-      target.setAttribute('aria-label', shown ? `${lead} ${shown}` : lead);
-    };
-    name();
-    const watcher = new MutationObserver(name);
-    watcher.observe(target, { subtree: true, childList: true, characterData: true });
-    return () => watcher.disconnect();
-  }, [element, lead]);
-}
-
 export interface PressableContainerProps {
   children?: ReactNode;
   /** Called with no arguments on a tap; may be absent (the box still takes the tap). */
@@ -137,7 +102,10 @@ export interface PressableContainerProps {
   style?: CSSProperties;
   role?: string;
   'aria-label'?: string;
-  /** Said before what the box shows, as its name (see `useLeadName`); replaces `aria-label`. */
+  /**
+   * Said before what the box shows, as its name; replaces `aria-label`. Unlike a bare label it
+   * keeps the visible text in the name, so a voice command can still call the box by what it shows.
+   */
   nameLead?: string;
   'aria-checked'?: boolean | 'mixed';
   'aria-disabled'?: boolean;
@@ -198,8 +166,7 @@ export function PressableContainer(props: PressableContainerProps): ReactElement
   const [pressedFor, setPressedFor] = useState<PressableContainerProps | null>(null);
   const pressed = pressedFor === props;
   const gesture = useRef<Gesture | null>(null);
-  const box = useRef<HTMLDivElement>(null);
-  useLeadName(box, props.nameLead);
+  const id = useId();
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -312,14 +279,16 @@ export function PressableContainer(props: PressableContainerProps): ReactElement
   const lead = props.nameLead;
   const accessibility = {
     role: role ?? (onTap ? 'button' : undefined),
-    'aria-label': lead ?? props['aria-label'],
+    // The lead, then the box's own content (a box naming itself is named by what it shows).
+    'aria-labelledby': lead === undefined ? undefined : `${id}l ${id}`,
+    'aria-label': lead === undefined ? props['aria-label'] : undefined,
     'aria-checked': props['aria-checked'],
     'aria-disabled': props['aria-disabled'],
   };
 
   return (
     <div
-      ref={box}
+      id={lead === undefined ? undefined : id}
       className={className ? `tw-pressable ${className}` : 'tw-pressable'}
       style={boxStyle}
       data-pressable=""
@@ -336,6 +305,11 @@ export function PressableContainer(props: PressableContainerProps): ReactElement
       onKeyDown={onTap ? onKeyDown : undefined}
       onContextMenu={onContextMenu}
     >
+      {lead !== undefined && (
+        <span id={`${id}l`} hidden>
+          {lead}
+        </span>
+      )}
       {children}
     </div>
   );
