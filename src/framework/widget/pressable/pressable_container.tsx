@@ -38,16 +38,16 @@ const TRACE_LINE = 'TraceAbleTabActionProxy:null';
  * gestures actually reached an action.
  */
 export class TraceAbleTabActionProxy {
-  static tapActionProxy(action?: (() => unknown) | null): () => void {
+  /** The action's promise, its failure logged, when it gives one. */
+  static tapActionProxy(action?: (() => unknown) | null): () => PromiseLike<unknown> | undefined {
     return () => {
       console.log(TRACE_LINE);
-      if (!action) return;
-      const result = action();
-      if (isThenable(result)) {
-        result.then(undefined, (error: unknown) =>
-          logSoon((log) => log.errorList(['点击操作失败：', String(error)]), '点击操作失败：', error),
-        );
-      }
+      const result = action?.();
+      return isThenable(result)
+        ? result.then(undefined, (error: unknown) =>
+            logSoon((log) => log.errorList(['点击操作失败：', String(error)]), '点击操作失败：', error),
+          )
+        : undefined;
     };
   }
 }
@@ -187,7 +187,18 @@ export function PressableContainer(props: PressableContainerProps): ReactElement
     setPressedFor(null);
   };
 
-  const tap = () => TraceAbleTabActionProxy.tapActionProxy(onTap)();
+  // One tap at a time: while what a tap started (a fetch, a write, a page on its way) is under way,
+  // the box takes no other.
+  const running = useRef(false);
+  const tap = () => {
+    if (running.current) return;
+    const done = TraceAbleTabActionProxy.tapActionProxy(onTap)();
+    if (!done) return;
+    running.current = true;
+    done.then(() => {
+      running.current = false;
+    });
+  };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
