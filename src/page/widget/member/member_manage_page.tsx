@@ -61,7 +61,8 @@ function MemberRow({
   onOpen: () => void;
 }): ReactElement {
   const id = useId();
-  // The row's own id after the lead names it by what it shows.
+  // The row's own id after the lead names it by what it shows. The lead repeats what the row shows,
+  // so it is a label rather than text: the list's text holds each name once.
   return (
     <div
       id={id}
@@ -73,9 +74,7 @@ function MemberRow({
         if (event.key === 'Enter') event.currentTarget.click();
       }}
     >
-      <span id={`${id}l`} hidden>
-        {`${contact.name} ${contact.mobile}`}
-      </span>
+      <span id={`${id}l`} hidden aria-label={`${contact.name} ${contact.mobile}`} />
       <ContactsListPage
         contact={contact}
         index={index}
