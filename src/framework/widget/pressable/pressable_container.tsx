@@ -6,7 +6,6 @@ import {
   type ReactElement,
   type ReactNode,
   useEffect,
-  useId,
   useRef,
   useState,
 } from 'react';
@@ -102,11 +101,6 @@ export interface PressableContainerProps {
   style?: CSSProperties;
   role?: string;
   'aria-label'?: string;
-  /**
-   * Said before what the box shows, as its name; replaces `aria-label`. Unlike a bare label it
-   * keeps the visible text in the name, so a voice command can still call the box by what it shows.
-   */
-  nameLead?: string;
   'aria-checked'?: boolean | 'mixed';
   'aria-disabled'?: boolean;
   'data-testid'?: string;
@@ -166,7 +160,6 @@ export function PressableContainer(props: PressableContainerProps): ReactElement
   const [pressedFor, setPressedFor] = useState<PressableContainerProps | null>(null);
   const pressed = pressedFor === props;
   const gesture = useRef<Gesture | null>(null);
-  const id = useId();
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -287,19 +280,15 @@ export function PressableContainer(props: PressableContainerProps): ReactElement
     ...style,
   };
 
-  const lead = props.nameLead;
   const accessibility = {
     role: role ?? (onTap ? 'button' : undefined),
-    // The lead, then the box's own content (a box naming itself is named by what it shows).
-    'aria-labelledby': lead === undefined ? undefined : `${id}l ${id}`,
-    'aria-label': lead === undefined ? props['aria-label'] : undefined,
+    'aria-label': props['aria-label'],
     'aria-checked': props['aria-checked'],
     'aria-disabled': props['aria-disabled'],
   };
 
   return (
     <div
-      id={lead === undefined ? undefined : id}
       className={className ? `tw-pressable ${className}` : 'tw-pressable'}
       style={boxStyle}
       data-pressable=""
@@ -316,11 +305,6 @@ export function PressableContainer(props: PressableContainerProps): ReactElement
       onKeyDown={onTap ? onKeyDown : undefined}
       onContextMenu={onContextMenu}
     >
-      {lead !== undefined && (
-        <span id={`${id}l`} hidden>
-          {lead}
-        </span>
-      )}
       {children}
     </div>
   );
