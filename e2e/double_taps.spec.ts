@@ -183,3 +183,28 @@ test('确认支付 tapped twice pays once', async ({ page, request }) => {
   const reply = await call(page, '/selectact/query.jspx', 'msg.balance');
   expect((reply.data as { balance: number }[])[0].balance).toBe(136);
 });
+
+test('taps on three cards while the network is away open one detail page once it is back', async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, request, TECHNICIAN);
+  await dismissReminders(page, ['绑定微信快速登录']);
+  await expectLoadedRows(orderList(page), 20);
+  let networkBack: () => void = () => {};
+  const back = new Promise<void>((resolve) => {
+    networkBack = resolve;
+  });
+  await page.route(/resid=serve\.detail/, async (route) => {
+    await back;
+    await route.continue();
+  });
+  await clearLog(request);
+  const cards = page.locator('.home-tab-view-page .order-card');
+  for (const i of [0, 1, 2]) await cards.nth(i).locator('.order-card-header').tap();
+  networkBack();
+  await expectTopPage(page, 'OrderDetailFactory');
+  await page.waitForTimeout(600);
+  await expect(page.locator('.tw-page-stack > .tw-entry')).toHaveCount(2);
+  expect((await calls(request)).filter((api) => api === 'serve.detail')).toHaveLength(1);
+});
