@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { dismissReminders, type LoggedRequest, orderList, orderTabs, signInToHome } from './home_steps';
 import { expectLoadedRows } from './list_steps';
-import { expectTopPage } from './login_steps';
+import { expectTopPage, lastSmsCode } from './login_steps';
 import { apiAs, barButton, dialog, openDetail, scrollToCard, toast } from './order_steps';
 import { openTab, signInToHome as signInAndDismiss } from './personal_steps';
 import { paymentSheet } from './register_steps';
@@ -207,4 +207,31 @@ test('taps on three cards while the network is away open one detail page once it
   await page.waitForTimeout(600);
   await expect(page.locator('.tw-page-stack > .tw-entry')).toHaveCount(2);
   expect((await calls(request)).filter((api) => api === 'serve.detail')).toHaveLength(1);
+});
+
+test('添加成员’s 确定 tapped twice adds the member once and opens no member’s page on the list it returns to', async ({
+  page,
+  request,
+}) => {
+  await signInAndDismiss(page, MANAGER);
+  await openTab(page, '功能');
+  await page.getByRole('button', { name: '添加成员' }).tap();
+  await expectTopPage(page, '/MemberManagePage');
+  await page.getByRole('button', { name: '添加成员' }).tap();
+  await expectTopPage(page, 'AddMemberPage');
+  const add = pageOf(page, 'AddMemberPage');
+  await add.getByPlaceholder('请输入姓名').fill('赵敏');
+  await add.getByPlaceholder('请输入手机号').fill('13900000050');
+  await add.getByRole('button', { name: '获取验证码' }).tap();
+  await expect(add.getByRole('button', { name: /^\d+s后重新发送$/ })).toBeVisible();
+  await add.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, '13900000050'));
+  await clearLog(request);
+
+  await doubleTap(page, add.getByRole('button', { name: '确定' }), 120);
+  await expect(page.getByText('添加成功')).toBeVisible();
+  await expectTopPage(page, '/MemberManagePage');
+  await page.waitForTimeout(600);
+  await expectTopPage(page, '/MemberManagePage');
+  await expect(page.locator('.tw-page-stack > .tw-entry')).toHaveCount(2);
+  expect((await calls(request)).filter((api) => api === 'merchant.user.add')).toHaveLength(1);
 });
