@@ -60,6 +60,8 @@ test('without WeChat, 联系客服 shows the customer-service picture; 系统通
   const image = picture.getByRole('img', { name: '客服联系方式' });
   await expect(image).toBeVisible();
   await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // A tap outside, once the dialog is in (the page stack takes the taps while it comes).
+  await expect(page.locator('.tw-input-shield')).toBeHidden();
   await page.mouse.click(5, 5);
   await expect(picture).toBeHidden();
 

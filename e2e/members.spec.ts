@@ -242,7 +242,8 @@ test('the download code, with the back end’s address and with the configured o
     'data-value',
     'https://download.tollwick.example/merchant/latest.apk',
   );
-  // A tap outside closes it.
+  // A tap outside closes it, once it is in (the page stack takes the taps while it comes).
+  await expect(page.locator('.tw-input-shield')).toBeHidden();
   await page.mouse.click(10, 10);
   await expect(dialog).toHaveCount(0);
 

@@ -283,7 +283,8 @@ test('scanning: the picker counts a scanned goods up, the editor asks whether to
   await scanWith(page, GREE_BARCODE, () => blockButton(page, '扫码').click());
   const ask = page.getByRole('alertdialog');
   await expect(ask).toContainText(`检测到已存在 ${GREE}，是否合并？`);
-  // Not dismissible by a tap outside.
+  // Not dismissible by a tap outside, once it is in (the page stack takes the taps while it comes).
+  await expect(page.locator('.tw-input-shield')).toBeHidden();
   await page.mouse.click(5, 5);
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: '合并' }).click();

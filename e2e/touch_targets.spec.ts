@@ -26,6 +26,11 @@ interface Box {
   height: number;
 }
 
+/** While a page, sheet or dialog comes in, the page stack takes every tap: probe after that. */
+async function transitionsOver(control: Locator): Promise<void> {
+  await expect(control.page().locator('.tw-input-shield')).toBeHidden();
+}
+
 /**
  * The points of the box (`HIT` square unless given) centred on the control where a tap would not
  * reach it, with what it reaches instead: its corners and the middles of its edges, each half a
@@ -33,6 +38,7 @@ interface Box {
  */
 async function missedPoints(control: Locator, box: Box = { width: HIT, height: HIT }): Promise<string[]> {
   await control.scrollIntoViewIfNeeded();
+  await transitionsOver(control);
   return control.evaluate((element, { width, height }) => {
     const r = element.getBoundingClientRect();
     const cx = r.left + r.width / 2;
@@ -62,6 +68,7 @@ async function missedPoints(control: Locator, box: Box = { width: HIT, height: H
 /** The points just inside a control's drawn edges where a tap does not reach it. */
 async function ownEdgesMissed(control: Locator): Promise<string[]> {
   await control.scrollIntoViewIfNeeded();
+  await transitionsOver(control);
   return control.evaluate((element) => {
     const r = element.getBoundingClientRect();
     const points = [

@@ -173,7 +173,9 @@ test('the personal page under a dialog: its header is dimmed and takes no tap', 
   await expect(change).toBeVisible();
   await expect(change.getByRole('button', { name: '取消' })).toHaveCSS('color', RED);
 
-  // What lies at the tile's place is the dialog's barrier, not the header.
+  // What lies at the tile's place, once the dialog is in (the page stack takes the taps while it
+  // comes), is its barrier, not the header.
+  await expect(page.locator('.tw-input-shield')).toBeHidden();
   const hit = await page.evaluate(
     ([x, y]) => {
       const el = document.elementFromPoint(x, y);

@@ -126,6 +126,14 @@ export function openPage<T = unknown>(
   return pushPage<T>(settings, page, opts.clear ? (entry) => entry.settings.name === compareWith : undefined);
 }
 
+/**
+ * Absorbs taps for a moment, as the page stack does while an entry opens or closes: for a view that
+ * has just put something else under the finger in place (a button replaced after its action).
+ */
+export function absorbTaps(): void {
+  navigatorStack.hold();
+}
+
 /** Closes the top entry (page, dialog or sheet) with the result; on the only page it does nothing. */
 export function close(_context: BuildContext | null, result?: unknown): void {
   navigatorStack.closeTop(result);

@@ -21,7 +21,7 @@ import { ButtonIcon } from '../../framework/widget/button_icon';
 import { PressableContainer } from '../../framework/widget/pressable/pressable_container';
 import type { FunctionalOption } from '../../model/functional_option';
 import { SettingServe } from '../../model/setting_serve';
-import { BaseInfo, InfoType } from '../widget/base/base_info';
+import { BaseInfo, InfoType, infoText } from '../widget/base/base_info';
 import type { ScrollController } from './scroll_controller';
 import './home.css';
 
@@ -258,7 +258,9 @@ export function MineBaseData({ offset, stat, onRetry }: MineBaseDataProps): Reac
       <PressableContainer
         onTap={failed && onRetry ? onRetry : openStatistics}
         height={Math.max(0, figuresRoom - GAP)}
-        nameLead={failed ? '本月统计加载失败，点击重试' : '本月统计'}
+        // Named by a lead and then what the figures show, so that their visible text stays in
+        // the name (a voice command can call them by it).
+        aria-label={`${failed ? '本月统计加载失败，点击重试' : '本月统计'} ${infoText(items)}`}
       >
         <BaseInfo items={items} />
       </PressableContainer>

@@ -14,6 +14,9 @@ import { PageBoundary } from './lazy_page';
 import { EntryContext, navigatorStack, type StackEntry } from './stack';
 import './page_stack.css';
 
+/** The stack's change count when the finger last came down; null while no tap is under way. */
+let downAt: number | null = null;
+
 const HIDDEN_STYLE = { visibility: 'hidden' } as const;
 // An entry under the top one takes no tap, no focus and no key; React 18 passes the attribute
 // through only as a text.
@@ -86,6 +89,11 @@ export interface PageStackProps {
 /**
  * Renders every entry of the stack. Pages under another page stay mounted but hidden, so their
  * state survives until they are on top again; dialogs and sheets lie over the page beneath them.
+ *
+ * As a native navigator does, the stack takes no tap while an entry comes or goes: after every
+ * change but the first screen's, a transparent layer over it takes the pointer until its
+ * animation in `page_stack.css` ends, and a tap whose finger came down before the change does
+ * nothing, as it was aimed at what was there then.
  */
 export function PageStack({ home }: PageStackProps): ReactElement {
   useState(() => navigatorStack.ensureFirst(() => home));
@@ -108,7 +116,19 @@ export function PageStack({ home }: PageStackProps): ReactElement {
     if (entry.kind === 'page') topPage = index;
   });
   return (
-    <main className="tw-page-stack">
+    <main
+      className="tw-page-stack"
+      onPointerDownCapture={() => {
+        downAt = navigatorStack.changes;
+      }}
+      onClickCapture={(event) => {
+        if (downAt !== null && downAt !== navigatorStack.changes) {
+          event.stopPropagation();
+          event.preventDefault();
+        }
+        downAt = null;
+      }}
+    >
       {entries.map((entry, index) => (
         <EntryView
           key={entry.id}
@@ -118,6 +138,15 @@ export function PageStack({ home }: PageStackProps): ReactElement {
           covered={index < entries.length - 1}
         />
       ))}
+      {navigatorStack.changes > 1 && (
+        <div
+          key={navigatorStack.changes}
+          className="tw-input-shield"
+          onPointerDown={() => {
+            downAt = -1;
+          }}
+        />
+      )}
     </main>
   );
 }

@@ -48,6 +48,8 @@ class NavigatorStack {
   private entries: readonly StackEntry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
+  /** How often the stack has changed; the page stack absorbs taps for a moment after each change. */
+  changes = 0;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -114,10 +116,19 @@ class NavigatorStack {
     void this.push({ kind: 'page', settings: { name: '/' }, render });
   }
 
+  /**
+   * Absorbs taps as a change of the stack does, for a view that has just replaced what lies under
+   * the finger without opening anything (a button that became another after an action).
+   */
+  hold(): void {
+    this.commit([...this.entries]);
+  }
+
   reset(): void {
     const removed = this.entries;
     this.entries = [];
     this.nextId = 1;
+    this.changes = 0;
     historyService().syncDepth(0);
     for (const listener of [...this.listeners]) listener();
     for (const gone of removed) gone.settle(undefined);
@@ -125,6 +136,7 @@ class NavigatorStack {
 
   private commit(next: readonly StackEntry[]): void {
     this.entries = next;
+    this.changes++;
     historyService().syncDepth(Math.max(0, next.length - 1));
     for (const listener of [...this.listeners]) listener();
   }

@@ -265,26 +265,3 @@ describe('PressableContainer looks', () => {
     expect(style.boxShadow).toBe('');
   });
 });
-
-function Figures({ count }: { count: number }): ReactElement {
-  return (
-    <PressableContainer onTap={() => {}} nameLead="本月统计">
-      <span>{count}</span>
-      <span>单</span>
-      <span hidden>隐藏</span>
-      <span aria-hidden="true">图标</span>
-      <span>本月服务</span>
-    </PressableContainer>
-  );
-}
-
-describe('a lead before the name', () => {
-  it('names the box by the lead and then what it shows, and follows what it shows', async () => {
-    const view = render(<Figures count={3} />);
-    expect(screen.getByRole('button', { name: '本月统计 3单本月服务' })).toBeInTheDocument();
-    view.rerender(<Figures count={12} />);
-    // The name follows the text once the change has been seen.
-    await act(async () => {});
-    expect(screen.getByRole('button', { name: '本月统计 12单本月服务' })).toBeInTheDocument();
-  });
-});

@@ -5,9 +5,7 @@ import {
   type PointerEvent,
   type ReactElement,
   type ReactNode,
-  type RefObject,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -39,14 +37,14 @@ const TRACE_LINE = 'TraceAbleTabActionProxy:null';
  * gestures actually reached an action.
  */
 export class TraceAbleTabActionProxy {
-  static tapActionProxy(action?: (() => unknown) | null): () => void {
+  /** The action's promise, its failure logged, when it gives one. */
+  static tapActionProxy(action?: (() => unknown) | null): () => PromiseLike<unknown> | undefined {
     return () => {
       console.log(TRACE_LINE);
-      if (!action) return;
-      const result = action();
-      if (isThenable(result)) {
-        result.then(undefined, (error: unknown) => logSoon('error', '点击操作失败：', error));
-      }
+      const result = action?.();
+      return isThenable(result)
+        ? result.then(undefined, (error: unknown) => logSoon('error', '点击操作失败：', error))
+        : undefined;
     };
   }
 }
@@ -80,40 +78,6 @@ export function tapBelongsToInner(event: Event, container: Element): boolean {
   return false;
 }
 
-/**
- * The text an element shows, as its text nodes run on (the way a check of label against name
- * reads it), hidden parts left out.
- */
-function shownText(element: Element): string {
-  let text = '';
-  const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (node.parentElement?.closest('[hidden],[aria-hidden="true"]')) continue;
-    text += node.textContent ?? '';
-  }
-  return text.replace(/\s+/g, ' ').trim();
-}
-
-/**
- * Names the element by `lead` followed by what it shows, and keeps the name up with the content:
- * unlike a bare `aria-label` it keeps the visible text in the name, so a voice command can still
- * call the control by what it shows. Nothing without a lead.
- */
-export function useLeadName(element: RefObject<HTMLElement>, lead: string | undefined): void {
-  useLayoutEffect(() => {
-    const target = element.current;
-    if (lead === undefined || !target) return;
-    const name = () => {
-      const shown = shownText(target);
-      target.setAttribute('aria-label', shown ? `${lead} ${shown}` : lead);
-    };
-    name();
-    const watcher = new MutationObserver(name);
-    watcher.observe(target, { subtree: true, childList: true, characterData: true });
-    return () => watcher.disconnect();
-  }, [element, lead]);
-}
-
 export interface PressableContainerProps {
   children?: ReactNode;
   /** Called with no arguments on a tap; may be absent (the box still takes the tap). */
@@ -135,8 +99,6 @@ export interface PressableContainerProps {
   style?: CSSProperties;
   role?: string;
   'aria-label'?: string;
-  /** Said before what the box shows, as its name (see `useLeadName`); replaces `aria-label`. */
-  nameLead?: string;
   'aria-checked'?: boolean | 'mixed';
   'aria-disabled'?: boolean;
   'data-testid'?: string;
@@ -196,8 +158,6 @@ export function PressableContainer(props: PressableContainerProps): ReactElement
   const [pressedFor, setPressedFor] = useState<PressableContainerProps | null>(null);
   const pressed = pressedFor === props;
   const gesture = useRef<Gesture | null>(null);
-  const box = useRef<HTMLDivElement>(null);
-  useLeadName(box, props.nameLead);
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -218,7 +178,18 @@ export function PressableContainer(props: PressableContainerProps): ReactElement
     setPressedFor(null);
   };
 
-  const tap = () => TraceAbleTabActionProxy.tapActionProxy(onTap)();
+  // One tap at a time: while what a tap started (a fetch, a write, a page on its way) is under way,
+  // the box takes no other.
+  const running = useRef(false);
+  const tap = () => {
+    if (running.current) return;
+    const done = TraceAbleTabActionProxy.tapActionProxy(onTap)();
+    if (!done) return;
+    running.current = true;
+    done.then(() => {
+      running.current = false;
+    });
+  };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
@@ -307,17 +278,15 @@ export function PressableContainer(props: PressableContainerProps): ReactElement
     ...style,
   };
 
-  const lead = props.nameLead;
   const accessibility = {
     role: role ?? (onTap ? 'button' : undefined),
-    'aria-label': lead ?? props['aria-label'],
+    'aria-label': props['aria-label'],
     'aria-checked': props['aria-checked'],
     'aria-disabled': props['aria-disabled'],
   };
 
   return (
     <div
-      ref={box}
       className={className ? `tw-pressable ${className}` : 'tw-pressable'}
       style={boxStyle}
       data-pressable=""

@@ -28,6 +28,16 @@ export interface BaseInfoProps {
   color?: string;
 }
 
+/** How a cell's value prints. */
+function valueText(item: InfoType): string {
+  return item.value === null ? '--' : numText(item.value, item.kind);
+}
+
+/** What the figures show, as their text runs on: each value, its unit and its label. */
+export function infoText(items: readonly InfoType[]): string {
+  return items.map((item) => valueText(item) + item.unit + item.label).join('');
+}
+
 const VALUE_SIZE = 20;
 const DIVIDER_HEIGHT = 30;
 
@@ -53,7 +63,7 @@ export function BaseInfo({ height, items, color = colorBlack }: BaseInfoProps): 
           >
             <div>
               <span className="base-info-value" style={{ fontSize: VALUE_SIZE }}>
-                {item.value === null ? '--' : numText(item.value, item.kind)}
+                {valueText(item)}
               </span>
               <span className="base-info-unit" style={{ fontSize: fontSizeSmall }}>
                 {item.unit}

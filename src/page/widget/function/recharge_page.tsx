@@ -19,7 +19,7 @@ import { Log } from '../../../framework/util/logger';
 import { jsonValueText } from '../../../framework/util/number';
 import { vselect, vsoption, vsportal } from '../../../framework/util/request';
 import { showRequestFailure, useResendCheck } from '../../../framework/util/request_failure';
-import { showToast } from '../../../framework/util/router';
+import { absorbTaps, showToast } from '../../../framework/util/router';
 import { CustomCheckBox } from '../../../framework/widget/custom_check_box';
 import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
 import { MainApp } from '../../../framework/widget/main_app';
@@ -138,8 +138,12 @@ export function RechargePage(): ReactElement {
     const listener = (response: WeChatResponse) => {
       if (response.kind !== 'payment' || !awaiting.current) return;
       awaiting.current = false;
-      pending.current = false;
       showToast(response.errCode === 0 ? '支付成功' : '支付失败');
+      // WeChat's payment screen has just handed back to this one: as after a page closes, the
+      // taps of that moment (the rest of a double tap on "确认支付") go nowhere, and only then is
+      // the button free for another payment.
+      absorbTaps();
+      pending.current = false;
     };
     bridge.sdk.addSubscriber(listener);
     return () => {

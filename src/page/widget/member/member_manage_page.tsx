@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { colorText, colorTextWeak } from '../../../framework/config/theme';
 import { ErrorInfo } from '../../../framework/model/exception';
 import { readRows } from '../../../framework/model/rows';
@@ -9,7 +9,6 @@ import { close, openPage, showEntry, showToast, useBuildContext } from '../../..
 import { AlertDialog } from '../../../framework/widget/dialogs';
 import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
 import { BackIosIcon, ForwardIcon } from '../../../framework/widget/icons';
-import { useLeadName } from '../../../framework/widget/pressable/pressable_container';
 import { Contact } from '../../../model/contact';
 import { getPackageInfo } from '../../../platform/package_info';
 import { ContactsListPage } from '../../contact/contacts_page';
@@ -61,18 +60,21 @@ function MemberRow({
   index: number;
   onOpen: () => void;
 }): ReactElement {
-  const row = useRef<HTMLDivElement>(null);
-  useLeadName(row, `${contact.name} ${contact.mobile}`);
+  const id = useId();
+  // The row's own id after the lead names it by what it shows. The lead repeats what the row shows,
+  // so it is a label rather than text: the list's text holds each name once.
   return (
     <div
-      ref={row}
+      id={id}
       role="button"
+      aria-labelledby={`${id}l ${id}`}
       tabIndex={0}
       onClick={onOpen}
       onKeyDown={(event) => {
         if (event.key === 'Enter') event.currentTarget.click();
       }}
     >
+      <span id={`${id}l`} hidden aria-label={`${contact.name} ${contact.mobile}`} />
       <ContactsListPage
         contact={contact}
         index={index}

@@ -7,6 +7,7 @@ import { jsonValueText } from '../../../framework/util/number';
 import { vselect, vsportal } from '../../../framework/util/request';
 import { showRequestFailure } from '../../../framework/util/request_failure';
 import {
+  absorbTaps,
   type BuildContext,
   close,
   open,
@@ -202,6 +203,7 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
   // Buttons
   // -------------------------------------------------------------------------------------------
 
+  /** A button that takes one tap at a time: while what it started is under way, another does nothing. */
   protected actionButton(
     text: string,
     type: ButtonEnum,
@@ -209,6 +211,10 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
     enabled = true,
     expanded = false,
   ): ReactElement {
+    const press = () =>
+      this.runOnce(`button ${text}`, async () => {
+        await onPressed();
+      });
     return (
       <span
         key={text}
@@ -220,7 +226,7 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
           text={text}
           disabled={!enabled}
           expanded={expanded}
-          onPressed={onPressed}
+          onPressed={press}
         />
       </span>
     );
@@ -416,8 +422,10 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
       await vsportal(api, { params: { rowid: orderValue(this.order, 'id') } });
       showToast(MSG_RECEIVED);
       EventChannel.publish(REFRESH_ORDER_LIST_EVENT);
-      // The button stays taken until the view shows the accepted order.
+      // The button stays taken until the view shows the accepted order; what then lies where it
+      // was (the detail page's "完工", the next card of a list) takes no tap of the same double tap.
       await this.orderRefreshed();
+      absorbTaps();
     });
   }
 

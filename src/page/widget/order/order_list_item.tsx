@@ -67,6 +67,24 @@ export interface OrderListItemProps extends OrderEventActionProps {
 
 const DEFAULT_PADDING = 15;
 
+/** A card's tap whose work (its order fetched, its page's code on the way) is still under way. */
+let cardTapRunning = false;
+
+/**
+ * Runs a card's tap unless one of any card is still under way: taps on three cards while the
+ * network is away would otherwise stack three detail pages once it is back.
+ */
+function tapCard(run: () => unknown): void {
+  if (cardTapRunning) return;
+  const result = run();
+  if (!(result instanceof Promise)) return;
+  cardTapRunning = true;
+  const release = () => {
+    cardTapRunning = false;
+  };
+  result.then(release, release);
+}
+
 /** The kind colour of an order: repair orders first, then by kind. */
 export function kindColorOf(order: Readonly<Record<string, unknown>>): string {
   if (isRepairOrder(order)) return colorOrderRepair;
@@ -167,7 +185,8 @@ export abstract class OrderListItemState<
         onClick={
           onTap
             ? (event) => {
-                if (!tapBelongsToInner(event.nativeEvent, event.currentTarget)) onTap(this.order);
+                if (!tapBelongsToInner(event.nativeEvent, event.currentTarget))
+                  tapCard(() => onTap(this.order));
               }
             : undefined
         }
@@ -184,7 +203,9 @@ export abstract class OrderListItemState<
   private tappable(child: ReactElement): ReactElement {
     const onHeaderTap = this.props.onHeaderTap;
     if (!onHeaderTap) return child;
-    return <PressableContainer onTap={() => onHeaderTap(this.order)}>{child}</PressableContainer>;
+    return (
+      <PressableContainer onTap={() => tapCard(() => onHeaderTap(this.order))}>{child}</PressableContainer>
+    );
   }
 
   buildHeader(): ReactElement {

@@ -251,16 +251,15 @@ function PaymentSheet({ sheetContext }: { sheetContext: BuildContext }): ReactEl
     if (ok === true) closeOwn(sheetContext, D.resultFor(type.value));
   };
 
-  const onPayType = (type: PayType) => {
+  // The pay-type buttons take one tap at a time: the promise they return holds them until their
+  // confirmation has been answered.
+  const onPayType = (type: PayType): Promise<void> | undefined => {
     const message = verifyAmount(data, D._amount.text, D._price.text);
     if (message !== null) {
       showToast(message);
       return;
     }
-    if (type.value !== PAY_CREDIT) {
-      void showConfirmDialog(type);
-      return;
-    }
+    if (type.value !== PAY_CREDIT) return showConfirmDialog(type);
     if (D.unitList.length === 0) {
       void showAlert(sheetContext, '提示', '请添加挂账单位');
       return;
@@ -421,9 +420,9 @@ function PaymentSheet({ sheetContext }: { sheetContext: BuildContext }): ReactEl
     </DismissKeyboard>
   );
 
-  function onUnit(unit: JsonMap) {
+  function onUnit(unit: JsonMap): Promise<void> {
     D.selectedUnit = unit;
-    void showConfirmDialog(D.payTypeList[2]);
+    return showConfirmDialog(D.payTypeList[2]);
   }
 }
 
@@ -432,7 +431,7 @@ function UnitList({
   onPick,
   onSearch,
 }: {
-  onPick: (unit: JsonMap) => void;
+  onPick: (unit: JsonMap) => unknown;
   onSearch: () => void;
 }): ReactElement {
   const D = AccountingUnitDialog;
