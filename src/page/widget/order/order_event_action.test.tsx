@@ -115,13 +115,16 @@ describe('accepting an order', () => {
       void state.receive();
       expect(vsportal).toHaveBeenCalledTimes(1);
       expect(vsportal).toHaveBeenCalledWith(api, { params: { rowid: 'WO1' } });
-      reply.resolve(ok());
-      await first;
+      // Accepted, the stack absorbs the taps that land on the redrawn order: an update to wait for.
+      await act(async () => {
+        reply.resolve(ok());
+        await first;
+      });
       expect(toasts).toEqual(['接单成功!']);
       expect(published).toBe(1);
       // Settled: the next tap asks again.
       vi.mocked(vsportal).mockResolvedValue(ok());
-      await state.receive();
+      await act(() => state.receive());
       expect(vsportal).toHaveBeenCalledTimes(2);
     },
   );
