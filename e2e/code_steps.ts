@@ -31,7 +31,10 @@ export async function refuseChunk(
  * Holds every fetch whose path matches until `release` (the code or the file comes late, as on a
  * slow network); gives the number held so far.
  */
-export async function holdFetches(page: Page, path: RegExp): Promise<{ held: () => number; release: () => void }> {
+export async function holdFetches(
+  page: Page,
+  path: RegExp,
+): Promise<{ held: () => number; release: () => void }> {
   let held = 0;
   let release: () => void = () => {};
   const released = new Promise<void>((resolve) => {

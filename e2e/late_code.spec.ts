@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { holdChunk, holdFetches } from './code_steps';
+import { holdChunk, holdFetches, refuseChunk } from './code_steps';
 import { dismissReminders, signInToHome } from './home_steps';
 import { agreeToPrivacy, expectTopPage, lastSmsCode, smsSignIn, typeCode } from './login_steps';
 
@@ -94,6 +94,27 @@ test('a tap on 获取验证码 before the consent dialog has come shows that dia
   await expectTopPage(page, '/');
   await page.waitForTimeout(500);
   await expect(consent(page)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test("once the network is back, a tap's own fetch of the start-up code serves it at once, not after the start-up retry's pause", async ({
+  page,
+  request,
+}) => {
+  const errors = unhandledErrors(page);
+  await page.goto('/');
+  await agreeToPrivacy(page);
+  const startup = await refuseChunk(page, 'startup');
+  await page.reload();
+  // The start-up's retry is in a pause of several seconds by now (0.5 s, 1 s, 2 s, 4 s, ...).
+  await expect.poll(startup.refused, { timeout: 15_000 }).toBeGreaterThanOrEqual(8);
+  startup.restore();
+  await fillForm(page);
+  const tapped = Date.now();
+  await page.getByRole('button', { name: '获取验证码' }).tap();
+  await expect(page.getByText(`已发送短信验证码至${MANAGER}`)).toBeVisible({ timeout: 2500 });
+  expect(Date.now() - tapped).toBeLessThan(2500);
+  await expect.poll(async () => (await logged(request, 'sms.vcode')).length).toBe(1);
   expect(errors).toEqual([]);
 });
 
