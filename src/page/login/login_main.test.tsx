@@ -7,6 +7,7 @@ import { afterFirstPaint } from '../../framework/util/first_paint';
 import { Global } from '../../framework/util/global';
 import { loadRetrying } from '../../framework/util/load_retrying';
 import { Log } from '../../framework/util/logger';
+import { Request } from '../../framework/util/request';
 import {
   close,
   currentStack,
@@ -98,6 +99,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  Request.setUp = null;
   cleanup();
   resetNavigatorForTest();
   restoreLog();
@@ -300,6 +302,20 @@ describe('the login view at start', () => {
     start();
     await settle();
     expect(service.autoLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('a stored token whose sign-in cannot start (the request layer failed to set up) leaves the form usable', async () => {
+    stored.set('IS_PRIVACY', true);
+    stored.set(TOKEN, 'tok');
+    Env.overrideMap.clear();
+    const failed = Promise.reject(new Error('未配置请求接口基础路径！'));
+    failed.catch(() => {});
+    Request.setUp = failed;
+    start();
+    await waitFor(() => expect(screen.getByText('自动登录失败，请手动登录！')).toBeInTheDocument());
+    expect(screen.queryByText('自动登录中...')).toBeNull();
+    expect(service.autoLogin).not.toHaveBeenCalled();
+    expect(kinds()).toEqual(['page']);
   });
 
   it('closes its own loading dialog on failure, not the dialog opened above it', async () => {

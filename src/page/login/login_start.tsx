@@ -38,8 +38,12 @@ function prepareClient(): void {
   clientCode().catch(() => {});
 }
 
-/** Resolves once the request layer is set up (at once when it is). */
+/**
+ * Resolves once the request layer is set up (at once when it is); fails when its set-up under way
+ * fails (no base URL, a broken configuration), so that nothing waits for it for good.
+ */
 function requestReady(): Promise<void> {
+  if (Request.setUp) return Request.setUp;
   return Env.requestBaseURL !== null ? Promise.resolve() : EventChannel.next(REQUEST_INITIALIZED_EVENT);
 }
 
@@ -96,6 +100,10 @@ export class LoginStart {
       // Nobody tapped: a failed fetch of the bridge's code is tried again until it arrives.
       await this.takeWeChat((load) => loadRetrying('微信模块', load));
       if (withToken && !this.disposed) await this.autoLogin(closeLoading);
+    } catch (error) {
+      // The request layer could not be set up: the form stays, and its requests say why they fail.
+      if (withToken) showToast('自动登录失败，请手动登录！');
+      throw error;
     } finally {
       this.tokenSignInOver = true;
       closeLoading();
