@@ -66,4 +66,16 @@ describe('loadOnTap', () => {
     expect(judge.offerReload).toHaveBeenCalledWith('missing');
     expect(show).not.toHaveBeenCalled();
   });
+
+  it('offers a reload on the second failure in a row of a file the server serves (the engine keeps it), not on the first', async () => {
+    const show = vi.spyOn(Toast, 'show').mockReturnValue({ close: () => {} });
+    const { judge } = support('served');
+    const fail = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await loadOnTap('ServeTimePicker', fail);
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(judge.offerReload).not.toHaveBeenCalled();
+    await loadOnTap('ServeTimePicker', fail);
+    expect(judge.offerReload).toHaveBeenCalledWith('served');
+    expect(show).toHaveBeenCalledTimes(1);
+  });
 });
