@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 import { holdChunk, holdFetches, refuseChunk } from './code_steps';
 import { dismissReminders, signInToHome } from './home_steps';
 import { agreeToPrivacy, expectTopPage, lastSmsCode, smsSignIn, typeCode } from './login_steps';
+import { signInToHome as signInAs } from './personal_steps';
 
 /** 李秀梅, a manager. */
 const MANAGER = '13800000002';
@@ -199,4 +200,34 @@ test('code that is gone from the server (an old tab after a new version) offers 
   await offer.getByRole('button', { name: '重新加载' }).tap();
   await expectTopPage(page, '/home', 15_000);
   await expect(offer).toHaveCount(0);
+});
+
+/** The app's own loading indicator: the loading dialog, or the spinner of a page whose code is on its way. */
+const loading = (page: Page) =>
+  page.locator('.tw-loading-dialog, .tw-entry-loading').filter({ visible: true });
+
+test('a first tap whose code is on its way shows the loading indicator: the detail page and 商品查询', async ({
+  page,
+}) => {
+  await signInAs(page, '13800000003');
+  await expectTopPage(page, '/home');
+
+  const store = await holdChunk(page, 'store_page');
+  await page.locator('.home-functional [aria-label="商品查询"]').tap();
+  await expect.poll(store.held).toBeGreaterThan(0);
+  await expect(loading(page)).toHaveCount(1);
+  store.release();
+  await expectTopPage(page, '/store');
+  await expect(loading(page)).toHaveCount(0, { timeout: 10_000 });
+  await page.goBack();
+  await expectTopPage(page, '/home');
+
+  const detail = await holdChunk(page, 'order_detail_factory');
+  const card = page.locator('.home-tab-view-page .order-card').first();
+  await card.locator('.order-card-header').tap();
+  await expect.poll(detail.held).toBeGreaterThan(0);
+  await expect(page.locator('.tw-loading-dialog')).toContainText('加载中...');
+  detail.release();
+  await expectTopPage(page, 'OrderDetailFactory');
+  await expect(page.locator('.tw-loading-dialog')).toHaveCount(0);
 });
