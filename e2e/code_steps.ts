@@ -26,3 +26,29 @@ export async function refuseChunk(
     },
   };
 }
+
+/**
+ * Holds every fetch whose path matches until `release` (the code or the file comes late, as on a
+ * slow network); gives the number held so far.
+ */
+export async function holdFetches(
+  page: Page,
+  path: RegExp,
+): Promise<{ held: () => number; release: () => void }> {
+  let held = 0;
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(path, async (route) => {
+    held += 1;
+    await released;
+    await route.fallback();
+  });
+  return { held: () => held, release };
+}
+
+/** Holds the chunk whose file name starts so (see `holdFetches`). */
+export function holdChunk(page: Page, chunk: string): Promise<{ held: () => number; release: () => void }> {
+  return holdFetches(page, new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`));
+}

@@ -9,7 +9,7 @@ import {
 } from './framework/util/event';
 import { Global } from './framework/util/global';
 import { Log, LogLevel } from './framework/util/logger';
-import { Request } from './framework/util/request';
+import { type ClientCode, post, Request, setClientCodeFetchForTest } from './framework/util/request';
 import { initRouteTable, postInit, preInit } from './init';
 import { setAssetsForTest } from './platform/assets';
 import { FakeAssets } from './platform/assets/fake';
@@ -42,6 +42,8 @@ afterEach(() => {
   for (const [name, fn] of listeners) EventChannel.unsubscribe(name, fn);
   restoreSink();
   setAssetsForTest(null);
+  setClientCodeFetchForTest(null);
+  Request.setUp = null;
   vi.restoreAllMocks();
 });
 
@@ -107,4 +109,69 @@ test('every registration stores the same table object and logs it', async () => 
   await postInit();
   expect(Global.get('_KEY_ROUTE_TABLE_')).toBe(first);
   expect(lines.filter((l) => l.includes('初始化路由表：'))).toHaveLength(2);
+});
+
+test('at start-up the table is registered and logged once: by the start-up, not again by pre-initialisation', async () => {
+  vi.spyOn(Request, 'init').mockResolvedValue();
+  assets('request:\n  base_url: "http://127.0.0.1:1"\n  error_on_return_status_false: true\n');
+  await initRouteTable();
+  await preInit();
+  expect(Global.get('_KEY_ROUTE_TABLE_')).toBe(managerRoutes());
+  expect(lines.filter((l) => l.includes('初始化路由表：'))).toHaveLength(1);
+});
+
+describe('a request made before the request layer is set up', () => {
+  /** The HTTP client's code, recording the base URL each request went out with. */
+  function recordingClient(): string[] {
+    const sent: string[] = [];
+    const code = {
+      createClient: (setup: { baseURL: string } | null) => ({ http: null, requestInterceptor: null, setup }),
+      issue: (
+        client: { setup: { baseURL: string } | null },
+        completer: { complete: (v: unknown) => void },
+        request: { path: string },
+      ) => {
+        sent.push(`${client.setup?.baseURL ?? '(bare)'}${request.path}`);
+        completer.complete({ status: true });
+      },
+    } as unknown as ClientCode;
+    setClientCodeFetchForTest(() => Promise.resolve(code));
+    return sent;
+  }
+
+  test('waits for the set-up and goes out with its base URL', async () => {
+    const sent = recordingClient();
+    assets('request:\n  base_url: "http://127.0.0.1:1"\n  error_on_return_status_false: true\n');
+    const started = preInit();
+    const reply = post('/portal.php?resid=sms.vcode', {});
+    await started;
+    await expect(reply).resolves.toEqual({ status: true });
+    expect(sent).toEqual(['http://127.0.0.1:1/portal.php?resid=sms.vcode']);
+    expect(Request.setUp).toBeNull();
+  });
+
+  test.each([
+    ['no base URL', 'logger:\n  level: info\n', /未配置请求接口基础路径/],
+    [
+      'an error switch that is not a boolean',
+      'request:\n  base_url: "http://x"\n',
+      /error_on_return_status_false/,
+    ],
+  ])(
+    'fails with the reason when the set-up fails (%s), and so does a later one',
+    async (_name, yaml, reason) => {
+      const sent = recordingClient();
+      assets(yaml);
+      const started = preInit().catch(() => {});
+      const early = post('/portal.php?resid=sms.vcode', {});
+      await started;
+      await expect(early).rejects.toMatchObject({
+        code: 'REQUEST_ERROR',
+        message: expect.stringMatching(/^网络初始化失败：/),
+      });
+      await expect(early).rejects.toThrow(reason);
+      await expect(post('/portal.php?resid=sms.vcode', {})).rejects.toThrow(reason);
+      expect(sent).toEqual([]);
+    },
+  );
 });

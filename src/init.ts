@@ -7,69 +7,83 @@ import {
   REQUEST_INITIALIZED_EVENT,
 } from './framework/util/event';
 import { Log } from './framework/util/logger';
+import { registeredRoutes, registerRoutes } from './framework/util/navigator/core';
 import { Request, RequestConfig } from './framework/util/request';
-import { registerRoutes } from './framework/util/router';
 import * as routes from './route';
 
-function registerRouteTable(): void {
+/**
+ * Registers the route table (every page's loader) and logs it, unless it is registered already: the
+ * start-up, a tap that needs a page first and pre-initialisation each ask for it, and the table is
+ * the same object each time. It is not part of the first screen's code: it comes with the start-up
+ * code fetched once that screen has painted.
+ */
+export async function initRouteTable(): Promise<void> {
+  if (registeredRoutes() !== null) return;
   const table = routes.managerRoutes();
   registerRoutes(table);
   Log.infos('初始化路由表：', Object.fromEntries(table));
 }
 
-/**
- * The route table (every page's loader) is not part of the first screen's code: it comes with the
- * start-up code fetched once that screen has painted.
- */
-export async function initRouteTable(): Promise<void> {
-  registerRouteTable();
-}
-
-/** For a tap that comes before the start-up has registered the table (its fetch is the tap's). */
-export async function loadRouteTable(): Promise<void> {
-  registerRouteTable();
-}
+const NO_BASE_URL = '未配置请求接口基础路径！';
 
 /** Runs after every successful sign-in. */
 export async function postInit(): Promise<void> {
   await initRouteTable();
 }
 
-/** Configuration, logger, HTTP client and route table, in this order; nobody waits for it. */
+/**
+ * Configuration, logger, HTTP client and route table, in this order; nobody waits for it. A request
+ * made before the HTTP client is set up waits for it, and fails with the reason when the set-up does.
+ */
 export async function preInit(): Promise<void> {
-  await Env.init();
-  EventChannel.publish(ENV_INITIALIZED_EVENT);
+  let setUpDone: (failure: unknown) => void = () => {};
+  const setUp = new Promise<void>((resolve, reject) => {
+    setUpDone = (failure) => (failure === null ? resolve() : reject(failure));
+  });
+  // Nobody need wait for it but requests; a failure is reported by the caller of preInit.
+  setUp.catch(() => {});
+  Request.setUp = setUp;
+  try {
+    await Env.init();
+    EventChannel.publish(ENV_INITIALIZED_EVENT);
 
-  Log.init({ level: Env.loggerLevel });
-  EventChannel.publish(LOG_INITIALIZED_EVENT);
+    Log.init({ level: Env.loggerLevel });
+    EventChannel.publish(LOG_INITIALIZED_EVENT);
 
-  const baseUrl = Env.requestBaseURL;
-  if (baseUrl === null) {
-    Log.error('未配置请求接口基础路径！');
-  } else {
-    const errorOnReturnStatusFalse = Env.getProperty('request.error_on_return_status_false');
-    if (typeof errorOnReturnStatusFalse !== 'boolean') {
-      throw new TypeError(
-        `request.error_on_return_status_false must be a boolean, got ${JSON.stringify(errorOnReturnStatusFalse)}`,
-      );
+    const baseUrl = Env.requestBaseURL;
+    if (baseUrl === null) {
+      Log.error(NO_BASE_URL);
+      setUpDone(new Error(NO_BASE_URL));
+    } else {
+      const errorOnReturnStatusFalse = Env.getProperty('request.error_on_return_status_false');
+      if (typeof errorOnReturnStatusFalse !== 'boolean') {
+        throw new TypeError(
+          `request.error_on_return_status_false must be a boolean, got ${JSON.stringify(errorOnReturnStatusFalse)}`,
+        );
+      }
+      const config = new RequestConfig({
+        requestBaseURL: baseUrl,
+        requestContentType: 'application/json',
+        requestMethod: 'POST',
+        requestConnectTimeoutSeconds: 10,
+        requestSendTimeoutSeconds: 10,
+        requestReceiveTimeoutSeconds: 6,
+        uploadFileParamName: 'file',
+        errorOnReturnStatusFalse,
+        // Loaded on demand: the login service itself runs postInit from this module.
+        authenticationExpiredHandler: async (reply: unknown) => {
+          const { LoginService } = await import('./service/login');
+          return new LoginService().loginExpiredHandle(reply);
+        },
+      });
+      await Request.init(config);
+      if (Request.setUp === setUp) Request.setUp = null;
+      setUpDone(null);
+      EventChannel.publish(REQUEST_INITIALIZED_EVENT);
     }
-    const config = new RequestConfig({
-      requestBaseURL: baseUrl,
-      requestContentType: 'application/json',
-      requestMethod: 'POST',
-      requestConnectTimeoutSeconds: 10,
-      requestSendTimeoutSeconds: 10,
-      requestReceiveTimeoutSeconds: 6,
-      uploadFileParamName: 'file',
-      errorOnReturnStatusFalse,
-      // Loaded on demand: the login service itself runs postInit from this module.
-      authenticationExpiredHandler: async (reply: unknown) => {
-        const { LoginService } = await import('./service/login');
-        return new LoginService().loginExpiredHandle(reply);
-      },
-    });
-    await Request.init(config);
-    EventChannel.publish(REQUEST_INITIALIZED_EVENT);
+  } catch (error) {
+    setUpDone(error);
+    throw error;
   }
 
   await initRouteTable();

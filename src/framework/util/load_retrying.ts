@@ -1,23 +1,100 @@
+import { isOnLine, nextOnLine } from '../../platform/network/on_line';
 import { logSoon } from './log_soon';
 
 /** The longest pause between two fetches of code that start-up cannot do without. */
 export const LOAD_RETRY_MAX_MS = 8000;
 
 /**
- * Loads code that start-up needs and no tap asks for (the request stack, the login service behind
- * the automatic sign-in): a failed fetch is logged and tried again after a pause that doubles up to
- * `LOAD_RETRY_MAX_MS`, until it arrives. The screen meanwhile stays usable.
+ * Code fetched by whoever needs it first, the start-up or a tap: one fetch at a time, and its
+ * success serves everyone (a failure is not kept, the next call fetches again).
  */
-export async function loadRetrying<T>(name: string, load: () => Promise<T>, firstPauseMs = 500): Promise<T> {
-  let pause = firstPauseMs;
+export interface SharedCode<T> {
+  (): Promise<T>;
+  /** The first success, whoever fetched it. */
+  readonly ready: Promise<T>;
+}
+
+export function sharedCode<T>(load: () => Promise<T>): SharedCode<T> {
+  let fetching: Promise<T> | null = null;
+  let arrived: (code: T) => void = () => {};
+  const ready = new Promise<T>((resolve) => {
+    arrived = resolve;
+  });
+  const fetch = (): Promise<T> =>
+    (fetching ??= load().then(
+      (code) => {
+        arrived(code);
+        return code;
+      },
+      (error: unknown) => {
+        fetching = null;
+        throw error;
+      },
+    ));
+  return Object.assign(fetch, { ready });
+}
+
+/**
+ * Why a fetch of code failed: 'missing' when its file is gone (a newer version has replaced the one
+ * this page runs), 'served' when the file is there all the same (the engine may keep the failure),
+ * null when the server gives no answer (the network).
+ */
+export type CodeFailure = 'missing' | 'served' | null;
+
+/**
+ * What the start-up code brings for failed fetches of code: asking the server why one failed, the
+ * offer to reload, the loading indicator. Until it has come, a failure counts as the network's.
+ */
+export interface CodeLoadSupport {
+  why(error: unknown): Promise<CodeFailure>;
+  offerReload(why: 'missing' | 'served'): void;
+  /** Shows the loading indicator over the screen; gives the function that closes it. */
+  showLoading(): () => void;
+}
+
+let support: CodeLoadSupport | null = null;
+
+export function setCodeLoadSupport(next: CodeLoadSupport | null): void {
+  support = next;
+}
+
+export function codeLoadSupport(): CodeLoadSupport | null {
+  return support;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Loads code that start-up needs and no tap asks for (the start-up code, the request stack, the
+ * login service behind the automatic sign-in). A failed fetch is logged and tried again: off-line as
+ * soon as the network is back, on-line after a pause that doubles up to `LOAD_RETRY_MAX_MS`, and at
+ * once when a tap has fetched the same code meanwhile. A file that is gone, or that the engine will
+ * not fetch again although it is served, stops the retry with the offer to reload. The screen
+ * meanwhile stays usable.
+ */
+export async function loadRetrying<T>(
+  name: string,
+  load: (() => Promise<T>) | SharedCode<T>,
+  firstPauseMs = 500,
+): Promise<T> {
+  const code = 'ready' in load ? load : sharedCode(load);
+  let wait = firstPauseMs;
+  let served = 0;
   for (;;) {
     try {
-      return await load();
+      return await code();
     } catch (error) {
       const line = `${name} 加载失败，稍后重试：`;
       logSoon('warn', line, error);
-      await new Promise((resolve) => setTimeout(resolve, pause));
-      pause = Math.min(pause * 2, LOAD_RETRY_MAX_MS);
+      const why = (await support?.why(error)) ?? null;
+      served = why === 'served' ? served + 1 : 0;
+      if (why === 'missing' || served > 1) {
+        support?.offerReload(why ?? 'served');
+        return code.ready;
+      }
+      // The file is served: the next fetch goes at once, and fails again only where the engine keeps it.
+      if (why === null) await Promise.race([code.ready, isOnLine() ? pause(wait) : nextOnLine()]);
+      wait = Math.min(wait * 2, LOAD_RETRY_MAX_MS);
     }
   }
 }

@@ -7,6 +7,7 @@ import { BaseObject, JsonFormatError, type JsonMap } from '../model/base';
 import {
   ErrorInfo,
   markRefusalUnshown,
+  REQUEST_ERROR,
   REQUEST_RETURN_OBJECT_STATUS_ERROR,
   ReturnObject,
   transportErrorInfo,
@@ -142,6 +143,11 @@ export class Request {
   static slot = new ClientSlot(null);
   static errorOnReturnStatusFalse = false;
   static authenticationExpiredHandler: ExpiryHandler = (reply) => Promise.resolve(reply);
+  /**
+   * The start-up's set-up of the layer while it is under way, or the failure it ended in: a request
+   * made meanwhile waits for it rather than going out bare. Null when there is none to wait for.
+   */
+  static setUp: Promise<void> | null = null;
   /** The chain's session interceptor of the latest `init`, once a request has built it (tests read what is pending). */
   static requestInterceptor: RequestInterceptor | null = null;
 
@@ -196,8 +202,27 @@ export function send(
   options: RequestOptions,
 ): Promise<unknown> {
   const completer = new Completer<unknown>();
-  const slot = Request.slot;
   const request = { path, data, onProgress: onProgress ?? null, headers: options };
+  const setUp = Request.setUp;
+  if (setUp) {
+    setUp.then(
+      () => issueWithSlot(completer, request),
+      (error: unknown) =>
+        completer.fail(new ErrorInfo(REQUEST_ERROR, `网络初始化失败：${errorText(error)}`, error)),
+    );
+  } else issueWithSlot(completer, request);
+  return completer.future;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function issueWithSlot(
+  completer: Completer<unknown>,
+  request: { path: string; data: unknown; onProgress: UploadProgress | null; headers: RequestOptions },
+): void {
+  const slot = Request.slot;
   if (clientCode) clientCode.issue(slot.clientOf(clientCode), completer, request);
   else {
     clientCodeFor(slot.setup?.connectivity ?? getConnectivity()).then(
@@ -205,7 +230,6 @@ export function send(
       (error: unknown) => completer.fail(transportErrorInfo(error)),
     );
   }
-  return completer.future;
 }
 
 export function request(path: string, options: RequestOptions, data?: unknown): Promise<unknown> {

@@ -218,6 +218,22 @@ export function showLoading(context: BuildContext | null, text: string, secondTe
   });
 }
 
+/**
+ * Shows the loading dialog and gives the function that closes that very dialog, once. A dialog
+ * pushed above it in the meantime (the consent, a reminder of the page opened next) stays.
+ */
+export function showOwnLoading(context: BuildContext | null, text: string): () => void {
+  showLoading(context, text);
+  const stack = navigatorStack.snapshot();
+  const id = stack[stack.length - 1]?.id;
+  let open = id !== undefined;
+  return () => {
+    if (!open || id === undefined) return;
+    open = false;
+    navigatorStack.remove(id, undefined);
+  };
+}
+
 function popupLabel(item: unknown): string {
   if (typeof item === 'string') return item;
   if (item !== null && typeof item === 'object') {

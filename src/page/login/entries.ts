@@ -1,5 +1,7 @@
 import { navigatorStack } from '../../framework/util/navigator/stack';
-import { type BuildContext, currentStack, showLoading } from '../../framework/util/router';
+import { type BuildContext, currentStack } from '../../framework/util/router';
+
+export { showOwnLoading } from '../../framework/util/router';
 
 /**
  * Closes exactly the entry of the context (a dialog closing itself), wherever it is on the stack;
@@ -7,22 +9,6 @@ import { type BuildContext, currentStack, showLoading } from '../../framework/ut
  */
 export function closeEntry(context: BuildContext, result?: unknown): void {
   navigatorStack.remove(context.entryId, result);
-}
-
-/**
- * Shows the loading dialog and gives the function that closes that very dialog, once. A dialog
- * pushed above it in the meantime (the consent, a reminder of the page opened next) stays.
- */
-export function showOwnLoading(context: BuildContext | null, text: string): () => void {
-  showLoading(context, text);
-  const stack = currentStack();
-  const id = stack[stack.length - 1]?.entryId;
-  let open = id !== undefined;
-  return () => {
-    if (!open || id === undefined) return;
-    open = false;
-    navigatorStack.remove(id, undefined);
-  };
 }
 
 /** Whether the entry of the context is still on the stack (its page has not been closed). */

@@ -3,17 +3,21 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { StrictMode } from 'react';
 import { Env } from '../../framework/util/env';
 import { EventChannel, REQUEST_INITIALIZED_EVENT } from '../../framework/util/event';
+import { afterFirstPaint } from '../../framework/util/first_paint';
 import { Global } from '../../framework/util/global';
+import { loadRetrying } from '../../framework/util/load_retrying';
 import { Log } from '../../framework/util/logger';
+import { Request } from '../../framework/util/request';
 import {
+  close,
   currentStack,
   PageStack,
   registerRoutes,
   resetNavigatorForTest,
   showEntry,
 } from '../../framework/util/router';
+import { startupCode } from '../../startup_code';
 import { LoginMain } from './login_main';
-import { resetLoginMainForTest } from './login_start';
 
 const stored = new Map<string, unknown>();
 vi.mock('../../framework/util/storage', () => ({
@@ -83,7 +87,6 @@ beforeEach(() => {
   Env.resetForTest();
   Env.overrideMap.set('request.base_url', 'http://backend.test');
   resetNavigatorForTest();
-  resetLoginMainForTest();
   registerRoutes(new Map([['/home', () => <div>首页</div>]]));
   service.autoLogin.mockReset().mockResolvedValue(undefined);
   service.weixinLogin.mockReset();
@@ -96,12 +99,15 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  Request.setUp = null;
   cleanup();
   resetNavigatorForTest();
   restoreLog();
 });
 
+/** The app's start: the view, and the start-up code fetched after the first paint. */
 function start(strict = false) {
+  afterFirstPaint(() => void loadRetrying('启动模块', startupCode));
   const app = <PageStack home={<LoginMain />} />;
   return render(strict ? <StrictMode>{app}</StrictMode> : app);
 }
@@ -298,6 +304,20 @@ describe('the login view at start', () => {
     expect(service.autoLogin).toHaveBeenCalledTimes(1);
   });
 
+  it('a stored token whose sign-in cannot start (the request layer failed to set up) leaves the form usable', async () => {
+    stored.set('IS_PRIVACY', true);
+    stored.set(TOKEN, 'tok');
+    Env.overrideMap.clear();
+    const failed = Promise.reject(new Error('未配置请求接口基础路径！'));
+    failed.catch(() => {});
+    Request.setUp = failed;
+    start();
+    await waitFor(() => expect(screen.getByText('自动登录失败，请手动登录！')).toBeInTheDocument());
+    expect(screen.queryByText('自动登录中...')).toBeNull();
+    expect(service.autoLogin).not.toHaveBeenCalled();
+    expect(kinds()).toEqual(['page']);
+  });
+
   it('closes its own loading dialog on failure, not the dialog opened above it', async () => {
     stored.set('IS_PRIVACY', true);
     stored.set(TOKEN, 'tok');
@@ -349,11 +369,11 @@ describe('the number and the agreement', () => {
     typeNumber('13800000002');
     fireEvent.click(screen.getByText('我已认真阅读并同意'));
     fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
-    expect(opened).toHaveBeenCalledWith({ mobile: '13800000002' });
+    await waitFor(() => expect(opened).toHaveBeenCalledWith({ mobile: '13800000002' }));
     expect(currentStack().map((entry) => entry.routeName)).toEqual(['/', '/loginCode']);
   });
 
-  it('a tap that comes before the start-up code opens "/loginCode" once that code is there', async () => {
+  it('a tap that comes before the start-up code fetches that code itself and opens "/loginCode" once', async () => {
     const opened = vi.fn((_args: unknown) => <div>code page</div>);
     registerRoutes(new Map([['/loginCode', opened]]));
     paint.held = true;
@@ -362,14 +382,15 @@ describe('the number and the agreement', () => {
     typeNumber('13800000002');
     fireEvent.click(screen.getByText('我已认真阅读并同意'));
     fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
-    await settle();
-    expect(opened).not.toHaveBeenCalled();
+    // The tap's own fetch serves it: it does not wait for the start-up's, held back behind the paint.
+    await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+    expect(opened).toHaveBeenCalledWith({ mobile: '13800000002' });
 
     act(() => {
       for (const task of paint.tasks) task();
     });
-    await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
-    expect(opened).toHaveBeenCalledWith({ mobile: '13800000002' });
+    await settle();
+    expect(opened).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('隐私政策')).toBeNull();
   });
 
@@ -388,5 +409,78 @@ describe('the number and the agreement', () => {
     expect(service.weixinLogin).toHaveBeenCalledWith('devwx-x');
     expect(screen.queryByText('正在登录中...')).toBeNull();
     expect(kinds()).toEqual(['page', 'dialog']);
+  });
+});
+
+describe('taps that come while the view is still starting', () => {
+  const typeNumber = (text: string) =>
+    fireEvent.change(screen.getByPlaceholderText('请输入手机号'), { target: { value: text } });
+  const codePage = () => {
+    const opened = vi.fn((_args: unknown) => <div>code page</div>);
+    registerRoutes(new Map([['/loginCode', opened]]));
+    return opened;
+  };
+  const tapGetCode = () => fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+
+  it('a tap while the consent dialog is up waits for that dialog: one dialog, and "同意" opens the code page', async () => {
+    const opened = codePage();
+    start();
+    typeNumber('13800000002');
+    fireEvent.click(screen.getByText('我已认真阅读并同意'));
+    await screen.findByRole('alertdialog', { name: '隐私政策' });
+    tapGetCode();
+    await settle();
+    tapGetCode();
+    await settle();
+    expect(screen.getAllByRole('alertdialog', { name: '隐私政策' })).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+    expect(screen.queryByRole('alertdialog', { name: '隐私政策' })).toBeNull();
+    expect(kinds()).toEqual(['page', 'page']);
+  });
+
+  it('two quick taps on "获取验证码" open one code page, and the next tap after it closed opens another', async () => {
+    stored.set('IS_PRIVACY', true);
+    const opened = codePage();
+    start();
+    typeNumber('13800000002');
+    fireEvent.click(screen.getByText('我已认真阅读并同意'));
+    tapGetCode();
+    tapGetCode();
+    await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(opened).toHaveBeenCalledTimes(1);
+
+    act(() => close(null));
+    await settle();
+    tapGetCode();
+    await waitFor(() => expect(opened).toHaveBeenCalledTimes(2));
+  });
+
+  it('while the stored token signs in, the form takes no sign-in of its own; after it failed, it does', async () => {
+    stored.set('IS_PRIVACY', true);
+    stored.set(TOKEN, 'tok');
+    let fail: (error: Error) => void = () => {};
+    service.autoLogin.mockReturnValue(
+      new Promise<void>((_resolve, reject) => {
+        fail = reject;
+      }),
+    );
+    const opened = codePage();
+    start();
+    typeNumber('13800000002');
+    fireEvent.click(screen.getByText('我已认真阅读并同意'));
+    tapGetCode();
+    fireEvent.click(screen.getByRole('button', { name: '微信登录' }));
+    await settle();
+    expect(screen.getByText('自动登录中...')).toBeInTheDocument();
+    expect(opened).not.toHaveBeenCalled();
+    expect(bridge.sendWeixinAuthorize).not.toHaveBeenCalled();
+
+    await act(async () => fail(new Error('token_invalid')));
+    expect(screen.queryByText('自动登录中...')).toBeNull();
+    tapGetCode();
+    await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
   });
 });

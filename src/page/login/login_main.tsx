@@ -11,10 +11,9 @@ import {
   radiusMedium,
 } from '../../framework/config/theme';
 import { CurrentContext } from '../../framework/util/current_context';
-import { afterFirstPaint } from '../../framework/util/first_paint';
-import { loadOnTap } from '../../framework/util/load_code';
-import { loadRetrying } from '../../framework/util/load_retrying';
+import { logSoon } from '../../framework/util/log_soon';
 import { showTextToast, useBuildContext } from '../../framework/util/navigator/core';
+import { PAGE_CODE_FAILED } from '../../framework/util/navigator/lazy_page';
 import { mobileValidator } from '../../framework/validator/validator';
 import { CustomCheckBox } from '../../framework/widget/custom_check_box';
 import { DismissKeyboard } from '../../framework/widget/dismiss_keyboard';
@@ -22,26 +21,16 @@ import { Form, useFormController } from '../../framework/widget/form';
 import { PressableContainer } from '../../framework/widget/pressable/pressable_container';
 import { useTextEditingController } from '../../framework/widget/text_editing_controller';
 import { SampleDivider } from '../../page/widget/base/sample_divider';
+import { startupCode } from '../../startup_code';
 import type { LoginStart } from './login_start';
 import { enteredMobile, SignInMobileField } from './mobile_field';
 
-type StartModule = typeof import('./login_start');
+const FAILED = '登录页加载失败：';
 
-/** The view's start-up logic comes with the rest of the start-up code. */
-const importStart = (): Promise<StartModule> => import('../../startup').then((code) => code.loginStart);
-let startModule: Promise<StartModule> | null = null;
-
-/**
- * What the view does on its own (consent, WeChat, the stored token) and on its taps is not needed to
- * draw it: that code is fetched once the first screen has painted. One fetch for the start-up and a
- * tap that come together; a failed one is not kept.
- */
-function loadStart(): Promise<StartModule> {
-  startModule ??= importStart().catch((error: unknown) => {
-    startModule = null;
-    throw error;
-  });
-  return startModule;
+function startFailed(error: unknown): false {
+  logSoon('error', FAILED, error);
+  showTextToast(PAGE_CODE_FAILED);
+  return false;
 }
 
 const page: CSSProperties = {
@@ -70,15 +59,16 @@ export function LoginMain(): ReactElement {
   const form = useFormController();
   const [agreed, setAgreed] = useState(false);
   const [numberValid, setNumberValid] = useState(false);
-  // The start-up logic of this view, created once its code has arrived (after the first paint).
+  // The start-up logic of this view, created once its code has arrived (after the first paint, or
+  // with a tap that fetched it first). What the view does on its own and on its taps is in there.
   const start = useRef<Promise<LoginStart> | null>(null);
   const loaded = useRef<LoginStart | null>(null);
+  // One tap at a time: a second one while the first still waits for code, consent or its page is dropped.
+  const busy = useRef(false);
 
   useEffect(() => {
     CurrentContext.set(context);
-    start.current ??= new Promise<void>((painted) => afterFirstPaint(painted))
-      .then(() => loadRetrying('登录页启动', loadStart))
-      .then((code) => new code.LoginStart(context));
+    start.current ??= startupCode.ready.then((code) => new code.loginStart.LoginStart(context));
     const pending = start.current;
     // Effects may run twice in development; the start-up must not. A view gone before the code
     // arrived starts nothing.
@@ -95,11 +85,20 @@ export function LoginMain(): ReactElement {
     };
   }, [context]);
 
-  /** The start-up logic for a tap: at once when it is there, else fetched for the tap. */
+  /**
+   * The start-up logic for a tap: at once when it is there, else fetched for the tap (the loading
+   * indicator and the judging of a failed fetch come with that very code: a failure is the network's).
+   */
   const withStart = async (tap: (logic: LoginStart) => unknown) => {
-    if (loaded.current === null && (await loadOnTap('登录页', loadStart)) === null) return;
-    const logic = loaded.current ?? (await start.current);
-    if (logic) await tap(logic);
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (loaded.current === null && !(await startupCode().then(() => true, startFailed))) return;
+      const logic = loaded.current ?? (await start.current);
+      if (logic) await tap(logic);
+    } finally {
+      busy.current = false;
+    }
   };
 
   const textChange = (text: string) => {
@@ -116,8 +115,7 @@ export function LoginMain(): ReactElement {
       showTextToast('请认真阅读并同意协议!');
       return;
     }
-    if (loaded.current) loaded.current.sendCode(text);
-    else void withStart((logic) => logic.sendCode(text));
+    void withStart((logic) => logic.sendCode(text));
   };
 
   const weixinLogin = () => {

@@ -3,7 +3,7 @@ import { Env } from '../../framework/util/env';
 import { EventChannel, REQUEST_INITIALIZED_EVENT } from '../../framework/util/event';
 import { Global } from '../../framework/util/global';
 import { loadOnTap } from '../../framework/util/load_code';
-import { loadRetrying } from '../../framework/util/load_retrying';
+import { loadRetrying, sharedCode } from '../../framework/util/load_retrying';
 import { Log } from '../../framework/util/logger';
 import { Request } from '../../framework/util/request';
 import { showRequestFailure } from '../../framework/util/request_failure';
@@ -12,7 +12,6 @@ import { Storage, TOKEN_KEY } from '../../framework/util/storage';
 import { Utils } from '../../framework/util/utils';
 import type { WeChatBridge } from '../../integration/weixin/weixin';
 import { getAppExit } from '../../platform/app_exit';
-import type { LoginService } from '../../service/login';
 import { LoginCodeParams } from '../../service/login_params';
 import { answerCode, showOwnLoading } from './entries';
 import { IS_LOGIN_KEY } from './login_common';
@@ -20,36 +19,31 @@ import { agreementAddress, PRIVACY_KEY, PrivacyPage } from './privacy_page';
 
 // The stored token is tried once per run of the app: a login view opened later (after a refused
 // token or a sign-out) must not sign straight back in with a token that has just failed.
-let tokenSignInTried = false;
+const TOKEN_SIGN_IN_TRIED = '_KEY_TOKEN_SIGN_IN_TRIED_';
 
-/** Test hook: the next login view may try the stored token again. */
-export function resetLoginMainForTest(): void {
-  tokenSignInTried = false;
+/**
+ * The login service, WeChat's code (fetched once the request layer is set up: it reads its settings
+ * from the configuration) and the HTTP client are not part of the first screen. The start-up and a
+ * tap may both ask for them: one fetch serves both.
+ */
+const loginCode = sharedCode(() => import('../../service/login'));
+const loginService = () => loginCode().then((m) => new m.LoginService());
+const weChatCode = sharedCode(() => import('../../integration/weixin/weixin'));
+const clientCode = sharedCode(() => Request.loadClient());
+
+type WeChatModule = typeof import('../../integration/weixin/weixin');
+
+/** Fetches the HTTP client ahead of a request that is about to come; a failure is left to it. */
+function prepareClient(): void {
+  clientCode().catch(() => {});
 }
 
 /**
- * The login service, and the request stack beneath it, are not part of the first screen: they are
- * fetched once the screen needs them (the stored token, a tap on WeChat).
+ * Resolves once the request layer is set up (at once when it is); fails when its set-up under way
+ * fails (no base URL, a broken configuration), so that nothing waits for it for good.
  */
-function loginService(): Promise<LoginService> {
-  return import('../../service/login').then((m) => new m.LoginService());
-}
-
-type WeChatModule = typeof import('../../integration/weixin/weixin');
-let weChatModule: Promise<WeChatModule> | null = null;
-
-/** WeChat's code, fetched once the request layer is set up (it reads its settings from the configuration). */
-function loadWeChat(): Promise<WeChatModule> {
-  // One fetch for the start-up and a tap that come together; a failed one is not kept.
-  weChatModule ??= import('../../integration/weixin/weixin').catch((error: unknown) => {
-    weChatModule = null;
-    throw error;
-  });
-  return weChatModule;
-}
-
-/** Resolves once the request layer is set up (at once when it is). */
 function requestReady(): Promise<void> {
+  if (Request.setUp) return Request.setUp;
   return Env.requestBaseURL !== null ? Promise.resolve() : EventChannel.next(REQUEST_INITIALIZED_EVENT);
 }
 
@@ -70,6 +64,14 @@ export class LoginStart {
   private started = false;
   /** Whether consent is stored: read once, by the start-up or by a tap that comes before it. */
   private storedConsent: Promise<boolean> | null = null;
+  /** The consent dialog while it is up: the start-up and every tap wait for this one. */
+  private consentDialog: Promise<boolean | undefined> | null = null;
+  /**
+   * Whether the stored token is being signed in with (read once, by the start-up or a tap that comes
+   * first): meanwhile the form takes no sign-in of its own.
+   */
+  private tokenSignIn: Promise<boolean> | null = null;
+  private tokenSignInOver = false;
 
   constructor(private readonly context: BuildContext) {}
 
@@ -91,11 +93,38 @@ export class LoginStart {
 
   async run(): Promise<void> {
     if (!(await this.consentKnown())) return;
-    // Nobody tapped: a failed fetch of the bridge's code is tried again until it arrives.
-    await this.takeWeChat((load) => loadRetrying('微信模块', load));
-    if (tokenSignInTried || this.disposed) return;
-    tokenSignInTried = true;
-    await this.autoLogin();
+    const withToken = await this.signingInWithToken();
+    // The loading dialog shows at once: the code the sign-in needs may take a while to come.
+    const closeLoading = withToken ? showOwnLoading(this.context, '自动登录中...') : () => {};
+    try {
+      // Nobody tapped: a failed fetch of the bridge's code is tried again until it arrives.
+      await this.takeWeChat((load) => loadRetrying('微信模块', load));
+      if (withToken && !this.disposed) await this.autoLogin(closeLoading);
+    } catch (error) {
+      // The request layer could not be set up: the form stays, and its requests say why they fail.
+      if (withToken) showToast('自动登录失败，请手动登录！');
+      throw error;
+    } finally {
+      this.tokenSignInOver = true;
+      closeLoading();
+    }
+  }
+
+  /** Whether this view signs in with a stored token (once per run of the app), and still is. */
+  private async signingInWithToken(): Promise<boolean> {
+    this.tokenSignIn ??= (async () => {
+      if (Global.get(TOKEN_SIGN_IN_TRIED) === true) return false;
+      let token: unknown = null;
+      try {
+        token = await Storage.read(TOKEN_KEY);
+      } catch (error) {
+        Log.errors('读取登录令牌失败：', String(error));
+      }
+      if (typeof token !== 'string' || Utils.isBlank(token) || this.disposed) return false;
+      Global.set(TOKEN_SIGN_IN_TRIED, true);
+      return true;
+    })();
+    return (await this.tokenSignIn) && !this.tokenSignInOver;
   }
 
   private readStoredConsent(): Promise<boolean> {
@@ -127,13 +156,25 @@ export class LoginStart {
     return false;
   }
 
-  /** The consent dialog; a tap outside does not close it. */
-  async agreement(): Promise<boolean | undefined> {
-    const answer = await showEntry<boolean>(this.context, (entry) => <PrivacyPage entry={entry} />, {
+  /**
+   * The consent dialog; a tap outside does not close it. There is only ever one: a tap that needs
+   * consent while the start-up's dialog is up waits for that dialog's answer.
+   */
+  agreement(): Promise<boolean | undefined> {
+    if (this.consented) return Promise.resolve(true);
+    this.consentDialog ??= showEntry<boolean>(this.context, (entry) => <PrivacyPage entry={entry} />, {
       barrierDismissible: false,
+    }).then((answer) => {
+      this.consentDialog = null;
+      if (answer === true) this.consented = true;
+      return answer;
     });
-    if (answer === true) this.consented = true;
-    return answer;
+    return this.consentDialog;
+  }
+
+  /** Consent for a tap: stored, given, or asked for (the dialog was closed without an answer: ask again). */
+  private async consentForTap(): Promise<boolean> {
+    return (await this.consentGiven()) || (await this.agreement()) === true;
   }
 
   /** WeChat reads its settings from the configuration, so it is taken once the request layer is set up. */
@@ -141,28 +182,20 @@ export class LoginStart {
     load: (code: () => Promise<WeChatModule>) => Promise<WeChatModule | null>,
   ): Promise<WeChatBridge | null> {
     await requestReady();
-    const code = await load(loadWeChat);
+    const code = await load(weChatCode);
     if (code === null) return null;
     this.weChat ??= code.WeChatBridge.instance;
     return this.weChat;
   }
 
-  async autoLogin(): Promise<void> {
-    let token: unknown = null;
-    try {
-      token = await Storage.read(TOKEN_KEY);
-    } catch (error) {
-      Log.errors('读取登录令牌失败：', String(error));
-    }
-    if (typeof token !== 'string' || Utils.isBlank(token) || this.disposed) return;
+  async autoLogin(closeLoading: () => void): Promise<void> {
     // Nobody tapped: the service and the HTTP client it signs in with are fetched side by side, and a
     // failed fetch of either is tried again until it arrives, as the rest of the start-up code is.
     const [service] = await Promise.all([
       loadRetrying('登录服务', loginService),
-      loadRetrying('网络模块', () => Request.loadClient()),
+      loadRetrying('网络模块', clientCode),
     ]);
     if (this.disposed) return;
-    const closeLoading = showOwnLoading(this.context, '自动登录中...');
     try {
       await service.autoLogin();
       Global.set(IS_LOGIN_KEY, true);
@@ -171,31 +204,24 @@ export class LoginStart {
     } catch (error) {
       Log.warns('自动登录失败：', String(error));
       showToast('自动登录失败，请手动登录！');
-    } finally {
-      closeLoading();
     }
   }
 
-  /** "获取验证码" with a valid number and the box ticked. */
-  sendCode(mobile: string): void {
+  /**
+   * "获取验证码" with a valid number and the box ticked. Resolves once the code page has closed again
+   * (or nothing was opened), so that the view takes no second tap meanwhile.
+   */
+  async sendCode(mobile: string): Promise<void> {
     // The code page's first request needs the HTTP client: fetched beside the page's code, not after it.
-    Request.prepare();
-    const openCode = () => void open(this.context, '/loginCode', { params: new LoginCodeParams(mobile) });
-    if (this.consented) {
-      openCode();
-      return;
-    }
-    void this.consentGiven().then(async (given) => {
-      // The consent dialog was closed without an answer (the back key): ask again before the code.
-      if (given || (await this.agreement()) === true) openCode();
-    });
+    prepareClient();
+    if (!(await this.consentForTap()) || (await this.signingInWithToken())) return;
+    await open(this.context, '/loginCode', { params: new LoginCodeParams(mobile) });
   }
 
   /** The WeChat button with the box ticked. */
   async weixinLogin(): Promise<void> {
-    // The consent dialog was closed without an answer (the back key): ask again before WeChat.
-    if (!(await this.consentGiven()) && (await this.agreement()) !== true) return;
-    Request.prepare();
+    if (!(await this.consentForTap()) || (await this.signingInWithToken())) return;
+    prepareClient();
     const weChat = await this.takeWeChat((load) => loadOnTap('微信模块', load));
     if (weChat === null) return;
     CurrentContext.set(this.context);

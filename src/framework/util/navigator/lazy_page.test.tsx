@@ -1,21 +1,21 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactElement, Suspense } from 'react';
-import { FakeConnectivity, setConnectivityForTest } from '../../../platform/network';
 import { PageFailure } from '../../widget/empty_state';
 import { lazy, PAGE_CODE_FAILED, PageBoundary, setPageFailureView } from './lazy_page';
 
-let network: FakeConnectivity;
+/** The browser's reports of the network coming back, and the waits for one. */
+const online = () => window.dispatchEvent(new Event('online'));
+let waits: () => number;
 
 beforeEach(() => {
-  network = new FakeConnectivity(['none']);
-  setConnectivityForTest(network);
+  const add = vi.spyOn(window, 'addEventListener');
+  waits = () => add.mock.calls.filter(([type]) => type === 'online').length;
   // React reports every caught error on the console.
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
   cleanup();
-  setConnectivityForTest(null);
   vi.restoreAllMocks();
 });
 
@@ -71,7 +71,7 @@ describe('a page whose code fails to load', () => {
     }
   });
 
-  it('retries by itself when the network comes back, once per change', async () => {
+  it('retries by itself when the network comes back, once per return', async () => {
     const { Page, calls } = flakyPage(2);
     render(
       <Shell>
@@ -79,16 +79,21 @@ describe('a page whose code fails to load', () => {
       </Shell>,
     );
     await settle();
-    expect(network.listenerCount).toBe(1);
-    act(() => network.set(['wifi']));
+    expect(waits()).toBe(1);
+    act(online);
     await settle();
     expect(screen.getByText('加载失败')).toBeInTheDocument();
-    act(() => network.set(['none']));
-    act(() => network.set(['cellular']));
+    expect(calls()).toBe(2);
+    expect(waits()).toBe(2);
+    act(online);
     await settle();
     expect(screen.getByText('页面内容')).toBeInTheDocument();
     expect(calls()).toBe(3);
-    expect(network.listenerCount).toBe(0);
+    // Loaded: a later return of the network fetches nothing more.
+    act(online);
+    await settle();
+    expect(calls()).toBe(3);
+    expect(waits()).toBe(2);
   });
 
   it('tries again when the page is built anew after an earlier failure', async () => {

@@ -14,6 +14,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { nextOnLine } from '../../../platform/network/on_line';
 import { logSoon } from '../log_soon';
 
 /** What the user is told when the code of a page, sheet or dialog could not be fetched. */
@@ -116,8 +117,7 @@ interface PageBoundaryState {
 export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState> {
   override state: PageBoundaryState = { error: null };
   private readonly createdAt = Date.now();
-  private stopListening: (() => void) | null = null;
-  /** Set while the network's code is on its way for a listener; cleared to drop that listener. */
+  /** Set while the boundary waits for the network; cleared to drop that wait. */
   private listening: object | null = null;
 
   static getDerivedStateFromError(error: unknown): PageBoundaryState {
@@ -135,33 +135,17 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
     if (error instanceof PageLoadError && this.listening === null) this.listenForNetwork();
   }
 
-  /**
-   * Retries once the network is back. The network's code is not part of the first screen: it is
-   * fetched when a page's code has failed, and a listener it brings for a boundary that has retried
-   * or gone in the meantime is dropped.
-   */
+  /** Retries once the browser reports the network back; a boundary that has retried or gone meanwhile does not. */
   private listenForNetwork(): void {
     const token = {};
     this.listening = token;
-    import('../../../platform/network').then(
-      ({ getConnectivity, hasNetwork }) => {
-        if (this.listening !== token) return;
-        this.stopListening = getConnectivity().onChange((kinds) => {
-          if (hasNetwork(kinds)) this.retry();
-        });
-      },
-      (reason: unknown) => {
-        // Without it only a tap on "重试" retries.
-        if (this.listening === token) this.listening = null;
-        logSoon('warn', '网络监听加载失败：', reason);
-      },
-    );
+    void nextOnLine().then(() => {
+      if (this.listening === token) this.retry();
+    });
   }
 
   private stopListeningForNetwork(): void {
     this.listening = null;
-    this.stopListening?.();
-    this.stopListening = null;
   }
 
   override componentWillUnmount(): void {
