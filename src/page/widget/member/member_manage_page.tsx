@@ -74,6 +74,7 @@ function MemberRow({
         if (event.key === 'Enter') event.currentTarget.click();
       }}
     >
+      {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: read only through the row's aria-labelledby, which takes a referenced element's label */}
       <span id={`${id}l`} hidden aria-label={`${contact.name} ${contact.mobile}`} />
       <ContactsListPage
         contact={contact}
