@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { orderTabs } from './home_steps';
-import { expectTopPage } from './login_steps';
+import { expectTapsTaken, expectTopPage } from './login_steps';
 import { openTab, signInToHome } from './personal_steps';
 import { MANAGER, pageOf, TECHNICIAN, toast, topDialog } from './settings_steps';
 
@@ -61,7 +61,7 @@ test('without WeChat, 联系客服 shows the customer-service picture; 系统通
   await expect(image).toBeVisible();
   await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   // A tap outside, once the dialog is in (the page stack takes the taps while it comes).
-  await expect(page.locator('.tw-input-shield')).toBeHidden();
+  await expectTapsTaken(page);
   await page.mouse.click(5, 5);
   await expect(picture).toBeHidden();
 

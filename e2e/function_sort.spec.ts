@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { expectTopPage } from './login_steps';
+import { expectTapsTaken, expectTopPage } from './login_steps';
 import { dismissReminders, openTab, signInToHome } from './personal_steps';
 import { topPage } from './sale_steps';
 
@@ -32,6 +32,7 @@ async function openSorting(page: Page): Promise<void> {
  * events, as a phone's screen sends them (no mouse or drag events).
  */
 async function dragByTouch(page: Page, row: Locator, rows: number): Promise<void> {
+  await expectTapsTaken(page);
   const handle = await row.getByRole('button', { name: '拖动排序' }).boundingBox();
   const height = (await row.boundingBox())?.height ?? 0;
   if (handle === null || height === 0) throw new Error('the handle is not laid out');

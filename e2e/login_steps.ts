@@ -35,6 +35,14 @@ export async function typeCode(page: Page, code: string): Promise<void> {
   await page.getByLabel('验证码第1位').pressSequentially(code);
 }
 
+/**
+ * While a page, sheet or dialog comes in or goes, the page stack takes every tap for a moment. What
+ * touches by coordinates or probes what lies under a point (no actionability wait) waits for that.
+ */
+export async function expectTapsTaken(page: Page): Promise<void> {
+  await expect(page.locator('.tw-input-shield')).toBeHidden();
+}
+
 /** The stack's top page is the given route (each page carries its route name). */
 export async function expectTopPage(page: Page, route: string, timeout?: number): Promise<void> {
   await expect(page.locator('.tw-page:not([aria-hidden="true"])').last()).toHaveAttribute(

@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { agreeToPrivacy, expectTopPage, lastSmsCode, requestCode, typeCode } from './login_steps';
+import {
+  agreeToPrivacy,
+  expectTapsTaken,
+  expectTopPage,
+  lastSmsCode,
+  requestCode,
+  typeCode,
+} from './login_steps';
 import { dialogWith, openTab, signInToHome } from './personal_steps';
 
 test.beforeEach(async ({ request }) => {
@@ -243,7 +250,7 @@ test('the download code, with the back end’s address and with the configured o
     'https://download.tollwick.example/merchant/latest.apk',
   );
   // A tap outside closes it, once it is in (the page stack takes the taps while it comes).
-  await expect(page.locator('.tw-input-shield')).toBeHidden();
+  await expectTapsTaken(page);
   await page.mouse.click(10, 10);
   await expect(dialog).toHaveCount(0);
 

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { dismissReminders, orderTabs, signInToHome } from './home_steps';
+import { expectTapsTaken } from './login_steps';
 
 /** 张伟, a technician: his home page lists his orders in three tabs. */
 const TECHNICIAN = '13800000003';
@@ -10,6 +11,7 @@ test.beforeEach(async ({ request }) => {
 
 /** A finger drawn across the order list: real touch events, as a phone's screen sends them. */
 async function drag(page: Page, dx: number, dy: number): Promise<void> {
+  await expectTapsTaken(page);
   const list = await page.locator('.home-body-list').boundingBox();
   if (list === null) throw new Error('the order list is not laid out');
   const x = list.x + list.width / 2 - dx / 2;

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { dismissReminders, orderTabs, signInToHome } from './home_steps';
-import { expectTopPage } from './login_steps';
+import { expectTapsTaken, expectTopPage } from './login_steps';
 import { apiAs, barButton, dialog, openDetail, scrollToCard, toast } from './order_steps';
 import { callsOf, field, MANAGER, openRegistration } from './register_steps';
 import { topPage } from './sale_steps';
@@ -20,6 +20,7 @@ function timeSheet(page: Page): Locator {
 
 /** Touches the middle of the element (its box, whatever takes the touch there). */
 async function touch(page: Page, target: Locator): Promise<void> {
+  await expectTapsTaken(page);
   const box = await target.boundingBox();
   if (!box) throw new Error('the element has no box');
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);

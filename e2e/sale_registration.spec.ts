@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { installFakeCamera, scanWith, showCode } from './camera_steps';
 import { dismissReminders, signInToHome } from './home_steps';
-import { expectTopPage } from './login_steps';
+import { expectTapsTaken, expectTopPage } from './login_steps';
 import { callsOf, choose, field, paymentSheet } from './register_steps';
 import {
   back,
@@ -284,7 +284,7 @@ test('scanning: the picker counts a scanned goods up, the editor asks whether to
   const ask = page.getByRole('alertdialog');
   await expect(ask).toContainText(`检测到已存在 ${GREE}，是否合并？`);
   // Not dismissible by a tap outside, once it is in (the page stack takes the taps while it comes).
-  await expect(page.locator('.tw-input-shield')).toBeHidden();
+  await expectTapsTaken(page);
   await page.mouse.click(5, 5);
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: '合并' }).click();

@@ -1,7 +1,7 @@
 import { expect, type Locator, test } from '@playwright/test';
 import { dismissReminders, orderList, reminder, signInToHome as signInBySms } from './home_steps';
 import { expectLoadedRows } from './list_steps';
-import { agreeToPrivacy, expectTopPage, requestCode } from './login_steps';
+import { agreeToPrivacy, expectTapsTaken, expectTopPage, requestCode } from './login_steps';
 import { apiAs, barButton, dialog, moreRow, openDetail, scrollToCard } from './order_steps';
 import { openTab, signInToHome } from './personal_steps';
 import { confirmPicker, editorRow, raiseCount, revealProduct, topPage } from './sale_steps';
@@ -28,7 +28,7 @@ interface Box {
 
 /** While a page, sheet or dialog comes in, the page stack takes every tap: probe after that. */
 async function transitionsOver(control: Locator): Promise<void> {
-  await expect(control.page().locator('.tw-input-shield')).toBeHidden();
+  await expectTapsTaken(control.page());
 }
 
 /**

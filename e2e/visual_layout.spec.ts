@@ -1,6 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { dismissReminders, reminder, signInToHome } from './home_steps';
-import { agreeToPrivacy, expectTopPage, lastSmsCode, requestCode, typeCode } from './login_steps';
+import {
+  agreeToPrivacy,
+  expectTapsTaken,
+  expectTopPage,
+  lastSmsCode,
+  requestCode,
+  typeCode,
+} from './login_steps';
 import { dialogWith, openTab } from './personal_steps';
 import { choose, openRegistration } from './register_steps';
 import { confirmPicker, raiseCount, topPage } from './sale_steps';
@@ -175,7 +182,7 @@ test('the personal page under a dialog: its header is dimmed and takes no tap', 
 
   // What lies at the tile's place, once the dialog is in (the page stack takes the taps while it
   // comes), is its barrier, not the header.
-  await expect(page.locator('.tw-input-shield')).toBeHidden();
+  await expectTapsTaken(page);
   const hit = await page.evaluate(
     ([x, y]) => {
       const el = document.elementFromPoint(x, y);
