@@ -8,6 +8,7 @@ import {
   requestCode,
   typeCode,
 } from './login_steps';
+import { apiAs, openDetail, scrollToCard } from './order_steps';
 import { dialogWith, openTab } from './personal_steps';
 import { choose, openRegistration } from './register_steps';
 import { confirmPicker, raiseCount, topPage } from './sale_steps';
@@ -354,6 +355,14 @@ test('the write-off’s finished-order view is inset by 10, the repair dialog’
   page,
   request,
 }) => {
+  // A finished visit (an in-store service takes no repair): which one lists first moves with the clock.
+  const manager = await apiAs(request, MANAGER);
+  const orders = (await manager('serve.list.finished', { page: 1, row: 100 })).data as Record<
+    string,
+    unknown
+  >[];
+  const visit = orders.find((o) => o.status === 'X3QQND9YW' && o.order_type === 'X3QQN8P5M');
+  if (!visit) throw new Error('the seed has no finished visit');
   await signInToHome(page, request, MANAGER);
   await dismissReminders(page, ['短信余额不足']);
   await page.getByText('业务核销', { exact: true }).first().click();
@@ -372,12 +381,7 @@ test('the write-off’s finished-order view is inset by 10, the repair dialog’
   await expectTopPage(page, '/home');
 
   await page.locator('.home-order-tab [role="tab"]').nth(2).click();
-  const finished = page
-    .locator('.home-tab-view-page .order-card')
-    .filter({ has: page.locator('.order-card-status', { hasText: /^已完工$/ }) })
-    .first();
-  await finished.locator('.order-card-header').click();
-  await expectTopPage(page, 'OrderDetailFactory');
+  await openDetail(page, await scrollToCard(page, String(visit.id)));
   await topPage(page).getByTestId('order-detail-bar').getByRole('button', { name: '返修' }).click();
   const repair = page.getByRole('dialog', { name: '售后返修' });
   await expect(repair).toBeVisible();
