@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expectTapsTaken } from '../login_steps';
 import { type LoggedRequest, openHarness, requestLog, resetBackend, signIn } from './steps';
 
 const RESID = '28020598F44B4AB980A51AD106AAD47A';
@@ -68,6 +69,7 @@ async function expectPicturesShown(page: Page, count: number): Promise<void> {
 
 /** A finger moving across the middle of the element, left to right (the phone's touch events). */
 async function swipeRight(page: Page, element: Locator): Promise<void> {
+  await expectTapsTaken(page);
   const box = (await element.boundingBox())!;
   const y = Math.round(box.y + box.height / 2);
   const x = (fraction: number) => Math.round(box.x + box.width * fraction);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectTapsTaken } from '../login_steps';
 import { openHarness, requestLog, resetBackend } from './steps';
 
 /** The parent values the region levels were asked for, in order. */
@@ -144,6 +145,9 @@ test('dismissing or closing the sheet gives an empty choice and keeps the addres
 }) => {
   await openSheet(page);
   await entry(page, '北京市').click();
+  // The city of the same name, once its level is the one shown: while that level is on its way
+  // the province's entry would take the tap.
+  await expect(entry(page, '上海市')).toBeHidden();
   await entry(page, '北京市').click();
   await entry(page, '海淀区').click();
   await expect(page.getByTestId('harness').getByText('北京市 北京市 海淀区')).toBeVisible();
@@ -151,6 +155,7 @@ test('dismissing or closing the sheet gives an empty choice and keeps the addres
   // Tapping outside the sheet dismisses it: an empty choice as well.
   await page.getByText('北京市 北京市 海淀区').click();
   await expect(sheet(page)).toBeVisible();
+  await expectTapsTaken(page);
   await page.mouse.click(20, 20);
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.getByTestId('region-chosen')).toHaveText('[]');
