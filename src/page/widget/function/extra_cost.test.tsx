@@ -141,6 +141,22 @@ describe('ExtraCost', () => {
     expect(open('order.extra.cost.save')).toEqual([]);
   });
 
+  it('offers 重试 for a detail it cannot read, which asks again for the order of the row', async () => {
+    await openExtraCost([order('A1')]);
+    fireEvent.click(screen.getByText('项目A1'));
+    await waitFor(() => expect(open('serve.detail')).toHaveLength(1));
+    await settle(open('serve.detail')[0], reply({}));
+    expect(screen.getByText(MALFORMED_REPLY_MESSAGE)).toBeTruthy();
+    fireEvent.click(screen.getByText('重试'));
+    await waitFor(() => expect(open('serve.detail')).toHaveLength(1));
+    expect(open('serve.detail')[0].params).toEqual({ rowid: 'A1' });
+    await settle(
+      open('serve.detail')[0],
+      reply({ id: 'A1', status: 'X3QQND9YW', serve_item_name: '详情A1' }),
+    );
+    expect(screen.queryByText('重试')).toBeNull();
+  });
+
   it('steps to the next loaded order and closes past the last one', async () => {
     await openExtraCost([order('A1'), order('A2', 5)]);
     fireEvent.click(screen.getByText('项目A1'));

@@ -459,7 +459,13 @@ export function ExtraCostDialog({
         {detail === null ? (
           <LoadingPage />
         ) : (
-          <OrderDetailFactory order={detail} isSalesman={false} isPage={false} hideStatus />
+          <OrderDetailFactory
+            order={detail}
+            orderId={current === null ? undefined : jsonValueText(orders[current]?.order_id, 'int', '')}
+            isSalesman={false}
+            isPage={false}
+            hideStatus
+          />
         )}
       </div>
       <div style={{ padding: 12, borderTop: `0.5px solid ${colorDivider}` }}>
