@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { agreeToPrivacy, expectTopPage, lastSmsCode, typeCode } from './login_steps';
+import { callsOf } from './register_steps';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
@@ -23,6 +24,7 @@ async function tapWeChat(page: Page): Promise<void> {
 }
 
 test('an unbound WeChat identity binds a phone and goes on to the SMS page', async ({ page, request }) => {
+  await request.delete('/__dev/requests');
   await withSimulatedWeChat(page, 'wx-stranger');
   await page.goto('/');
   await agreeToPrivacy(page);
@@ -44,6 +46,8 @@ test('an unbound WeChat identity binds a phone and goes on to the SMS page', asy
   await expect(dialog.getByPlaceholder('请输入手机号')).toHaveValue('13800000003');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expectTopPage(page, '/loginCode');
+  // The page sends a new code on each entry, which voids the first: read the code once it is asked for.
+  await expect.poll(async () => (await callsOf(request, 'sms.vcode')).length).toBe(2);
   await typeCode(page, await lastSmsCode(request, '13800000003'));
   await expectTopPage(page, '/home');
 });
