@@ -1,8 +1,6 @@
 import { navigatorStack } from '../../framework/util/navigator/stack';
 import { type BuildContext, currentStack } from '../../framework/util/router';
 
-export { showOwnLoading } from '../../framework/util/router';
-
 /**
  * Closes exactly the entry of the context (a dialog closing itself), wherever it is on the stack;
  * `close` would take whatever happens to be on top.

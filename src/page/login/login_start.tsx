@@ -7,13 +7,20 @@ import { loadRetrying, sharedCode } from '../../framework/util/load_retrying';
 import { Log } from '../../framework/util/logger';
 import { Request } from '../../framework/util/request';
 import { showRequestFailure } from '../../framework/util/request_failure';
-import { type BuildContext, open, openPage, showEntry, showToast } from '../../framework/util/router';
+import {
+  type BuildContext,
+  open,
+  openPage,
+  showEntry,
+  showOwnLoading,
+  showToast,
+} from '../../framework/util/router';
 import { Storage, TOKEN_KEY } from '../../framework/util/storage';
 import { Utils } from '../../framework/util/utils';
 import type { WeChatBridge } from '../../integration/weixin/weixin';
 import { getAppExit } from '../../platform/app_exit';
 import { LoginCodeParams } from '../../service/login_params';
-import { answerCode, showOwnLoading } from './entries';
+import { answerCode } from './entries';
 import { IS_LOGIN_KEY } from './login_common';
 import { agreementAddress, PRIVACY_KEY, PrivacyPage } from './privacy_page';
 

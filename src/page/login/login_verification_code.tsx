@@ -9,7 +9,7 @@ import {
 } from '../../framework/config/theme';
 import { Global } from '../../framework/util/global';
 import { showRequestFailure } from '../../framework/util/request_failure';
-import { getPageParam, open, useBuildContext } from '../../framework/util/router';
+import { getPageParam, open, showOwnLoading, useBuildContext } from '../../framework/util/router';
 import { CaptchaInput } from '../../framework/widget/captcha_input';
 import { DismissKeyboard } from '../../framework/widget/dismiss_keyboard';
 import { KeyboardType } from '../../framework/widget/keyboard';
@@ -18,7 +18,7 @@ import { PressableContainer } from '../../framework/widget/pressable/pressable_c
 import { LoginCodeParams, LoginService } from '../../service/login';
 import { CommonUtils } from '../../utils';
 import { COUNTDOWN_SECONDS, type Countdown, loginCodeSeconds, useCountdown } from './countdown';
-import { answerCode, isShown, showOwnLoading } from './entries';
+import { answerCode, isShown } from './entries';
 import { IS_LOGIN_KEY } from './login_common';
 
 /** What the back end gets as `device_id` when the platform cannot tell one. */
