@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../widget/toast';
-import { LOADING_SHOWN_AFTER_MS, loadOnTap } from './load_code';
+import { LOADING_SHOWN_AFTER_MS, loadOneOnTap, loadOnTap } from './load_code';
 import { type CodeFailure, setCodeLoadSupport } from './load_retrying';
 
 afterEach(() => {
@@ -77,5 +77,33 @@ describe('loadOnTap', () => {
     await loadOnTap('ServeTimePicker', fail);
     expect(judge.offerReload).toHaveBeenCalledWith('served');
     expect(show).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('loadOneOnTap', () => {
+  it('opens one thing at a time: a tap while code is on its way gets null, and the next after it loads', async () => {
+    let arrive: (code: string) => void = () => {};
+    const first = vi.fn(() => new Promise<string>((resolve) => (arrive = resolve)));
+    const other = vi.fn(async () => 'OtherPage');
+
+    const opening = loadOneOnTap('DetailPage', first);
+    await expect(loadOneOnTap('DetailPage', first)).resolves.toBeNull();
+    await expect(loadOneOnTap('OtherPage', other)).resolves.toBeNull();
+    expect(other).not.toHaveBeenCalled();
+    arrive('DetailPage');
+    await expect(opening).resolves.toBe('DetailPage');
+    expect(first).toHaveBeenCalledTimes(1);
+
+    await expect(loadOneOnTap('OtherPage', other)).resolves.toBe('OtherPage');
+  });
+
+  it('takes the next tap after a failed fetch', async () => {
+    vi.spyOn(Toast, 'show').mockReturnValue({ close: () => {} });
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce('DetailPage');
+    await expect(loadOneOnTap('DetailPage', load)).resolves.toBeNull();
+    await expect(loadOneOnTap('DetailPage', load)).resolves.toBe('DetailPage');
   });
 });

@@ -44,3 +44,21 @@ export async function loadOnTap<T>(name: string, load: () => Promise<T>): Promis
     closeLoading();
   }
 }
+
+/** Whether the code of something a tap opens is on its way. */
+let opening = false;
+
+/**
+ * `loadOnTap` for the code of a page, sheet or dialog that a tap opens: one at a time. A second tap
+ * while that code is on its way (the same control again, or another that opens something) opens
+ * nothing, rather than a second entry over the first once both have arrived; it gets null.
+ */
+export async function loadOneOnTap<T>(name: string, load: () => Promise<T>): Promise<T | null> {
+  if (opening) return null;
+  opening = true;
+  try {
+    return await loadOnTap(name, load);
+  } finally {
+    opening = false;
+  }
+}

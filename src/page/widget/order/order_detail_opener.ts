@@ -1,9 +1,6 @@
 import type { JsonMap } from '../../../framework/model/base';
-import { loadOnTap } from '../../../framework/util/load_code';
+import { loadOneOnTap } from '../../../framework/util/load_code';
 import type { BuildContext } from '../../../framework/util/router';
-
-/** Whether the detail page's code is on its way. */
-let fetching = false;
 
 /**
  * Opens the detail page of an order, its code loaded with the first card tapped. Apart from the
@@ -16,13 +13,6 @@ export async function openOrderDetail(
   isSalesman: boolean,
   orderId?: string,
 ): Promise<void> {
-  if (fetching) return;
-  fetching = true;
-  let m: typeof import('./order_detail_factory') | null;
-  try {
-    m = await loadOnTap('OrderDetailFactory', () => import('./order_detail_factory'));
-  } finally {
-    fetching = false;
-  }
+  const m = await loadOneOnTap('OrderDetailFactory', () => import('./order_detail_factory'));
   if (m) void m.openOrderDetail(context, order, isSalesman, orderId);
 }

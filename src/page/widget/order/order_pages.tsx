@@ -8,33 +8,15 @@ import type { JsonMap } from '../../../framework/model/base';
 import type { ReturnObject } from '../../../framework/model/exception';
 import type { Good } from '../../../framework/model/good';
 import type { Merchandise } from '../../../framework/model/merchandise';
-import { loadOnTap } from '../../../framework/util/load_code';
+import { loadOneOnTap } from '../../../framework/util/load_code';
 import { type BuildContext, openPage } from '../../../framework/util/router';
-
-/** Whether the code of a page, sheet or dialog here is on its way. */
-let fetching = false;
-
-/**
- * Loads an opener's module, one at a time: a second tap while the code is on its way (the same
- * button twice, or another action) opens nothing, rather than a second page when both arrive.
- * Null then, or when the load failed (told by `loadOnTap`).
- */
-async function loadAlone<T>(name: string, loader: () => Promise<T>): Promise<T | null> {
-  if (fetching) return null;
-  fetching = true;
-  try {
-    return await loadOnTap(name, loader);
-  } finally {
-    fetching = false;
-  }
-}
 
 /** The finish page of a service order (edit: a finished order edited again). */
 export async function openCompleteRegister(
   context: BuildContext | null,
   args: { id: string; order: JsonMap; isEdit: boolean },
 ): Promise<void> {
-  const m = await loadAlone('CompleteRegister', () => import('../register/complete_register'));
+  const m = await loadOneOnTap('CompleteRegister', () => import('../register/complete_register'));
   if (m) void openPage(context, <m.CompleteRegister id={args.id} order={args.order} isEdit={args.isEdit} />);
 }
 
@@ -43,7 +25,7 @@ export async function openCompleteSaleAfter(
   context: BuildContext | null,
   args: { id: string | null; order: JsonMap | null },
 ): Promise<void> {
-  const m = await loadAlone('CompleteSaleAfter', () => import('../register/complete_sale_after'));
+  const m = await loadOneOnTap('CompleteSaleAfter', () => import('../register/complete_sale_after'));
   if (m) void openPage(context, <m.CompleteSaleAfter id={args.id} order={args.order} />);
 }
 
@@ -52,7 +34,7 @@ export async function openSaleVisitRegisterEdit(
   context: BuildContext | null,
   args: { goods: Good[]; totalAmount: number; order: JsonMap },
 ): Promise<void> {
-  const m = await loadAlone('SaleVisitRegisterPage', () => import('../register/sale_visit_register_page'));
+  const m = await loadOneOnTap('SaleVisitRegisterPage', () => import('../register/sale_visit_register_page'));
   if (m) {
     void openPage(
       context,
@@ -66,7 +48,7 @@ export async function openSaleRegisterEdit(
   context: BuildContext | null,
   args: { goods: Good[]; totalAmount: number; order: JsonMap },
 ): Promise<void> {
-  const m = await loadAlone('SaleRegisterPage', () => import('../register/sale_register_page'));
+  const m = await loadOneOnTap('SaleRegisterPage', () => import('../register/sale_register_page'));
   if (m) {
     void openPage(
       context,
@@ -80,7 +62,7 @@ export async function openCompleteSaleRegister(
   context: BuildContext | null,
   args: { orderId: string; order: JsonMap; soldGoods: Good[]; newGoods: Good[]; isEdit: boolean },
 ): Promise<void> {
-  const m = await loadAlone('CompleteSaleRegister', () => import('../sale/sale_forms'));
+  const m = await loadOneOnTap('CompleteSaleRegister', () => import('../sale/sale_forms'));
   if (m) {
     m.openCompleteSaleRegister(context, {
       orderId: args.orderId,
@@ -97,13 +79,19 @@ export async function openStockServeRegisterEdit(
   context: BuildContext | null,
   order: JsonMap,
 ): Promise<void> {
-  const m = await loadAlone('StockServeRegisterPage', () => import('../register/stock_serve_register_page'));
+  const m = await loadOneOnTap(
+    'StockServeRegisterPage',
+    () => import('../register/stock_serve_register_page'),
+  );
   if (m) void openPage(context, <m.StockServeRegisterPage order={order} />);
 }
 
 /** The visit form in edit mode, with its own top bar. */
 export async function openVisitServeRegisterEdit(context: BuildContext | null, id: string): Promise<void> {
-  const m = await loadAlone('VisitServeRegisterPage', () => import('../register/visit_serve_register_page'));
+  const m = await loadOneOnTap(
+    'VisitServeRegisterPage',
+    () => import('../register/visit_serve_register_page'),
+  );
   if (m) void openPage(context, <m.VisitServeRegisterPage id={id} showAppBar />);
 }
 
@@ -113,7 +101,7 @@ export async function openSaleDetailAppend(
   soldGoods: Good[],
   order: JsonMap,
 ): Promise<void> {
-  const m = await loadAlone('SaleDetail', () => import('../sale/sale_detail'));
+  const m = await loadOneOnTap('SaleDetail', () => import('../sale/sale_detail'));
   if (!m) return;
   const none: Merchandise[] = [];
   void openPage(
@@ -130,7 +118,7 @@ export async function showTechnicianSheet(
   context: BuildContext | null,
   args: { staff: ReturnObject; branches: ReturnObject | null; dispatch: boolean; order: JsonMap },
 ): Promise<void> {
-  const m = await loadAlone('OrderChangeServeTechnician', () => import('./order_change_serve_technician'));
+  const m = await loadOneOnTap('OrderChangeServeTechnician', () => import('./order_change_serve_technician'));
   if (m) await m.showTechnicianSheet(context, args);
 }
 
@@ -141,16 +129,16 @@ export async function showOrderDialog(
   kind: OrderDialogKind,
   order: JsonMap,
 ): Promise<void> {
-  const m = await loadAlone('order dialogs', () => import('./order_dialogs'));
+  const m = await loadOneOnTap('order dialogs', () => import('./order_dialogs'));
   if (m) await m.showOrderDialog(context, kind, order);
 }
 
 export async function showServeProcess(context: BuildContext | null, order: JsonMap): Promise<void> {
-  const m = await loadAlone('OrderServeProcess', () => import('./order_dialogs'));
+  const m = await loadOneOnTap('OrderServeProcess', () => import('./order_dialogs'));
   if (m) await m.showServeProcess(context, order);
 }
 
 export async function showRegisterInfo(context: BuildContext | null, order: JsonMap): Promise<void> {
-  const m = await loadAlone('ServeRegisterInfo', () => import('./order_detail_cards'));
+  const m = await loadOneOnTap('ServeRegisterInfo', () => import('./order_detail_cards'));
   if (m) await m.showRegisterInfo(context, order);
 }
