@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { dismissReminders as dismissNamed, signInToHome as signInBySms } from './home_steps';
 import { agreeToPrivacy, expectTopPage, lastSmsCode, requestCode, typeCode } from './login_steps';
 import { cards, openDetail } from './order_steps';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { dialled, recordDials } from './order_steps';
 import { openTab, signInToHome } from './personal_steps';
 

@@ -1,5 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library';
+import { expect } from './fixtures';
 
 /**
  * A camera for the browser scanner: `getUserMedia` answers with the stream of a canvas on which the

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { expectTopPage } from './login_steps';
 import { call, MANAGER, openFunction, pageOf, toast, topDialog } from './settings_steps';
 

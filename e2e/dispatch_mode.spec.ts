@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { orderTabs } from './home_steps';
 import { expectTapsTaken, expectTopPage } from './login_steps';
 import { openTab, signInToHome } from './personal_steps';

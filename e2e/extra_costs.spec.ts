@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { call, MANAGER, openFunction, pageOf, requestsOf, toast } from './settings_steps';
 
 test.beforeEach(async ({ request }) => {

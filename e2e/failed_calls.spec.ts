@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { loggedApis } from './home_steps';
 import { expectTopPage } from './login_steps';
 import { signInToHome } from './personal_steps';

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { refuseChunk } from './code_steps';
+import { expect, test } from './fixtures';
 import { dismissReminders, signInToHome } from './home_steps';
 import { agreeToPrivacy, expectTopPage, lastSmsCode, requestCode, smsSignIn, typeCode } from './login_steps';
 import { toast, topPage } from './sale_steps';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { lastSmsCode } from './login_steps';
 
 const FOREIGN = 'http://foreign.example';

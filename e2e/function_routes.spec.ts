@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { expectTopPage } from './login_steps';
 import { openTab, signInToHome } from './personal_steps';
 import { CREATOR, MANAGER, SALESMAN, TECHNICIAN, topDialog } from './settings_steps';

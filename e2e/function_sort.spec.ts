@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { expectTapsTaken, expectTopPage } from './login_steps';
 import { dismissReminders, openTab, signInToHome } from './personal_steps';
 import { topPage } from './sale_steps';

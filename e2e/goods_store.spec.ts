@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { dismissReminders, loggedApis, signInToHome } from './home_steps';
 import { allTexts, expectLoadedRows, scrollUntilLoaded } from './list_steps';
 import { expectTopPage } from './login_steps';

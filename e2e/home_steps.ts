@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
 import { scrollUntilLoaded } from './list_steps';
 import { agreeToPrivacy, expectTopPage, smsSignIn } from './login_steps';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { expectTopPage } from './login_steps';
 import { callsOf, choose, field, openRegistration, paymentSheet } from './register_steps';
 import { toast, topPage } from './sale_steps';

@@ -1,5 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { holdChunk, holdFetches, refuseChunk } from './code_steps';
+import { expect, test } from './fixtures';
 import { dismissReminders, signInToHome } from './home_steps';
 import { agreeToPrivacy, expectTopPage, lastSmsCode, smsSignIn, typeCode } from './login_steps';
 import { signInToHome as signInAs } from './personal_steps';

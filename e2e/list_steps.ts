@@ -1,4 +1,5 @@
-import { expect, type Locator } from '@playwright/test';
+import type { Locator } from '@playwright/test';
+import { expect } from './fixtures';
 
 /**
  * Long lists draw only the rows near the screen; the element of the rows (`.home-order-rows`,

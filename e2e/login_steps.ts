@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect } from './fixtures';
 
 /** The first start's consent dialog: "同意" stores the consent. */
 export async function agreeToPrivacy(page: Page): Promise<void> {

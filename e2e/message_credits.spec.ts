@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { agreeToPrivacy, expectTopPage, smsSignIn } from './login_steps';
 import { openTab, signInToHome } from './personal_steps';
 import { call, MANAGER, pageOf, requestsOf, toast } from './settings_steps';

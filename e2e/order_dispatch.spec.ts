@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { dismissReminders, loggedApis, orderList, orderTabs, signInToHome } from './home_steps';
 import { expectLoadedRows } from './list_steps';
 import { expectTopPage } from './login_steps';

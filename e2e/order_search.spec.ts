@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { loggedApis } from './home_steps';
 import { expectTopPage } from './login_steps';
 import { signInToHome } from './personal_steps';

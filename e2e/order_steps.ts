@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
 import { expectTopPage, lastSmsCode } from './login_steps';
 
 /** The cards of the visible order tab. */

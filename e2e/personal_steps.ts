@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
 import { agreeToPrivacy, expectTopPage, lastSmsCode } from './login_steps';
 
 /** Where the browser build keeps the session token. */

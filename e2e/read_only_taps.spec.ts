@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { dismissReminders, orderTabs, signInToHome } from './home_steps';
 import { expectTapsTaken, expectTopPage } from './login_steps';
 import { apiAs, barButton, dialog, openDetail, scrollToCard, toast } from './order_steps';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { agreeToPrivacy, expectTopPage, lastSmsCode, smsSignIn } from './login_steps';
 
 test.beforeEach(async ({ request }) => {

@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
 import { dismissReminders, type LoggedRequest, signInToHome } from './home_steps';
 import { expectTopPage } from './login_steps';
 import { topPage } from './sale_steps';

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { expectTopPage } from './login_steps';
 import { callsOf, choose, field, openRegistration } from './register_steps';
 import { toast, topPage } from './sale_steps';

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { installFakeCamera, scanWith, showCode } from './camera_steps';
+import { expect, test } from './fixtures';
 import { dismissReminders, signInToHome } from './home_steps';
 import { expectTapsTaken, expectTopPage } from './login_steps';
 import { callsOf, choose, field, paymentSheet } from './register_steps';

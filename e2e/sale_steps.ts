@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
 
 /** The page on top of the stack (pages below stay mounted, hidden). */
 export function topPage(page: Page): Locator {

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { dismissReminders, signInToHome } from './home_steps';
 import { agreeToPrivacy, expectTopPage, lastSmsCode, requestCode, typeCode } from './login_steps';
 import { cards, openDetail } from './order_steps';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { expectTopPage } from './login_steps';
 import { dismissReminders, signInToHome } from './personal_steps';
 import { openFromLauncher } from './register_steps';

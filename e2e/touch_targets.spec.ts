@@ -1,4 +1,5 @@
-import { expect, type Locator, test } from '@playwright/test';
+import type { Locator } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { dismissReminders, orderList, reminder, signInToHome as signInBySms } from './home_steps';
 import { expectLoadedRows } from './list_steps';
 import { agreeToPrivacy, expectTapsTaken, expectTopPage, requestCode } from './login_steps';

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { expectTopPage } from './login_steps';
 import { callsOf, choose, field, openRegistration, paymentSheet } from './register_steps';
 import {

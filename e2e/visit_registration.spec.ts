@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { dismissReminders, orderTabs, pageInAll, signInToHome } from './home_steps';
 import { allTexts } from './list_steps';
 import { expectTopPage } from './login_steps';

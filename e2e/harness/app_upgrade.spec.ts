@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { refuseChunk } from '../code_steps';
+import { expect, test } from '../fixtures';
 import { openHarness, requestLog, resetBackend, signIn } from './steps';
 
 const DOWNLOAD_URL = 'https://downloads.tollwick.test/android/app-2.1.0.apk';

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { installFakeCamera, scanWith } from '../camera_steps';
+import { expect, test } from '../fixtures';
 import {
   back,
   blockButton,
