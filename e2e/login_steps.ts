@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { absorbingStack, expect } from './fixtures';
 
 /** The first start's consent dialog: "同意" stores the consent. */
 export async function agreeToPrivacy(page: Page): Promise<void> {
@@ -37,11 +37,12 @@ export async function typeCode(page: Page, code: string): Promise<void> {
 }
 
 /**
- * While a page, sheet or dialog comes in or goes, the page stack takes every tap for a moment. What
- * touches by coordinates or probes what lies under a point (no actionability wait) waits for that.
+ * While a page, sheet or dialog comes in or goes, the page stack drops the taps that come down for
+ * a moment. What touches by coordinates or probes what lies under a point waits for that, as every
+ * locator's tap does by itself (`fixtures.ts`).
  */
 export async function expectTapsTaken(page: Page): Promise<void> {
-  await expect(page.locator('.tw-input-shield')).toBeHidden();
+  await expect(absorbingStack(page)).toHaveCount(0);
 }
 
 /** The stack's top page is the given route (each page carries its route name). */

@@ -4,6 +4,8 @@ import {
   type ReactElement,
   Suspense,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -14,8 +16,30 @@ import { PageBoundary } from './lazy_page';
 import { EntryContext, navigatorStack, type StackEntry } from './stack';
 import './page_stack.css';
 
-/** The stack's change count when the finger last came down; null while no tap is under way. */
-let downAt: number | null = null;
+/** Where a pointer came down: the stack's change count then, and whether it was absorbing. */
+interface Down {
+  readonly change: number;
+  readonly absorbing: boolean;
+}
+
+/** The pointer that is down now; null while none is. */
+let down: Down | null = null;
+/**
+ * The pointer just lifted, until the click it makes. A touch's click follows its touchend, in
+ * Chromium possibly in a later task; a lift that makes no click (the tap moved too far) is
+ * replaced by the next pointerdown, and a click without a pointer does not read it.
+ */
+let lifted: Down | null = null;
+
+/** Whether the click is the end of a tap that was aimed at what is no longer there. */
+function aimedElsewhere(event: MouseEvent): boolean {
+  const tap = lifted ?? down;
+  lifted = null;
+  down = null;
+  // A key, a screen reader's or a switch's activation: no pointer came down for it.
+  if (event.detail === 0 || tap === null) return false;
+  return tap.absorbing || tap.change !== navigatorStack.changes;
+}
 
 const HIDDEN_STYLE = { visibility: 'hidden' } as const;
 // An entry under the top one takes no tap, no focus and no key; React 18 passes the attribute
@@ -90,10 +114,11 @@ export interface PageStackProps {
  * Renders every entry of the stack. Pages under another page stay mounted but hidden, so their
  * state survives until they are on top again; dialogs and sheets lie over the page beneath them.
  *
- * As a native navigator does, the stack takes no tap while an entry comes or goes: after every
- * change but the first screen's, a transparent layer over it takes the pointer until its
- * animation in `page_stack.css` ends, and a tap whose finger came down before the change does
- * nothing, as it was aimed at what was there then.
+ * As a native navigator does, the stack takes no tap while an entry comes or goes: a click whose
+ * pointer came down before a change of the stack, or in the window after it (`data-absorbing` on
+ * the stack meanwhile), does nothing, as it was aimed at what was there then. Nothing lies over
+ * the entries: scrolls, drags, swipes and the wheel act at once, and a click that no pointer
+ * began (a key, a screen reader) always acts.
  */
 export function PageStack({ home }: PageStackProps): ReactElement {
   useState(() => navigatorStack.ensureFirst(() => home));
@@ -111,22 +136,38 @@ export function PageStack({ home }: PageStackProps): ReactElement {
     [],
   );
 
+  const stack = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const show = (absorbing: boolean) => stack.current?.toggleAttribute('data-absorbing', absorbing);
+    show(navigatorStack.absorbing);
+    return navigatorStack.onAbsorbing(show);
+  }, []);
+
   let topPage = -1;
   entries.forEach((entry, index) => {
     if (entry.kind === 'page') topPage = index;
   });
   return (
     <main
+      ref={stack}
       className="tw-page-stack"
       onPointerDownCapture={() => {
-        downAt = navigatorStack.changes;
+        down = { change: navigatorStack.changes, absorbing: navigatorStack.absorbing };
+        lifted = null;
+      }}
+      onPointerUpCapture={() => {
+        lifted = down;
+        down = null;
+      }}
+      onPointerCancelCapture={() => {
+        // The touch became a scroll or a gesture: no click follows it.
+        down = null;
+        lifted = null;
       }}
       onClickCapture={(event) => {
-        if (downAt !== null && downAt !== navigatorStack.changes) {
-          event.stopPropagation();
-          event.preventDefault();
-        }
-        downAt = null;
+        if (!aimedElsewhere(event)) return;
+        event.stopPropagation();
+        event.preventDefault();
       }}
     >
       {entries.map((entry, index) => (
@@ -138,15 +179,6 @@ export function PageStack({ home }: PageStackProps): ReactElement {
           covered={index < entries.length - 1}
         />
       ))}
-      {navigatorStack.changes > 1 && (
-        <div
-          key={navigatorStack.changes}
-          className="tw-input-shield"
-          onPointerDown={() => {
-            downAt = -1;
-          }}
-        />
-      )}
     </main>
   );
 }

@@ -40,6 +40,23 @@ export interface NewEntry {
 }
 
 /**
+ * How long the stack takes no new tap after it changed: the page transition (250 ms in
+ * `theme.css`) and a short settle after it, about what a phone's own navigator takes, and longer
+ * than the 60-150 ms between the taps of a double tap, whose second tap must not act on what the
+ * first one opened.
+ */
+const ABSORB_MS = 300;
+let absorbMs = ABSORB_MS;
+
+/**
+ * Sets how long the stack absorbs taps after a change; 0 turns the window off (unit tests click
+ * through dialogs faster than a finger can). Without an argument, the app's own length.
+ */
+export function setAbsorbWindowForTest(ms: number = ABSORB_MS): void {
+  absorbMs = ms;
+}
+
+/**
  * The one navigation stack of the app. Entries are replaced, never mutated, so a snapshot handed
  * to React stays valid; results are settled after the stack has changed so that an opener which
  * reacts to its result already sees the stack without the closed entry.
@@ -50,6 +67,13 @@ class NavigatorStack {
   private readonly listeners = new Set<() => void>();
   /** How often the stack has changed; the page stack absorbs taps for a moment after each change. */
   changes = 0;
+  /**
+   * From each change but the first screen's until the window after it has passed: a tap whose
+   * finger comes down now is aimed at what was there a moment ago. Gestures are not held up.
+   */
+  private absorbingNow = false;
+  private absorbTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly absorbListeners = new Set<(absorbing: boolean) => void>();
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -59,6 +83,18 @@ class NavigatorStack {
   };
 
   readonly snapshot = (): readonly StackEntry[] => this.entries;
+
+  get absorbing(): boolean {
+    return this.absorbingNow;
+  }
+
+  /** Hears when the stack starts and stops absorbing taps. */
+  readonly onAbsorbing = (listener: (absorbing: boolean) => void): (() => void) => {
+    this.absorbListeners.add(listener);
+    return () => {
+      this.absorbListeners.delete(listener);
+    };
+  };
 
   get size(): number {
     return this.entries.length;
@@ -129,6 +165,7 @@ class NavigatorStack {
     this.entries = [];
     this.nextId = 1;
     this.changes = 0;
+    this.setAbsorbing(false);
     historyService().syncDepth(0);
     for (const listener of [...this.listeners]) listener();
     for (const gone of removed) gone.settle(undefined);
@@ -137,8 +174,27 @@ class NavigatorStack {
   private commit(next: readonly StackEntry[]): void {
     this.entries = next;
     this.changes++;
+    if (this.changes > 1) this.absorb();
     historyService().syncDepth(Math.max(0, next.length - 1));
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Opens the window anew: it always runs its full length from the latest change. */
+  private absorb(): void {
+    if (absorbMs <= 0) return;
+    clearTimeout(this.absorbTimer);
+    this.absorbTimer = setTimeout(() => this.setAbsorbing(false), absorbMs);
+    this.setAbsorbing(true);
+  }
+
+  private setAbsorbing(absorbing: boolean): void {
+    if (!absorbing) {
+      clearTimeout(this.absorbTimer);
+      this.absorbTimer = undefined;
+    }
+    if (this.absorbingNow === absorbing) return;
+    this.absorbingNow = absorbing;
+    for (const listener of [...this.absorbListeners]) listener(absorbing);
   }
 }
 
