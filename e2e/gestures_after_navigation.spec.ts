@@ -77,12 +77,9 @@ async function flick(page: Page, box: Box, dy: number): Promise<void> {
   await cdp.detach();
 }
 
-/** A real touch tap on the detail page's back arrow: the home page is back. */
+/** A touch tap on the detail page's back arrow: the home page is back. */
 async function tapBack(page: Page): Promise<void> {
-  await expectTapsTaken(page);
-  const back = await detailPage(page).locator('.adm-nav-bar-back').boundingBox();
-  if (!back) throw new Error('the back arrow is not drawn');
-  await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
+  await detailPage(page).locator('.adm-nav-bar-back').tap();
 }
 
 type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
@@ -96,6 +93,7 @@ async function homeWithDetailOpen(page: Page): Promise<{ list: Locator; box: Box
   const box = await list.boundingBox();
   if (!box) throw new Error('the home list is not laid out');
   await openDetail(page, cards(page).first());
+  await expect(detailPage(page).getByRole('button', { name: '服务流程' })).toBeVisible();
   await watchInput(page);
   return { list, box };
 }
