@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { refuseChunk } from '../code_steps';
 import { expect, test } from '../fixtures';
+import { expectTapsTaken } from '../login_steps';
 import { openHarness, requestLog, resetBackend, signIn } from './steps';
 
 const DOWNLOAD_URL = 'https://downloads.tollwick.test/android/app-2.1.0.apk';
@@ -80,6 +81,7 @@ test('the offered version is shown with its notes; later holds on the home page 
   expect(calls[0]!.body).toEqual({ os: 'android', version_name: '1.0.0', version_code: '1' });
 
   // A tap outside does not close it.
+  await expectTapsTaken(page);
   await page.mouse.click(10, 10);
   await expect(dialog(page)).toBeVisible();
 
@@ -135,6 +137,7 @@ for (const force of ['YN01', true] as const) {
 
     await expect(dialog(page).getByText('新的版本 2.1.0 更新内容')).toBeVisible();
     await expect(dialog(page).getByRole('button')).toHaveText(['立刻更新']);
+    await expectTapsTaken(page);
     await page.mouse.click(10, 10);
     await expect(dialog(page)).toBeVisible();
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { expectTapsTaken } from '../login_steps';
 import { openHarness, requestLog, resetBackend, signIn } from './steps';
 
 test.beforeEach(async ({ page, request }) => {
@@ -153,6 +154,7 @@ test('a sale completed: the amount may not be below the three amounts together; 
   const confirm = page.getByRole('alertdialog');
   await expect(confirm).toContainText('店面收款');
   // Not dismissible by a tap outside.
+  await expectTapsTaken(page);
   await page.mouse.click(5, 5);
   await expect(confirm).toBeVisible();
   await confirm.getByRole('button', { name: '返回' }).click();
