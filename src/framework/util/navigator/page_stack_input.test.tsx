@@ -2,14 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FakeHistory, setHistoryService } from '../../../platform/history';
 import { absorbTaps, close, openPage, PageStack, resetNavigatorForTest, showEntry } from '../router';
-import { setAbsorbWindowForTest } from './stack';
 
 let restoreHistory: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  // Off for the other unit tests; here it is what is tested.
-  setAbsorbWindowForTest();
   restoreHistory = setHistoryService(new FakeHistory());
   resetNavigatorForTest();
 });
@@ -18,7 +15,6 @@ afterEach(() => {
   cleanup();
   resetNavigatorForTest();
   restoreHistory();
-  setAbsorbWindowForTest(0);
   vi.useRealTimers();
 });
 

@@ -46,15 +46,6 @@ export interface NewEntry {
  * first one opened.
  */
 const ABSORB_MS = 300;
-let absorbMs = ABSORB_MS;
-
-/**
- * Sets how long the stack absorbs taps after a change; 0 turns the window off (unit tests click
- * through dialogs faster than a finger can). Without an argument, the app's own length.
- */
-export function setAbsorbWindowForTest(ms: number = ABSORB_MS): void {
-  absorbMs = ms;
-}
 
 /**
  * The one navigation stack of the app. Entries are replaced, never mutated, so a snapshot handed
@@ -181,9 +172,8 @@ class NavigatorStack {
 
   /** Opens the window anew: it always runs its full length from the latest change. */
   private absorb(): void {
-    if (absorbMs <= 0) return;
     clearTimeout(this.absorbTimer);
-    this.absorbTimer = setTimeout(() => this.setAbsorbing(false), absorbMs);
+    this.absorbTimer = setTimeout(() => this.setAbsorbing(false), ABSORB_MS);
     this.setAbsorbing(true);
   }
 
