@@ -260,8 +260,8 @@ describe('the build step', () => {
 
 describe('a real build with the step', () => {
   /**
-   * A small app shaped like the real one: the helpers in a chunk of their own (as the bundler makes
-   * it for the app), an entry that imports nothing else, a lazy chunk that imports the entry, a
+   * A small app shaped like the real one: the helpers in a chunk of their own (a chunk group puts
+   * them there, where the bundler puts them for the app by itself), an entry that imports nothing else, a lazy chunk that imports the entry, a
    * nested one, and one that imports the helpers only.
    */
   const SOURCES: Record<string, string> = {
@@ -323,7 +323,12 @@ describe('a real build with the step', () => {
   it('names every file after its final content: one line changed, no name keeps other content', async () => {
     const before = await buildFixture(SOURCES['main.js']);
     expect([...before.keys()].some((f) => f.includes('rolldown-runtime'))).toBe(false);
-    expect([...before.keys()].filter((f) => /^assets\/only-/.test(f))).toHaveLength(1);
+    const only = [...before.keys()].filter((f) => /^assets\/only-/.test(f));
+    expect(only).toHaveLength(1);
+    // The step merged: the chunk that used nothing but the helpers reads them from the entry now.
+    expect(before.get(only[0])).toMatch(
+      /import\{__runtime_\w+ as \w+(,__runtime_\w+ as \w+)*\}from"\.\/index-/,
+    );
 
     const out = mkdtempSync(join(tmpdir(), 'runtime-into-entry-out-'));
     try {
