@@ -5,8 +5,9 @@ import { expectTopPage, lastSmsCode } from './login_steps';
 
 /**
  * The first screen's budgets for the script it loads, measured as the bench measures them: every
- * JavaScript file the page receives, gzipped at level 6, in KB of 1024 bytes. The entry's own
- * budget is held by the build (`scripts/build/entry_budget.ts`).
+ * JavaScript file the page receives, gzipped at level 6, in KB of 1024 bytes. Each is weighed: the
+ * test waits for every body it was sent, and one it cannot read fails it. The entry's own budgets
+ * (script and stylesheets) are held by the build (`scripts/build/entry_budget.ts`).
  */
 const KB = 1024;
 const SIGN_IN_UNTIL_IDLE = 100 * KB;
@@ -21,18 +22,51 @@ interface Script {
   gzip: number;
 }
 
+/** The scripts a page received, and the reads of their bodies still under way or failed. */
+interface Recording {
+  scripts: Map<string, Script>;
+  responded: Set<string>;
+  reads: Array<Promise<void>>;
+  unread: string[];
+}
+
 /** Every script `page` receives from now on, by address. */
-function recordScripts(page: Page): Map<string, Script> {
-  const scripts = new Map<string, Script>();
+function recordScripts(page: Page): Recording {
+  const recording: Recording = { scripts: new Map(), responded: new Set(), reads: [], unread: [] };
   page.on('response', (response) => {
     const url = new URL(response.url());
     if (!url.pathname.endsWith('.js') && response.request().resourceType() !== 'script') return;
-    response.body().then(
-      (body) => scripts.set(url.href, { path: url.pathname, gzip: gzipSync(body, { level: 6 }).length }),
-      () => {},
+    recording.responded.add(url.href);
+    recording.reads.push(
+      response.body().then(
+        (body) => {
+          recording.scripts.set(url.href, { path: url.pathname, gzip: gzipSync(body, { level: 6 }).length });
+        },
+        (error: unknown) => {
+          recording.unread.push(`${url.href}: ${error instanceof Error ? error.message : String(error)}`);
+        },
+      ),
     );
   });
-  return scripts;
+  return recording;
+}
+
+/**
+ * The scripts once every body received has been read: a script left out would be a script not
+ * counted, so one whose body cannot be read fails the test with its address.
+ */
+async function weighed(recording: Recording): Promise<Map<string, Script>> {
+  // Reading a body may take longer than the settle; more may arrive meanwhile.
+  for (let done = 0; done < recording.reads.length; ) {
+    const upTo = recording.reads.length;
+    await Promise.all(recording.reads.slice(done, upTo));
+    done = upTo;
+  }
+  expect(recording.unread, 'scripts whose body could not be read').toEqual([]);
+  const missing = [...recording.responded].filter((href) => !recording.scripts.has(href));
+  expect(missing, 'scripts received but not weighed').toEqual([]);
+  expect(recording.scripts.size).toBeGreaterThan(0);
+  return recording.scripts;
 }
 
 /** Waits until nothing has been fetched for a while, as the bench does before it counts. */
@@ -74,7 +108,7 @@ test('the sign-in screen of a returning user loads at most 100 KB of script unti
   await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
   await settle(page);
 
-  const { total, message } = weigh(scripts, SIGN_IN_UNTIL_IDLE, 'sign-in screen until idle');
+  const { total, message } = weigh(await weighed(scripts), SIGN_IN_UNTIL_IDLE, 'sign-in screen until idle');
   expect(total, message).toBeLessThanOrEqual(SIGN_IN_UNTIL_IDLE);
 });
 
@@ -100,6 +134,10 @@ test('the home page after an automatic sign-in loads at most 180 KB of script', 
   await expect(page.getByText('待服务').first()).toBeVisible();
   await settle(page);
 
-  const { total, message } = weigh(scripts, HOME_AFTER_AUTO_SIGN_IN, 'home page after an automatic sign-in');
+  const { total, message } = weigh(
+    await weighed(scripts),
+    HOME_AFTER_AUTO_SIGN_IN,
+    'home page after an automatic sign-in',
+  );
   expect(total, message).toBeLessThanOrEqual(HOME_AFTER_AUTO_SIGN_IN);
 });

@@ -19,6 +19,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } 
 import { join, resolve as resolvePath } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
+import { ENTRY_BUDGETS } from '../build/entry_budget';
 import {
   baselineFrames,
   bundleOf,
@@ -112,10 +113,11 @@ function build(root: string | null, outDir: string): void {
 }
 
 /**
- * The gzip size of the build's entry chunk and the modules it imports statically (all the first
- * screen waits for before it can draw), read from the built index page.
+ * The gzip size of the build's entry chunk and the modules it imports statically (the script the
+ * first screen waits for before it can draw), and of the stylesheets the page links (which it waits
+ * for too), read from the built index page.
  */
-function entryChunk(dist: string): { gzip: number; files: string[] } | null {
+function entryChunk(dist: string): { gzip: number; files: string[]; css: number; sheets: string[] } | null {
   const index = join(dist, 'index.html');
   if (!existsSync(index)) return null;
   const html = readFileSync(index, 'utf8');
@@ -123,13 +125,15 @@ function entryChunk(dist: string): { gzip: number; files: string[] } | null {
   if (!entry) return null;
   const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)].map((m) => m[1]);
   const files = [entry, ...preloads];
-  const gzip = files.reduce((sum, file) => {
-    const path = join(dist, file);
-    return (
-      sum + (existsSync(`${path}.gz`) ? statSync(`${path}.gz`).size : gzipSync(readFileSync(path)).length)
-    );
-  }, 0);
-  return { gzip, files };
+  const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/?([^"]+)"/g)].map((m) => m[1]);
+  const weigh = (names: string[]) =>
+    names.reduce((sum, file) => {
+      const path = join(dist, file);
+      return (
+        sum + (existsSync(`${path}.gz`) ? statSync(`${path}.gz`).size : gzipSync(readFileSync(path)).length)
+      );
+    }, 0);
+  return { gzip: weigh(files), files, css: weigh(sheets), sheets };
 }
 
 interface HomeTarget {
@@ -292,15 +296,38 @@ async function startup(browser: Browser, server: BenchServer): Promise<void> {
     rows.push(
       budgetRow(
         B,
-        'entry chunk, all the sign-in screen waits for',
+        'entry chunk and its static imports (script the sign-in screen waits for)',
         kb(entry.gzip),
         'KB',
-        { max: 60 },
+        { max: ENTRY_BUDGETS.script / 1024 },
         `${entry.files.length} files${floorEntry ? `; floor page ${kb(floorEntry.gzip).toFixed(1)} KB` : ''}`,
         1,
       ),
+      budgetRow(
+        B,
+        'stylesheets the page links (the sign-in screen waits for them too)',
+        kb(entry.css),
+        'KB',
+        { max: ENTRY_BUDGETS.css / 1024 },
+        `${entry.sheets.length} files`,
+        1,
+      ),
     );
-  } else rows.push(notMeasured(B, 'entry chunk, all the sign-in screen waits for', '≤ 60 KB', 'no build'));
+  } else
+    rows.push(
+      notMeasured(
+        B,
+        'entry chunk and its static imports (script the sign-in screen waits for)',
+        '≤ 60 KB',
+        'no build',
+      ),
+      notMeasured(
+        B,
+        'stylesheets the page links (the sign-in screen waits for them too)',
+        '≤ 4 KB',
+        'no build',
+      ),
+    );
   const screen = login.kind === 'login' ? 'sign-in screen' : 'first screen';
   const jsFiles = (b: ReturnType<typeof bundleOf>) =>
     `${b.files.filter((f) => f.kind === 'js').length} files`;

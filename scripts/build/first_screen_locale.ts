@@ -23,6 +23,7 @@ export function firstScreenLocale(): string {
 export const FIRST_SCREEN_LOCALE: StandIn = {
   name: 'first-screen-locale',
   what: "antd-mobile's whole locale (in the entry)",
+  dependency: 'antd-mobile',
   importer: /[\\/]antd-mobile[\\/]es[\\/]components[\\/]config-provider[\\/]config-provider\.js$/,
   source: '../../locales/zh-CN',
   code: firstScreenLocale,

@@ -68,4 +68,12 @@ describe('a build step that stands in for one import of a dependency', () => {
     },
     60_000,
   );
+
+  it('passes a build that holds none of the dependency: it has nothing to leave out', async () => {
+    const code = await bundle("export default document.title + 'floor';", [
+      XHR_ONLY_AXIOS,
+      FIRST_SCREEN_LOCALE,
+    ]);
+    expect(code).toContain('floor');
+  }, 60_000);
 });

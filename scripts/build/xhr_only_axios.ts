@@ -16,6 +16,7 @@ export const ABSENT_FETCH_MODULE = [
 export const XHR_ONLY_AXIOS: StandIn = {
   name: 'xhr-only-axios',
   what: "axios's fetch adapter",
+  dependency: 'axios',
   importer: /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/,
   source: './fetch.js',
   code: () => ABSENT_FETCH_MODULE,
