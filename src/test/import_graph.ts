@@ -28,8 +28,10 @@ export interface Imports {
 
 export function importsOf(file: string): Imports {
   const code = readFileSync(file, 'utf8');
+  // `import 'x'`, or a clause and `from 'x'`; a clause holds no parenthesis, so the `import()` in an
+  // exported function's body is not taken for one.
   const statics = [
-    ...code.matchAll(/^(?:import|export)(?!\s+type\b)[^'";]*?(?:from\s*)?['"]([^'"]+)['"]/gm),
+    ...code.matchAll(/^(?:import|export)(?!\s+type\b)(?:\s*|\s[^'";()]*?\bfrom\s*)['"]([^'"]+)['"]/gm),
   ].map((m) => m[1]);
   // `typeof import('…')` names a module's type and loads nothing.
   const dynamics = [...code.matchAll(/(?<!typeof\s+)\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)].map((m) => m[1]);
