@@ -13,6 +13,7 @@ import { installCodeLoadSupport } from './framework/util/code_failure';
 import { Log } from './framework/util/logger';
 import { setPageFailureView } from './framework/util/navigator/lazy_page';
 import { PageFailure } from './framework/widget/empty_state';
+import { installNetworkWaitToast } from './framework/widget/network_wait_toast';
 import { initRouteTable, preInit } from './init';
 
 export { Log } from './framework/util/logger';
@@ -21,6 +22,7 @@ export * as loginStart from './page/login/login_start';
 
 setPageFailureView(PageFailure);
 installCodeLoadSupport();
+installNetworkWaitToast();
 
 /**
  * The start once this code has come: the route table first (a tap may open a page before the

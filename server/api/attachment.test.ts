@@ -124,6 +124,35 @@ describe('uploads and attachments', () => {
     expect((await stranger.post('/appendix/loads.jspx', { ids: 'IMGG10001' })).json().code).toBe('S002');
   });
 
+  it('answers only the records of the merchant’s own attachments, as if another’s were unknown', async () => {
+    const { data: own } = await upload('image', 'own.png', PNG);
+    const stranger = new Client(server.app);
+    await stranger.signIn('13900000000');
+    const registered = await stranger.api('merchant.register', {
+      name: '别家公司',
+      creator_name: '路人',
+      industry: 'X3Y1F0A01',
+      region: '330106',
+    });
+    expect(registered.status).toBe(true);
+    const body = multipart('image', 'other.png', PNG);
+    const other = (
+      await stranger.post('/upload/image.jspx?resid=28020598F44B4AB980A51AD106AAD47A', body.payload, {
+        'content-type': body.type,
+      })
+    ).json().data as string;
+    expect(other).toMatch(/^[0-9A-F]{32}$/);
+
+    const idsOf = async (who: Client, ids: string[]) =>
+      ((await who.post('/appendix/loads.jspx', { ids: ids.join(',') })).json().data as { id: string }[]).map(
+        (r) => r.id,
+      );
+    const asked = [other, own, 'NOPE', 'IMGG10001'];
+    expect(await idsOf(client, asked)).toEqual([own, 'IMGG10001']);
+    expect(await idsOf(stranger, asked)).toEqual([other]);
+    expect(await idsOf(client, [other])).toEqual(await idsOf(client, ['NOPE']));
+  });
+
   it('serves the seeded goods pictures without running script', async () => {
     const res = await server.app.inject({ url: '/appendix/image.jspx?id=IMGG10001' });
     expect(res.statusCode).toBe(200);

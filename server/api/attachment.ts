@@ -105,15 +105,31 @@ export async function uploadImage(ctx: UserContext, onSummary: (summary: unknown
   return ok(id, null, '上传成功');
 }
 
-/** `/appendix/loads.jspx` {ids}: the records of the known ids, in the order asked. */
+/**
+ * An attachment of the merchant: one a member of it uploaded, or a picture of its goods that the seed
+ * stored without an uploader.
+ */
+const OWN_ATTACHMENT = `SELECT a.id, a.name, a.fsize, a.ftype, a.mdate FROM attachment a
+  WHERE a.id = ? AND (
+    EXISTS (SELECT 1 FROM mch_user u WHERE u.id = a.owner_id AND u.mch_id = ?)
+    OR (a.owner_id IS NULL AND EXISTS (SELECT 1 FROM goods g WHERE g.main_image = a.id AND g.mch_id = ?)))`;
+
+/**
+ * `/appendix/loads.jspx` {ids}: the records of the merchant's known ids, in the order asked. Another
+ * merchant's id is left out as an unknown one is, as every API answers another merchant's rows as
+ * absent: the reply tells nothing of what other merchants stored.
+ */
 export function loadAppendixes(ctx: UserContext) {
   const ids = text(ctx.params, 'ids')
     .split(',')
     .map((id) => id.trim())
     .filter((id) => id !== '');
   if (ids.length > MAX_IDS) return fail(`一次最多查询${MAX_IDS}个附件`);
-  const find = ctx.db.prepare('SELECT id, name, fsize, ftype, mdate FROM attachment WHERE id = ?');
-  const rows = ids.map((id) => find.get(id) as AttachmentRow | undefined).filter((r) => r !== undefined);
+  const find = ctx.db.prepare(OWN_ATTACHMENT);
+  const mchId = ctx.user.mch_id;
+  const rows = ids
+    .map((id) => find.get(id, mchId, mchId) as AttachmentRow | undefined)
+    .filter((r) => r !== undefined);
   return ok(rows);
 }
 

@@ -26,41 +26,65 @@ export const MAX_LOGGED_DEPTH = 32;
 export const TOO_DEEP = '[too deep]';
 
 /**
- * Names whose values are secrets wherever they appear: sign-in tokens, SMS codes and the session's
- * own headers should a caller send them as fields. A key is one of them in any case, with blanks in
- * it, with a prefix ("access_token", "X-Token", "Proxy-Authorization", "Set-Cookie") or as a form's
- * list or map key ("vcode[]", "data[token]").
+ * Words that make a key's value a secret wherever they appear in it: sign-in tokens, SMS codes,
+ * passwords and the session's own headers should a caller send them as fields. A key is read in lower
+ * case without blanks, `_`, `-` or brackets (`normalised`), so "authToken", "X-AuthToken", "access_token",
+ * "token_value", "v code", "vcode1", "vcode[]" and "data[Token]" all hold one. "code" alone is no
+ * such word: elsewhere it is a goods or category code, and "barcode", "version_code" and
+ * "setting_code" are what the end-to-end tests read in the log.
  */
-const SECRET_NAMES: readonly string[] = ['token', 'vcode', 'authorization', 'cookie'];
-/** APIs whose "code" is a WeChat authorisation code (elsewhere "code" is a category or a goods code). */
+const SECRET_WORDS: readonly string[] = [
+  'token',
+  'vcode',
+  'smscode',
+  'verifycode',
+  'authcode',
+  'authorization',
+  'cookie',
+  'password',
+  'passwd',
+  'secret',
+  'sessionid',
+];
+/** APIs whose "code" is a WeChat authorisation code. */
 const WEIXIN_CODE_APIS = new Set(['merchant.weixin_login', 'merchant.user.bind_weixin']);
-const WEIXIN_SECRET_NAMES: readonly string[] = [...SECRET_NAMES, 'code'];
+const WEIXIN_SECRET_WORDS: readonly string[] = [...SECRET_WORDS, 'code'];
 
-function isSecret(key: string, names: readonly string[]): boolean {
-  const parts = key
-    .replace(/\s+/g, '')
-    .toLowerCase()
-    .split(/[[\]]+/);
-  return parts.some(
-    (part) =>
-      part !== '' && names.some((n) => part === n || part.endsWith(`_${n}`) || part.endsWith(`-${n}`)),
-  );
+/** A key without case, blanks, `_`, `-` or brackets. */
+function normalised(key: string): string {
+  return key.toLowerCase().replace(/[\s_\-[\]]+/g, '');
 }
 
-const pairPatterns = new Map<readonly string[], RegExp>();
+function isSecret(key: string, words: readonly string[]): boolean {
+  const name = normalised(key);
+  return name !== '' && words.some((word) => name.includes(word));
+}
 
-/** `key=value` or `"key": "value"` of a secret key in a text that is neither JSON nor a form. */
-function secretPairs(names: readonly string[]): RegExp {
-  let pattern = pairPatterns.get(names);
-  if (!pattern) {
-    pattern = new RegExp(
-      `(["']?)(\\s*\\b(?:[a-z0-9]+[_-])*(?:${names.join('|')})(?:\\[[^\\]]*\\])*\\s*)\\1(\\s*[:=]\\s*)(["']?)` +
-        `(?:(?:bearer|basic)\\s+)?[^"'&\\s,;}\\]]*`,
-      'gi',
-    );
-    pairPatterns.set(names, pattern);
+/**
+ * `key=value`, `key: value` or `"key": "value"` in a text that is neither JSON nor a form, its quotes
+ * escaped or not (`\"token\":\"…\"`): the key (up to four words), the separator, the value's
+ * opening quote and the value, a scheme such as "Bearer" taken with it. A key starts at a word's
+ * start, so that a long word is tried once rather than from each of its letters.
+ */
+const PAIR =
+  /(?<![\w\-[\]])(\\*["']?)([\w\-[\]]+(?: [\w\-[\]]+){0,3})\1(\s*[:=]\s*)(\\*["']?)((?:(?:bearer|basic)\s+)?[^"'\\&\s,;}\]]*)/gi;
+
+function maskPairs(text: string, walk: Walk): string {
+  let masked = '';
+  let copied = 0;
+  PAIR.lastIndex = 0;
+  for (let pair = PAIR.exec(text); pair !== null; pair = PAIR.exec(text)) {
+    const [whole, quote, key, separator, open] = pair;
+    const head = `${quote}${key}${quote}${separator}${open}`;
+    if (isSecret(key, walk.names)) {
+      masked += `${text.slice(copied, pair.index)}${head}${MASK}`;
+      copied = pair.index + whole.length;
+    } else {
+      // The value may hold a pair of its own ("a=token=…"): look on from the value's start.
+      PAIR.lastIndex = pair.index + head.length;
+    }
   }
-  return pattern;
+  return masked + text.slice(copied);
 }
 
 /** How one walk over a value goes: which keys are secret, and whether it changed anything. */
@@ -70,37 +94,77 @@ interface Walk {
 }
 
 /**
- * A text that carries fields of its own (a JSON text, a form-encoded text, or anything naming a
- * secret key): the same text with those secrets masked; any other text as it is. Only its first
- * `MAX_LOGGED_CHARS` characters are looked at, as only they are kept.
+ * A text that carries fields of its own (a JSON text, one escaped inside a string, a form-encoded
+ * text, or anything naming a secret key): the same text with those secrets masked, re-serialised as
+ * it came; any other text as it is. Only its first `MAX_LOGGED_CHARS` characters are looked at, as
+ * only they are kept.
  */
 function maskText(whole: string, walk: Walk, depth: number): string {
   const text = whole.length > MAX_LOGGED_CHARS ? whole.slice(0, MAX_LOGGED_CHARS) : whole;
-  const trimmed = text.trim();
-  let masked: string | null = null;
-  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
-    try {
-      const parsed: unknown = JSON.parse(trimmed);
-      const inner: Walk = { names: walk.names, changed: false };
-      const value = maskValue(parsed, inner, depth);
-      if (inner.changed) masked = JSON.stringify(value);
-      else masked = text;
-    } catch {
-      // Not JSON after all: the pairs below still find a secret in it.
-    }
-  } else if (trimmed.includes('=') && !/\s/.test(trimmed)) {
-    const form = new URLSearchParams(trimmed);
-    if ([...form.keys()].some((k) => isSecret(k, walk.names))) masked = maskForm(form, walk, depth);
-  }
-  if (masked === null) masked = text.replace(secretPairs(walk.names), `$1$2$1$3$4${MASK}`);
+  const masked = maskStructured(text, walk, depth) ?? maskPairs(text, walk);
   if (masked !== whole) walk.changed = true;
   return masked;
 }
 
+/**
+ * The text masked as the JSON, escaped JSON or form it holds; null when it holds none. A text inside
+ * a text counts as a level of its own, so that one nested in itself thousands of times ends at
+ * `MAX_LOGGED_DEPTH` as a deep body does.
+ */
+function maskStructured(text: string, walk: Walk, depth: number): string | null {
+  const trimmed = text.trim();
+  const inner: Walk = { names: walk.names, changed: false };
+  if (/^["[{]/.test(trimmed)) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(trimmed);
+    } catch {
+      parsed = undefined;
+    }
+    if (typeof parsed === 'string') {
+      // A JSON string holding a text of its own (JSON encoded twice, say).
+      if (depth >= MAX_LOGGED_DEPTH) return TOO_DEEP;
+      const value = maskText(parsed, inner, depth + 1);
+      return inner.changed ? JSON.stringify(value) : text;
+    }
+    if (parsed !== undefined) {
+      const value = maskValue(parsed, inner, depth);
+      return inner.changed ? JSON.stringify(value) : text;
+    }
+  }
+  if (trimmed.includes('\\')) {
+    // JSON escaped as inside a string ({\"token\":\"…\"}): unescaped, masked, escaped again.
+    let unescaped: unknown;
+    try {
+      unescaped = JSON.parse(`"${trimmed}"`);
+    } catch {
+      unescaped = undefined;
+    }
+    if (typeof unescaped === 'string' && /^\s*["[{]/.test(unescaped)) {
+      if (depth >= MAX_LOGGED_DEPTH) return TOO_DEEP;
+      const value = maskText(unescaped, inner, depth + 1);
+      return inner.changed ? JSON.stringify(value).slice(1, -1) : text;
+    }
+  }
+  if (trimmed.includes('=') && !/\s/.test(trimmed)) {
+    if (depth >= MAX_LOGGED_DEPTH) return TOO_DEEP;
+    const form = maskForm(new URLSearchParams(trimmed), inner, depth);
+    return inner.changed ? form : text;
+  }
+  return null;
+}
+
+/** A form's text with its secret fields masked and the fields that hold JSON or a form masked inside. */
 function maskForm(form: URLSearchParams, walk: Walk, depth: number): string {
   for (const key of new Set(form.keys())) {
-    if (isSecret(key, walk.names)) form.set(key, MASK);
-    else form.set(key, maskText(form.get(key) ?? '', walk, depth + 1));
+    const values = form.getAll(key);
+    form.delete(key);
+    for (const value of values) {
+      if (isSecret(key, walk.names)) {
+        walk.changed = true;
+        form.append(key, MASK);
+      } else form.append(key, maskText(value, walk, depth + 1));
+    }
   }
   return form.toString();
 }
@@ -144,7 +208,7 @@ function masked(value: unknown, names: readonly string[]): unknown {
  * in size.
  */
 export function maskEntry(entry: LoggedRequest): LoggedRequest {
-  const names = WEIXIN_CODE_APIS.has(String(entry.query.resid)) ? WEIXIN_SECRET_NAMES : SECRET_NAMES;
+  const names = WEIXIN_CODE_APIS.has(String(entry.query.resid)) ? WEIXIN_SECRET_WORDS : SECRET_WORDS;
   const headers = Object.fromEntries(
     Object.entries(entry.headers).map(([k, v]) => [k, isSecret(k, names) ? MASK : v]),
   );

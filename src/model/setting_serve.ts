@@ -1,15 +1,11 @@
 import { createElement, type ReactElement } from 'react';
-import { colorPrimary, colorWhite } from '../framework/config/theme';
 import { isJsonMap, Json } from '../framework/model/base';
 import { MerchantModel, MerchantRole } from '../framework/model/user';
 import { CurrentFunctional, CurrentMerchant, CurrentUser } from '../framework/util/current';
-import { loadOnTap } from '../framework/util/load_code';
 import { Log } from '../framework/util/logger';
 import { vsportal } from '../framework/util/request';
-import { type BuildContext, open, showEntry, showToast } from '../framework/util/router';
-import { PressableContainer } from '../framework/widget/pressable/pressable_container';
 import type { FunctionalItem } from './functional';
-import { type FunctionalOption, FunctionalType } from './functional_option';
+import type { FunctionalOption } from './functional_option';
 
 /** The dispatch-mode setting and its value for strict dispatch. */
 export const ASSIGN_MODE_SETTING_CODE = 'X3ZXZIUWB';
@@ -137,80 +133,12 @@ export class SettingServe {
       String.fromCodePoint(codePoint),
     );
   }
-
-  /** A tap on a function tile: its page, else the not-yet-built notice, else what its kind does. */
-  static functionalHandle(context: BuildContext | null, option: FunctionalOption): void {
-    if (option.isToPage) {
-      void open(context, option.path);
-      return;
-    }
-    if (option.isDev) {
-      showToast('暂未配置该功能');
-      Log.info(`${option.title}、目前暂未配置`);
-      return;
-    }
-    if (option.type === FunctionalType.shortName) {
-      void showCompanySetting(context);
-    } else if (option.type === FunctionalType.payOfFee) {
-      void SettingServe.rechargeAction(context);
-    } else {
-      showToast('还在开发中....');
-    }
-  }
-
-  /** The "充值缴费" sheet. */
-  static async rechargeAction(context: BuildContext | null): Promise<void> {
-    const m = await loadOnTap('充值缴费', () => import('../framework/widget/app_agile_ui'));
-    if (m === null) return;
-    const { AppAgileUi } = m;
-    await AppAgileUi.showBottomSheet(
-      () => undefined,
-      '关闭',
-      (ctx) =>
-        createElement(
-          'div',
-          { style: { display: 'flex', flexDirection: 'column', padding: RECHARGE_INSET } },
-          SettingServe.getButtonItem(ctx, '短信充值', '/rechargePage'),
-        ),
-      AppAgileUi.fourFifthsOfScreen,
-      context,
-      { title: '充值缴费' },
-    );
-  }
-
-  /** One button of the "充值缴费" sheet; the sheet stays open beneath the page it opens. */
-  static getButtonItem(context: BuildContext | null, text: string, route: string): ReactElement {
-    return createElement(
-      PressableContainer,
-      {
-        width: Number.POSITIVE_INFINITY,
-        height: SHEET_BUTTON_HEIGHT,
-        margin: { bottom: SHEET_BUTTON_GAP },
-        decoration: { color: colorPrimary, borderRadius: SHEET_BUTTON_RADIUS },
-        alignment: 'center',
-        onTap: () => void open(context, route),
-      },
-      createElement('span', { style: { color: colorWhite } }, text),
-    );
-  }
 }
 
-// The catalogue and the sheets are needed once a user is signed in, not by the sign-in screen.
+// The catalogue is needed once a user is signed in, not by the sign-in screen.
 async function functionalModel() {
   const { HomeFunctionalModel } = await import('./home_functional_model');
   return HomeFunctionalModel.getInstance();
 }
 
 const ICON_FONT = 'custom_icons';
-const RECHARGE_INSET = 15;
-const SHEET_BUTTON_HEIGHT = 40;
-const SHEET_BUTTON_GAP = 10;
-const SHEET_BUTTON_RADIUS = 8;
-
-/** The company short-name dialog over the caller's page; loaded on first use. */
-async function showCompanySetting(context: BuildContext | null): Promise<void> {
-  const m = await loadOnTap('CompanySettingPage', () => import('../page/function/company_setting_page'));
-  if (m === null) return;
-  const { CompanySettingPage } = m;
-  await showEntry(context, () => createElement(CompanySettingPage), { kind: 'dialog' });
-}

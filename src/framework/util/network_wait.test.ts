@@ -1,35 +1,69 @@
-// @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeConnectivity } from '../../platform/network';
-import { Toast } from '../widget/toast';
-import { WAITING_FOR_NETWORK_TEXT, waitForNetwork } from './network_wait';
+import { Log } from './logger';
+import { onNetworkWait, waitForNetwork } from './network_wait';
 
-const shown = () => [...document.querySelectorAll('[role="status"]')].map((e) => e.textContent);
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-afterEach(() => Toast.clear());
+let removals: (() => void)[] = [];
+afterEach(() => {
+  for (const remove of removals) remove();
+  removals = [];
+});
 
-describe('a call waiting for the network', () => {
-  it('shows one toast for all waiting calls until the network is back, then none', async () => {
+/** The states a listener registered now hears, in order. */
+function listen(): boolean[] {
+  const heard: boolean[] = [];
+  removals.push(onNetworkWait((waiting) => heard.push(waiting)));
+  return heard;
+}
+
+describe('calls waiting for the network', () => {
+  it('are told once as the first starts waiting and once as the last goes on', async () => {
+    const heard = listen();
     const network = new FakeConnectivity(['none']);
     let done = 0;
     const first = waitForNetwork(network).then(() => done++);
     const second = waitForNetwork(network).then(() => done++);
     await tick();
-    expect(shown()).toEqual([WAITING_FOR_NETWORK_TEXT]);
+    expect(heard).toEqual([true]);
     expect(done).toBe(0);
 
     network.set(['wifi']);
     await Promise.all([first, second]);
-    expect(shown()).toEqual([]);
+    expect(done).toBe(2);
+    expect(heard).toEqual([true, false]);
   });
 
-  it('leaves a toast shown meanwhile in place when it goes on', async () => {
+  it('tell a listener registered while they wait at once, and a removed one nothing more', async () => {
     const network = new FakeConnectivity(['none']);
     const wait = waitForNetwork(network);
-    Toast.show({ content: '网络异常，操作结果未知，请刷新确认后再试' });
+    await tick();
+    const late = listen();
+    expect(late).toEqual([true]);
+    const removed: boolean[] = [];
+    onNetworkWait((waiting) => removed.push(waiting))();
     network.set(['cellular']);
     await wait;
-    expect(shown()).toEqual(['网络异常，操作结果未知，请刷新确认后再试']);
+    expect(late).toEqual([true, false]);
+    expect(removed).toEqual([true]);
+  });
+
+  it('go on when a listener fails, and the failure is logged', async () => {
+    const lines: string[] = [];
+    const restore = Log.setSink((_level, text) => lines.push(text));
+    removals.push(restore);
+    removals.push(
+      onNetworkWait(() => {
+        throw new Error('no screen');
+      }),
+    );
+    const heard = listen();
+    const network = new FakeConnectivity(['none']);
+    const wait = waitForNetwork(network);
+    network.set(['wifi']);
+    await wait;
+    expect(heard).toEqual([true, false]);
+    expect(lines.some((line) => line.includes('no screen'))).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import { FunctionalOption, FunctionalType } from '../../model/functional_option'
 import { SettingServe } from '../../model/setting_serve';
 import { flush, setUp, tearDown } from '../../test/page_test_support';
 import { FunctionPage } from './function_page';
+import { functionalHandle } from './functional_handle';
 import { MarketPage } from './market_page';
 
 vi.mock('../../framework/util/request', async (original) => ({
@@ -15,6 +16,7 @@ vi.mock('../../framework/util/request', async (original) => ({
   vselect: vi.fn(),
 }));
 vi.mock('../home/functional_sort', () => ({ FunctionalSort: () => <div>功能排序</div> }));
+vi.mock('./functional_handle', () => ({ functionalHandle: vi.fn() }));
 
 function tile(title: string, hideStatus: boolean): FunctionalOption {
   return new FunctionalOption({
@@ -46,7 +48,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   setUp();
   handled = [];
-  vi.spyOn(SettingServe, 'functionalHandle').mockImplementation((_context, option) => {
+  vi.mocked(functionalHandle).mockImplementation((_context, option) => {
     handled.push(option.title);
   });
 });

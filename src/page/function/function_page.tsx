@@ -16,6 +16,7 @@ import { MainApp } from '../../framework/widget/main_app';
 import type { FunctionalGroup, FunctionalItem } from '../../model/functional';
 import type { FunctionalOption } from '../../model/functional_option';
 import { SettingServe } from '../../model/setting_serve';
+import { functionalHandle } from './functional_handle';
 
 const CARD_GAP = 15;
 const CARD_PADDING = 15;
@@ -107,7 +108,7 @@ export function FunctionPage(): ReactElement {
             <FunctionTile
               option={option}
               onTap={() => {
-                if (!option.hideStatus) SettingServe.functionalHandle(ctx, option);
+                if (!option.hideStatus) functionalHandle(ctx, option);
               }}
             />
           </div>

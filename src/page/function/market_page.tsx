@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { useBuildContext } from '../../framework/util/router';
 import { MainApp } from '../../framework/widget/main_app';
 import type { FunctionalItem } from '../../model/functional';
-import { SettingServe } from '../../model/setting_serve';
 import { FunctionTile, GroupCard, useFunctionGroups } from './function_page';
+import { functionalHandle } from './functional_handle';
 
 const TILE_GAP = 20;
 const PAGE_PADDING = 15;
@@ -24,7 +24,7 @@ export function MarketPage(): ReactElement {
                 <FunctionTile
                   key={option.title}
                   option={option}
-                  onTap={() => SettingServe.functionalHandle(context, option)}
+                  onTap={() => functionalHandle(context, option)}
                 />
               ))}
             </div>

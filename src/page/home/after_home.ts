@@ -18,9 +18,13 @@ export function laterPage<
   K extends keyof LaterPages,
   N extends keyof PageModule<K> = 'default' & keyof PageModule<K>,
 >(page: K, name: N = 'default' as N): ComponentType<ComponentProps<PageComponent<K, N>>> {
-  return lazy(() =>
-    import('./home_page')
-      .then((home) => (home.laterPages[page] as () => Promise<PageModule<K>>)())
-      .then((module) => ({ default: module[name] as PageComponent<K, N> })),
-  );
+  return lazy(() => laterModule(page).then((module) => ({ default: module[name] as PageComponent<K, N> })));
+}
+
+/**
+ * The module `page` of `laterPages`, fetched through the home page's code: for code that opens such a
+ * page itself (a dialog, or a page built with arguments) rather than through a route.
+ */
+export function laterModule<K extends keyof LaterPages>(page: K): Promise<PageModule<K>> {
+  return import('./home_page').then((home) => (home.laterPages[page] as () => Promise<PageModule<K>>)());
 }

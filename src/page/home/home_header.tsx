@@ -21,6 +21,7 @@ import { ButtonIcon } from '../../framework/widget/button_icon';
 import { PressableContainer } from '../../framework/widget/pressable/pressable_container';
 import type { FunctionalOption } from '../../model/functional_option';
 import { SettingServe } from '../../model/setting_serve';
+import { functionalHandle } from '../function/functional_handle';
 import { BaseInfo, InfoType, infoText } from '../widget/base/base_info';
 import type { ScrollController } from './scroll_controller';
 import './home.css';
@@ -305,7 +306,7 @@ export function HomeFunctional({ offset, options }: HomeFunctionalProps): ReactE
               iconSize={30}
               caption={option.title}
               captionStyle={{ fontSize: fontSizeBody, color: functionRowOpaque ? colorBlack : colorText }}
-              onTap={() => SettingServe.functionalHandle(context, option)}
+              onTap={() => functionalHandle(context, option)}
             />
           </div>
         ))}

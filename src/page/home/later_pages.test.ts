@@ -1,9 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const at = (path: string) => join(SRC, path);
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { at, importsOf, loadedWith, SRC } from '../../test/import_graph';
 
 /** The pages a signed-in start opens before the home page's code, and the sign-in pages and their sheets. */
 const BEFORE_HOME = [
@@ -16,36 +13,11 @@ const BEFORE_HOME = [
   'page/home/home_page.tsx',
 ].map(at);
 
-/** The module file `specifier` names from `from`, or null outside the source tree. */
-function resolveImport(from: string, specifier: string): string | null {
-  if (!specifier.startsWith('.')) return null;
-  const base = resolve(dirname(from), specifier);
-  const file = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'].map((end) => base + end).find(existsSync);
-  return file && /\.tsx?$/.test(file) ? file : null;
-}
-
-/** A module's static imports (types left out) and the modules it fetches with `import()`. */
-function importsOf(file: string): { statics: string[]; dynamics: string[] } {
-  const code = readFileSync(file, 'utf8');
-  const statics = [
-    ...code.matchAll(/^(?:import|export)(?!\s+type\b)[^'";]*?(?:from\s*)?['"]([^'"]+)['"]/gm),
-  ].map((m) => m[1]);
-  // `typeof import('…')` names a module's type and loads nothing.
-  const dynamics = [...code.matchAll(/(?<!typeof\s+)\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)].map((m) => m[1]);
-  const own = (list: string[]) => list.map((s) => resolveImport(file, s)).filter((f): f is string => !!f);
-  return { statics: own(statics), dynamics: own(dynamics) };
-}
-
-/** Every module loaded with `roots`, following static imports only. */
-function loadedWith(roots: string[]): Set<string> {
-  const seen = new Set<string>();
-  const queue = [...roots];
-  for (let file = queue.pop(); file; file = queue.pop()) {
-    if (seen.has(file)) continue;
-    seen.add(file);
-    queue.push(...importsOf(file).statics);
-  }
-  return seen;
+/** Every module (tests left out) in `folder` and below. */
+function modulesUnder(folder: string): string[] {
+  return readdirSync(at(folder), { recursive: true, encoding: 'utf8' })
+    .filter((name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name))
+    .map((name) => join(at(folder), name));
 }
 
 const LATER_PAGES = at('page/home/later_pages.ts');
@@ -80,8 +52,19 @@ describe('the pages that open after the home page', () => {
     // The entry, the start-up code fetched after the first paint, and the main page around the home page.
     const early = loadedWith([at('main.tsx'), at('startup.ts'), at('page/brevan/common/main_page.tsx')]);
     expect(early.has(LATER_PAGES)).toBe(false);
-    const mapped = new Set(mappedPages());
-    expect(pageImports(early, (page) => !mapped.has(page))).toEqual([]);
+    // Any module of the pages' folder, a route's page or not (a picker, a dialog): what it shares with
+    // the home page would come as files of its own.
+    expect(pageImports(early, (page) => BEFORE_HOME.includes(page))).toEqual([]);
+  });
+
+  it('are opened by the pages’ layer, never by a model or a service', () => {
+    const found = [...modulesUnder('model'), ...modulesUnder('service')].flatMap((file) => {
+      const { statics, dynamics } = importsOf(file);
+      return [...statics, ...dynamics]
+        .filter((target) => target.startsWith(at('page/')))
+        .map((target) => `${relative(SRC, file)} -> ${relative(SRC, target)}`);
+    });
+    expect(found).toEqual([]);
   });
 
   it('are the pages of the map, which the home page exports, and none of those before it', () => {

@@ -24,6 +24,9 @@ export const laterPages = {
   saleOrderPage: () => import('../widget/sale/sale_order_page'),
   systematicNotificationPage: () => import('../widget/function/systematic_notification_page'),
   extraCost: () => import('../widget/function/extra_cost'),
+  // Opened by code of their own rather than a route: the 公司简称 dialog, the sale registration's goods picker.
+  companySettingPage: () => import('../function/company_setting_page'),
+  saleGoodsPicker: () => import('../widget/sale/sale_goods_picker'),
   // The main page's other tabs.
   contactPage: () => import('../contact/contact_page'),
   functionalPage: () => import('../function/functional_page'),

@@ -28,7 +28,10 @@ export class NetworkRequestRetrier {
     return isOffline(this.connectivity);
   }
 
-  /** The re-issued request's reply, once the first report of a network has come; the wait shows. */
+  /**
+   * The re-issued request's reply, once the first report of a network has come; the wait is announced
+   * (`onNetworkWait`) for the screen to show.
+   */
   async scheduleRequestRetry(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     const options = copyRequestOptions(config);
     await waitForNetwork(this.connectivity);

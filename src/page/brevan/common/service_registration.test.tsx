@@ -136,7 +136,8 @@ describe('the registration launcher', () => {
     await settle();
     expect(Global.get(COMMON_PAGE_TITLE_KEY)).toBe('销售服务登记');
     expect(currentStack().some((e) => e.kind === 'sheet')).toBe(false);
-    expect(openSaleGoodsPicker).toHaveBeenCalledTimes(1);
+    // The picker's code comes through the home page's, which this tap fetches.
+    await vi.waitFor(() => expect(openSaleGoodsPicker).toHaveBeenCalledTimes(1));
   });
 });
 

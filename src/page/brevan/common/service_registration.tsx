@@ -14,6 +14,7 @@ import { loadOnTap } from '../../../framework/util/load_code';
 import { type BuildContext, close, open, showEntry } from '../../../framework/util/router';
 import { TAB_BAR_FAB_SIZE } from '../../../framework/widget/custom_bottom_tab_bar';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
+import { laterModule } from '../../home/after_home';
 
 export const COMMON_PAGE_TITLE_KEY = 'commonPageTitle';
 const SALE_ENTRY = '销售服务登记';
@@ -36,9 +37,9 @@ export function serveList(): ServeEntry[] {
   return serveListCache;
 }
 
-/** The goods picker in sale mode; its code loads only when a sale is registered. */
+/** The goods picker in sale mode; its code loads, through the page map, only when a sale is registered. */
 async function openSalePicker(context: BuildContext | null): Promise<void> {
-  const picker = await loadOnTap('销售商品选择', () => import('../../widget/sale/sale_goods_picker'));
+  const picker = await loadOnTap('销售商品选择', () => laterModule('saleGoodsPicker'));
   await picker?.openSaleGoodsPicker(context);
 }
 

@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Log } from '../framework/util/logger';
-import { currentStack, PageStack, registerRoutes, resetNavigatorForTest } from '../framework/util/router';
-import { FakeHistory, setHistoryService } from '../platform/history';
-import { FunctionalOption, FunctionalType } from './functional_option';
-import { SettingServe } from './setting_serve';
+import { Log } from '../../framework/util/logger';
+import { currentStack, PageStack, registerRoutes, resetNavigatorForTest } from '../../framework/util/router';
+import { FunctionalOption, FunctionalType } from '../../model/functional_option';
+import { FakeHistory, setHistoryService } from '../../platform/history';
+import { functionalHandle } from './functional_handle';
 
-vi.mock('../page/function/company_setting_page', () => ({
+vi.mock('./company_setting_page', () => ({
   CompanySettingPage: () => <div>公司简称对话框</div>,
 }));
 
 const toasts: string[] = [];
-vi.mock('../framework/util/router', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../framework/util/router')>();
+vi.mock('../../framework/util/router', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../framework/util/router')>();
   return {
     ...actual,
     showToast: (value: unknown) => {
@@ -37,7 +37,7 @@ const tile = (fields: Partial<ConstructorParameters<typeof FunctionalOption>[0]>
 
 // The 充值缴费 sheet loads its code on first use; load it before the clock of any test starts.
 beforeAll(async () => {
-  await import('../framework/widget/app_agile_ui');
+  await import('../../framework/widget/app_agile_ui');
 });
 
 beforeEach(() => {
@@ -63,7 +63,7 @@ afterEach(() => {
 
 async function tap(option: FunctionalOption): Promise<void> {
   await act(async () => {
-    SettingServe.functionalHandle(null, option);
+    functionalHandle(null, option);
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
@@ -95,8 +95,9 @@ describe('a tap on a function tile', () => {
 
   it('shows the short-name dialog for 公司简称', async () => {
     await tap(tile({ isToPage: false, type: FunctionalType.shortName, path: '' }));
-    expect(currentStack().at(-1)?.kind).toBe('dialog');
-    expect(screen.getByText('公司简称对话框')).toBeInTheDocument();
+    // Its code comes through the home page's, which the first tap fetches.
+    expect(await screen.findByText('公司简称对话框')).toBeInTheDocument();
+    expect(currentStack().map((e) => e.kind)).toEqual(['page', 'dialog']);
   });
 
   it('opens the 充值缴费 sheet whose one button opens the credit page over it', async () => {
