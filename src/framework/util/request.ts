@@ -199,7 +199,7 @@ class LayerSetUp {
     return attempt;
   }
 
-  /** A set-up that failed for want of a network is tried again as soon as there is one. */
+  /** A failed set-up (most often for want of a network) is tried again as soon as the network is back. */
   private watchNetwork(): void {
     if (this.stopWatching) return;
     this.stopWatching = getConnectivity().onChange((kinds) => {
