@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { refuseChunk } from './code_steps';
 import { expect, test } from './fixtures';
 import { dismissReminders, signInToHome } from './home_steps';
-import { agreeToPrivacy, expectTopPage, lastSmsCode, requestCode, smsSignIn, typeCode } from './login_steps';
+import { agreeToPrivacy, expectTopPage, lastSmsCode, smsSignIn, typeCode } from './login_steps';
 import { toast, topPage } from './sale_steps';
 
 /** 李秀梅, a manager: the balance reminder greets her. */
@@ -171,14 +171,21 @@ test('a code request whose HTTP client fails to load says so, and 重新发送 s
   await agreeToPrivacy(page);
   const client = await refuseChunk(page, 'request_client');
   // The tap fetches the client beside the code page's own code; the page's request fetches it again.
-  await requestCode(page, MANAGER);
+  await page.getByPlaceholder('请输入手机号').fill(MANAGER);
+  await page.getByText('我已认真阅读并同意').click();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expectTopPage(page, '/loginCode');
   await expect(toast(page, '请求数据失败！')).toBeVisible();
+  // Nothing was sent, and the page does not say it was.
+  await expect(page.getByText('短信验证码未发送，请点击重新发送')).toBeVisible();
+  await expect(page.getByText(`已发送短信验证码至${MANAGER}`)).toHaveCount(0);
   expect(client.refused()).toBeGreaterThanOrEqual(2);
   const sent = (await (await page.request.get('/__dev/requests')).json()) as { query: { resid?: string } }[];
   expect(sent.filter((r) => r.query.resid === 'sms.vcode')).toEqual([]);
 
   client.restore();
   await page.getByRole('button', { name: '重新发送验证码' }).click();
+  await expect(page.getByText(`已发送短信验证码至${MANAGER}`)).toBeVisible();
   await typeCode(page, await lastSmsCode(page.request, MANAGER));
   await expectTopPage(page, '/home');
   expect(errors).toEqual([]);

@@ -13,6 +13,7 @@ import { type ClientCode, post, Request, setClientCodeFetchForTest } from './fra
 import { initRouteTable, postInit, preInit } from './init';
 import { setAssetsForTest } from './platform/assets';
 import { FakeAssets } from './platform/assets/fake';
+import { FakeConnectivity, setConnectivityForTest } from './platform/network';
 import { managerRoutes } from './route';
 
 const EVENTS = [
@@ -43,7 +44,7 @@ afterEach(() => {
   restoreSink();
   setAssetsForTest(null);
   setClientCodeFetchForTest(null);
-  Request.setUp = null;
+  Request.clearSetUpForTest();
   vi.restoreAllMocks();
 });
 
@@ -120,25 +121,25 @@ test('at start-up the table is registered and logged once: by the start-up, not 
   expect(lines.filter((l) => l.includes('初始化路由表：'))).toHaveLength(1);
 });
 
-describe('a request made before the request layer is set up', () => {
-  /** The HTTP client's code, recording the base URL each request went out with. */
-  function recordingClient(): string[] {
-    const sent: string[] = [];
-    const code = {
-      createClient: (setup: { baseURL: string } | null) => ({ http: null, requestInterceptor: null, setup }),
-      issue: (
-        client: { setup: { baseURL: string } | null },
-        completer: { complete: (v: unknown) => void },
-        request: { path: string },
-      ) => {
-        sent.push(`${client.setup?.baseURL ?? '(bare)'}${request.path}`);
-        completer.complete({ status: true });
-      },
-    } as unknown as ClientCode;
-    setClientCodeFetchForTest(() => Promise.resolve(code));
-    return sent;
-  }
+/** The HTTP client's code, recording the base URL each request went out with. */
+function recordingClient(): string[] {
+  const sent: string[] = [];
+  const code = {
+    createClient: (setup: { baseURL: string } | null) => ({ http: null, requestInterceptor: null, setup }),
+    issue: (
+      client: { setup: { baseURL: string } | null },
+      completer: { complete: (v: unknown) => void },
+      request: { path: string },
+    ) => {
+      sent.push(`${client.setup?.baseURL ?? '(bare)'}${request.path}`);
+      completer.complete({ status: true });
+    },
+  } as unknown as ClientCode;
+  setClientCodeFetchForTest(() => Promise.resolve(code));
+  return sent;
+}
 
+describe('a request made before the request layer is set up', () => {
   test('waits for the set-up and goes out with its base URL', async () => {
     const sent = recordingClient();
     assets('request:\n  base_url: "http://127.0.0.1:1"\n  error_on_return_status_false: true\n');
@@ -147,7 +148,7 @@ describe('a request made before the request layer is set up', () => {
     await started;
     await expect(reply).resolves.toEqual({ status: true });
     expect(sent).toEqual(['http://127.0.0.1:1/portal.php?resid=sms.vcode']);
-    expect(Request.setUp).toBeNull();
+    expect(Request.setUpAttempt()).toBeNull();
   });
 
   test.each([
@@ -174,4 +175,101 @@ describe('a request made before the request layer is set up', () => {
       expect(sent).toEqual([]);
     },
   );
+});
+
+describe('a set-up that failed is not kept', () => {
+  const GOOD = 'request:\n  base_url: "http://127.0.0.1:1"\n  error_on_return_status_false: true\n';
+  const CUT = new TypeError('Failed to fetch');
+
+  /** The common asset fails with the queued failures first (a cut connection), then serves `text`. */
+  class FlakyAssets {
+    readonly loads: string[] = [];
+    /** While set, loads of the common asset wait for it. */
+    gate: Promise<void> | null = null;
+    constructor(
+      readonly failures: Error[],
+      readonly text = GOOD,
+    ) {}
+    async loadString(path: string): Promise<string> {
+      if (path === PROFILE) return '';
+      this.loads.push(path);
+      if (this.gate) await this.gate;
+      const failure = this.failures.shift();
+      if (failure) throw failure;
+      return this.text;
+    }
+  }
+
+  let connectivity: FakeConnectivity;
+  beforeEach(() => {
+    connectivity = new FakeConnectivity(['wifi']);
+    setConnectivityForTest(connectivity);
+  });
+  afterEach(() => setConnectivityForTest(null));
+
+  function start(flaky: FlakyAssets): Promise<void> {
+    setAssetsForTest(flaky);
+    const started = preInit();
+    started.catch(() => {});
+    return started;
+  }
+
+  const vcode = () => post('/portal.php?resid=sms.vcode', {});
+
+  test('the first fetch cut: the next request reads the configuration again and goes out with it', async () => {
+    const sent = recordingClient();
+    const flaky = new FlakyAssets([CUT]);
+    await expect(start(flaky)).rejects.toBe(CUT);
+    await expect(vcode()).resolves.toEqual({ status: true });
+    expect(sent).toEqual(['http://127.0.0.1:1/portal.php?resid=sms.vcode']);
+    expect(flaky.loads).toEqual([DEFAULTS, DEFAULTS]);
+    // Set up now: the next goes straight out.
+    await expect(vcode()).resolves.toEqual({ status: true });
+    expect(flaky.loads).toHaveLength(2);
+  });
+
+  test('requests made during one attempt share it: one fetch, and all go out', async () => {
+    const sent = recordingClient();
+    const flaky = new FlakyAssets([CUT]);
+    await expect(start(flaky)).rejects.toBe(CUT);
+    let open: () => void = () => {};
+    flaky.gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    const both = [vcode(), vcode()];
+    await Promise.resolve();
+    open();
+    await expect(Promise.all(both)).resolves.toHaveLength(2);
+    expect(flaky.loads).toEqual([DEFAULTS, DEFAULTS]);
+    expect(sent).toHaveLength(2);
+  });
+
+  test('the network coming back sets the layer up without waiting for a request', async () => {
+    const sent = recordingClient();
+    const flaky = new FlakyAssets([CUT]);
+    connectivity.set([]);
+    await expect(start(flaky)).rejects.toBe(CUT);
+    connectivity.set(['wifi']);
+    await vi.waitFor(() => expect(Request.setUpAttempt()).toBeNull());
+    expect(flaky.loads).toEqual([DEFAULTS, DEFAULTS]);
+    await expect(vcode()).resolves.toEqual({ status: true });
+    expect(sent).toHaveLength(1);
+    expect(flaky.loads).toHaveLength(2);
+  });
+
+  test('a request fails only with the attempt it waited for, never with an earlier failure', async () => {
+    const sent = recordingClient();
+    const flaky = new FlakyAssets([new TypeError('first cut'), new TypeError('second cut')]);
+    const started = start(flaky);
+    const during = vcode();
+    await expect(started).rejects.toThrow('first cut');
+    await expect(during).rejects.toMatchObject({
+      code: 'REQUEST_ERROR',
+      message: '网络初始化失败：first cut',
+    });
+    await expect(vcode()).rejects.toMatchObject({ message: '网络初始化失败：second cut' });
+    await expect(vcode()).resolves.toEqual({ status: true });
+    expect(flaky.loads).toHaveLength(3);
+    expect(sent).toHaveLength(1);
+  });
 });

@@ -32,60 +32,66 @@ export async function postInit(): Promise<void> {
 }
 
 /**
- * Configuration, logger, HTTP client and route table, in this order; nobody waits for it. A request
- * made before the HTTP client is set up waits for it, and fails with the reason when the set-up does.
+ * Configuration, logger, HTTP client and route table, in this order; nobody waits for it but the
+ * requests. A request made before the HTTP client is set up waits for it, and fails with the reason
+ * when that attempt fails; a failed set-up (a configuration file that did not come, a broken one) is
+ * run again by the next request or when the network comes back, so that one bad start is not for
+ * good. Without a base URL it finishes all the same (the error is logged), and requests fail so.
  */
 export async function preInit(): Promise<void> {
-  let setUpDone: (failure: unknown) => void = () => {};
-  const setUp = new Promise<void>((resolve, reject) => {
-    setUpDone = (failure) => (failure === null ? resolve() : reject(failure));
-  });
-  // Nobody need wait for it but requests; a failure is reported by the caller of preInit.
-  setUp.catch(() => {});
-  Request.setUp = setUp;
   try {
-    await Env.init();
-    EventChannel.publish(ENV_INITIALIZED_EVENT);
-
-    Log.init({ level: Env.loggerLevel });
-    EventChannel.publish(LOG_INITIALIZED_EVENT);
-
-    const baseUrl = Env.requestBaseURL;
-    if (baseUrl === null) {
-      Log.error(NO_BASE_URL);
-      setUpDone(new Error(NO_BASE_URL));
-    } else {
-      const errorOnReturnStatusFalse = Env.getProperty('request.error_on_return_status_false');
-      if (typeof errorOnReturnStatusFalse !== 'boolean') {
-        throw new TypeError(
-          `request.error_on_return_status_false must be a boolean, got ${JSON.stringify(errorOnReturnStatusFalse)}`,
-        );
-      }
-      const config = new RequestConfig({
-        requestBaseURL: baseUrl,
-        requestContentType: 'application/json',
-        requestMethod: 'POST',
-        requestConnectTimeoutSeconds: 10,
-        requestSendTimeoutSeconds: 10,
-        requestReceiveTimeoutSeconds: 6,
-        uploadFileParamName: 'file',
-        errorOnReturnStatusFalse,
-        // Loaded on demand: the login service itself runs postInit from this module.
-        authenticationExpiredHandler: async (reply: unknown) => {
-          const { LoginService } = await import('./service/login');
-          return new LoginService().loginExpiredHandle(reply);
-        },
-      });
-      await Request.init(config);
-      if (Request.setUp === setUp) Request.setUp = null;
-      setUpDone(null);
-      EventChannel.publish(REQUEST_INITIALIZED_EVENT);
-    }
+    await Request.setUpBy(setUpOnce);
   } catch (error) {
-    setUpDone(error);
-    throw error;
+    if (!(error instanceof NoBaseUrl)) throw error;
+  }
+}
+
+class NoBaseUrl extends Error {
+  constructor() {
+    super(NO_BASE_URL);
+  }
+}
+
+/** One attempt of the set-up. */
+async function setUpOnce(): Promise<void> {
+  await Env.init();
+  EventChannel.publish(ENV_INITIALIZED_EVENT);
+
+  Log.init({ level: Env.loggerLevel });
+  EventChannel.publish(LOG_INITIALIZED_EVENT);
+
+  const baseUrl = Env.requestBaseURL;
+  let failure: NoBaseUrl | null = null;
+  if (baseUrl === null) {
+    Log.error(NO_BASE_URL);
+    failure = new NoBaseUrl();
+  } else {
+    const errorOnReturnStatusFalse = Env.getProperty('request.error_on_return_status_false');
+    if (typeof errorOnReturnStatusFalse !== 'boolean') {
+      throw new TypeError(
+        `request.error_on_return_status_false must be a boolean, got ${JSON.stringify(errorOnReturnStatusFalse)}`,
+      );
+    }
+    const config = new RequestConfig({
+      requestBaseURL: baseUrl,
+      requestContentType: 'application/json',
+      requestMethod: 'POST',
+      requestConnectTimeoutSeconds: 10,
+      requestSendTimeoutSeconds: 10,
+      requestReceiveTimeoutSeconds: 6,
+      uploadFileParamName: 'file',
+      errorOnReturnStatusFalse,
+      // Loaded on demand: the login service itself runs postInit from this module.
+      authenticationExpiredHandler: async (reply: unknown) => {
+        const { LoginService } = await import('./service/login');
+        return new LoginService().loginExpiredHandle(reply);
+      },
+    });
+    await Request.init(config);
+    EventChannel.publish(REQUEST_INITIALIZED_EVENT);
   }
 
   await initRouteTable();
   EventChannel.publish(INITIALIZE_FINISHED_EVENT);
+  if (failure) throw failure;
 }

@@ -12,6 +12,7 @@ import './framework/config/antd_locale';
 import { installCodeLoadSupport } from './framework/util/code_failure';
 import { Log } from './framework/util/logger';
 import { setPageFailureView } from './framework/util/navigator/lazy_page';
+import { showOwnLoading } from './framework/util/router';
 import { PageFailure } from './framework/widget/empty_state';
 import { installNetworkWaitToast } from './framework/widget/network_wait_toast';
 import { initRouteTable, preInit } from './init';
@@ -21,7 +22,7 @@ export { initRouteTable } from './init';
 export * as loginStart from './page/login/login_start';
 
 setPageFailureView(PageFailure);
-installCodeLoadSupport();
+installCodeLoadSupport(() => showOwnLoading(null, '加载中...'));
 installNetworkWaitToast();
 
 /**

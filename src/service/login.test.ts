@@ -27,7 +27,7 @@ import { setSecureStoreForTest } from '../platform/secure_store';
 import { FakeSecureStore } from '../platform/secure_store/fake';
 import { managerRoutes } from '../route';
 import { DevBackend, initClient, MANAGER_MOBILE } from '../test/request_test_backend';
-import { AUTO_LOGIN_FAIL, LoginCodeParams, LoginService } from './login';
+import { AUTO_LOGIN_FAIL, CODE_OUTCOME_UNKNOWN, LoginCodeParams, LoginService } from './login';
 
 vi.mock('../framework/util/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../framework/util/router')>()),
@@ -283,6 +283,18 @@ describe('binding and codes', () => {
     expect(vi.mocked(showToast).mock.calls).toEqual([['发送过于频繁']]);
     const [request] = await backend.requestsOf('sms.vcode');
     expect(String(request.headers['content-type'])).toContain('application/x-www-form-urlencoded');
+  });
+});
+
+describe('a code request whose reply is lost', () => {
+  it('says the code may have been sent and how to get another, not to refresh', async () => {
+    await backend.fault({ resid: 'sms.vcode', kind: 'drop' });
+    expect(await service.requestCode(MANAGER_MOBILE)).toBe('unknown');
+    expect(vi.mocked(showToast).mock.calls).toEqual([[CODE_OUTCOME_UNKNOWN]]);
+    expect(CODE_OUTCOME_UNKNOWN).not.toContain('刷新');
+    await backend.fault({ resid: 'sms.vcode', kind: 'drop' });
+    // Not a sent code for those that take only "sent or not".
+    expect(await service.sendCaptcha(MANAGER_MOBILE)).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 import {
   ErrorInfo,
+  isOutcomeUnknown,
   REQUEST_RETURN_OBJECT_STATUS_ERROR,
   type ReturnObject,
 } from '../framework/model/exception';
@@ -17,6 +18,11 @@ import { managerRoutes } from '../route';
 import { CommonUtils } from '../utils';
 
 export const AUTO_LOGIN_FAIL = 'AUTO_LOGIN_FAIL';
+/** A code request that left and got no reply: there is nothing to refresh, only a text to wait for. */
+export const CODE_OUTCOME_UNKNOWN = '网络异常，验证码可能已发送，请留意短信；未收到可稍后重新获取';
+
+/** How a code request ended: sent, not sent (said why), or left without its reply. */
+export type CodeRequest = 'sent' | 'failed' | 'unknown';
 /** What the back end gets as `device_id` when the platform cannot tell one. */
 export const TOKEN_LOGIN_DEVICE_ID = '1234567890';
 export const WEIXIN_LOGIN_DEVICE_ID = '12345678';
@@ -143,13 +149,25 @@ export class LoginService {
    * toasted here, so that a failed send never passes silently for a sent one.
    */
   async sendCaptcha(mobile: string): Promise<boolean> {
+    return (await this.requestCode(mobile)) === 'sent';
+  }
+
+  /**
+   * `sendCaptcha` telling a send that failed from one whose reply was lost after it left: the back
+   * end may have sent that code, so the user is told to look for it rather than to refresh a page.
+   */
+  async requestCode(mobile: string): Promise<CodeRequest> {
     try {
-      return (await vsportal('sms.vcode', { params: { mobile }, useJson: false })).status;
+      return (await vsportal('sms.vcode', { params: { mobile }, useJson: false })).status ? 'sent' : 'failed';
     } catch (error) {
       Log.warns('发送验证码失败：', String(error));
+      if (isOutcomeUnknown(error)) {
+        showToast(CODE_OUTCOME_UNKNOWN);
+        return 'unknown';
+      }
       const refused = error instanceof ErrorInfo && error.code === REQUEST_RETURN_OBJECT_STATUS_ERROR;
       if (!refused) showToast(error instanceof ErrorInfo ? error.message : '发送验证码失败，请稍后重试');
-      return false;
+      return 'failed';
     }
   }
 

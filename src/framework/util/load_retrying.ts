@@ -12,10 +12,17 @@ export interface SharedCode<T> {
   (): Promise<T>;
   /** The first success, whoever fetched it. */
   readonly ready: Promise<T>;
+  /**
+   * For a caller that must not add fetches of its own to those that fail (the logger, which every
+   * failure writes to): the code once it has come, the fetch under way, or the first fetch; after a
+   * failed fetch and until the next one, that failure, fetching nothing.
+   */
+  readonly unlessFailed: () => Promise<T>;
 }
 
 export function sharedCode<T>(load: () => Promise<T>): SharedCode<T> {
   let fetching: Promise<T> | null = null;
+  let failed: Promise<T> | null = null;
   let arrived: (code: T) => void = () => {};
   const ready = new Promise<T>((resolve) => {
     arrived = resolve;
@@ -23,15 +30,19 @@ export function sharedCode<T>(load: () => Promise<T>): SharedCode<T> {
   const fetch = (): Promise<T> =>
     (fetching ??= load().then(
       (code) => {
+        failed = null;
         arrived(code);
         return code;
       },
       (error: unknown) => {
         fetching = null;
+        failed = Promise.reject(error);
+        failed.catch(() => {});
         throw error;
       },
     ));
-  return Object.assign(fetch, { ready });
+  const unlessFailed = (): Promise<T> => fetching ?? failed ?? fetch();
+  return Object.assign(fetch, { ready, unlessFailed });
 }
 
 /**
@@ -62,6 +73,14 @@ export function codeLoadSupport(): CodeLoadSupport | null {
   return support;
 }
 
+/** Code whose file a retrying load found gone: nothing but a reload brings it. */
+const gone = new WeakSet<SharedCode<unknown>>();
+
+/** Whether a retrying load of this code found its file gone (a newer version replaced it). */
+export function isGone(code: SharedCode<unknown>): boolean {
+  return gone.has(code);
+}
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -89,6 +108,7 @@ export async function loadRetrying<T>(
       const why = (await support?.why(error)) ?? null;
       served = why === 'served' ? served + 1 : 0;
       if (why === 'missing' || served > 1) {
+        if (why === 'missing') gone.add(code);
         support?.offerReload(why ?? 'served');
         return code.ready;
       }

@@ -1,6 +1,6 @@
 import type { Option } from '../../model/constant';
 import { getCookieManager } from '../../platform/cookies';
-import { type ConnectivityService, getConnectivity, isOffline } from '../../platform/network';
+import { type ConnectivityService, getConnectivity, hasNetwork, isOffline } from '../../platform/network';
 import { Completer, type UploadProgress } from '../../service/interceptor/request_chain';
 import type { ExpiryHandler, RequestInterceptor } from '../../service/interceptor/requestInterceptor';
 import { BaseObject, JsonFormatError, type JsonMap } from '../model/base';
@@ -137,17 +137,92 @@ class ClientSlot {
   }
 }
 
+/**
+ * The start-up's set-up of the layer (the configuration read, the settings taken): a request made
+ * before it has succeeded waits for it rather than going out bare. A failed attempt is not kept: the
+ * next request runs the set-up again, and so does the network's return. Requests made during one
+ * attempt share it, and a request fails only with the attempt it waited for, never with an earlier
+ * one's failure.
+ */
+class LayerSetUp {
+  private run: (() => Promise<void>) | null = null;
+  private attempt: Promise<void> | null = null;
+  private done = true;
+  private stopWatching: (() => void) | null = null;
+
+  /** Takes the set-up and runs its first attempt, which it gives. */
+  start(run: () => Promise<void>): Promise<void> {
+    this.unwatch();
+    this.run = run;
+    this.done = false;
+    this.attempt = null;
+    return this.next();
+  }
+
+  /** Null once set up (or when there is none); else the attempt under way, or a new one. */
+  wait(): Promise<void> | null {
+    if (this.done) return null;
+    return this.attempt ?? this.next();
+  }
+
+  /** Forgets the set-up: requests go out with the layer as it is. */
+  clear(): void {
+    this.unwatch();
+    this.run = null;
+    this.attempt = null;
+    this.done = true;
+  }
+
+  private next(): Promise<void> {
+    const run = this.run;
+    if (run === null) return Promise.resolve();
+    const attempt: Promise<void> = Promise.resolve()
+      .then(run)
+      .then(
+        () => {
+          if (this.attempt !== attempt) return;
+          this.attempt = null;
+          this.done = true;
+          this.unwatch();
+        },
+        (error: unknown) => {
+          if (this.attempt === attempt) {
+            this.attempt = null;
+            this.watchNetwork();
+          }
+          throw error;
+        },
+      );
+    this.attempt = attempt;
+    // Its requests hear of a failure; whoever started the set-up reports it.
+    attempt.catch(() => {});
+    return attempt;
+  }
+
+  /** A failed set-up (most often for want of a network) is tried again as soon as the network is back. */
+  private watchNetwork(): void {
+    if (this.stopWatching) return;
+    this.stopWatching = getConnectivity().onChange((kinds) => {
+      if (hasNetwork(kinds) && !this.done && this.attempt === null) {
+        Log.debug('网络已恢复，重新初始化网络');
+        this.next();
+      }
+    });
+  }
+
+  private unwatch(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+}
+
 /** The shared HTTP client and its settings. */
 export class Request {
   /** The set-up requests go out with; before `init`, a bare client without the chain. */
   static slot = new ClientSlot(null);
   static errorOnReturnStatusFalse = false;
   static authenticationExpiredHandler: ExpiryHandler = (reply) => Promise.resolve(reply);
-  /**
-   * The start-up's set-up of the layer while it is under way, or the failure it ended in: a request
-   * made meanwhile waits for it rather than going out bare. Null when there is none to wait for.
-   */
-  static setUp: Promise<void> | null = null;
+  private static readonly layerSetUp = new LayerSetUp();
   /** The chain's session interceptor of the latest `init`, once a request has built it (tests read what is pending). */
   static requestInterceptor: RequestInterceptor | null = null;
 
@@ -174,6 +249,27 @@ export class Request {
       connectivity: getConnectivity(),
       expiryHandler: Request.authenticationExpiredHandler,
     });
+  }
+
+  /**
+   * Takes the start-up's set-up of the layer (reading the configuration, then `init`) and runs it:
+   * requests wait for it until an attempt succeeds (see `LayerSetUp`). Gives the first attempt.
+   */
+  static setUpBy(run: () => Promise<void>): Promise<void> {
+    return Request.layerSetUp.start(run);
+  }
+
+  /**
+   * What a request waits for before it goes out: null when the layer is set up (or nobody set it up),
+   * else the set-up's attempt under way, or a new attempt when the last one failed.
+   */
+  static setUpAttempt(): Promise<void> | null {
+    return Request.layerSetUp.wait();
+  }
+
+  /** Test hook: no set-up to wait for. */
+  static clearSetUpForTest(): void {
+    Request.layerSetUp.clear();
   }
 
   /** Fetches the client's code (once; a failed fetch is not kept). */
@@ -203,7 +299,7 @@ export function send(
 ): Promise<unknown> {
   const completer = new Completer<unknown>();
   const request = { path, data, onProgress: onProgress ?? null, headers: options };
-  const setUp = Request.setUp;
+  const setUp = Request.setUpAttempt();
   if (setUp) {
     setUp.then(
       () => issueWithSlot(completer, request),

@@ -99,7 +99,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Request.setUp = null;
+  Request.clearSetUpForTest();
   cleanup();
   resetNavigatorForTest();
   restoreLog();
@@ -308,9 +308,7 @@ describe('the login view at start', () => {
     stored.set('IS_PRIVACY', true);
     stored.set(TOKEN, 'tok');
     Env.overrideMap.clear();
-    const failed = Promise.reject(new Error('未配置请求接口基础路径！'));
-    failed.catch(() => {});
-    Request.setUp = failed;
+    Request.setUpBy(() => Promise.reject(new Error('未配置请求接口基础路径！'))).catch(() => {});
     start();
     await waitFor(() => expect(screen.getByText('自动登录失败，请手动登录！')).toBeInTheDocument());
     expect(screen.queryByText('自动登录中...')).toBeNull();

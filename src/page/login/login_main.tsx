@@ -11,9 +11,7 @@ import {
   radiusMedium,
 } from '../../framework/config/theme';
 import { CurrentContext } from '../../framework/util/current_context';
-import { logSoon } from '../../framework/util/log_soon';
 import { showTextToast, useBuildContext } from '../../framework/util/navigator/core';
-import { PAGE_CODE_FAILED } from '../../framework/util/navigator/lazy_page';
 import { mobileValidator } from '../../framework/validator/validator';
 import { CustomCheckBox } from '../../framework/widget/custom_check_box';
 import { DismissKeyboard } from '../../framework/widget/dismiss_keyboard';
@@ -21,17 +19,9 @@ import { Form, useFormController } from '../../framework/widget/form';
 import { PressableContainer } from '../../framework/widget/pressable/pressable_container';
 import { useTextEditingController } from '../../framework/widget/text_editing_controller';
 import { SampleDivider } from '../../page/widget/base/sample_divider';
-import { startupCode } from '../../startup_code';
+import { startupCode, startupCodeOnTap } from '../../startup_code';
 import type { LoginStart } from './login_start';
 import { enteredMobile, SignInMobileField } from './mobile_field';
-
-const FAILED = '登录页加载失败：';
-
-function startFailed(error: unknown): false {
-  logSoon('error', FAILED, error);
-  showTextToast(PAGE_CODE_FAILED);
-  return false;
-}
 
 const page: CSSProperties = {
   minHeight: '100%',
@@ -86,14 +76,14 @@ export function LoginMain(): ReactElement {
   }, [context]);
 
   /**
-   * The start-up logic for a tap: at once when it is there, else fetched for the tap (the loading
-   * indicator and the judging of a failed fetch come with that very code: a failure is the network's).
+   * The start-up logic for a tap: at once when it is there, else fetched for the tap (a failed fetch
+   * is judged as any code's: the network's, or a file gone with a new version, which offers the reload).
    */
   const withStart = async (tap: (logic: LoginStart) => unknown) => {
     if (busy.current) return;
     busy.current = true;
     try {
-      if (loaded.current === null && !(await startupCode().then(() => true, startFailed))) return;
+      if (loaded.current === null && (await startupCodeOnTap()) === null) return;
       const logic = loaded.current ?? (await start.current);
       if (logic) await tap(logic);
     } finally {

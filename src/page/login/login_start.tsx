@@ -46,11 +46,13 @@ function prepareClient(): void {
 }
 
 /**
- * Resolves once the request layer is set up (at once when it is); fails when its set-up under way
- * fails (no base URL, a broken configuration), so that nothing waits for it for good.
+ * Resolves once the request layer is set up (at once when it is); fails when its set-up attempt
+ * fails (no base URL, a configuration that did not come or is broken), so that nothing waits for it
+ * for good. An attempt that failed before is made again.
  */
 function requestReady(): Promise<void> {
-  if (Request.setUp) return Request.setUp;
+  const setUp = Request.setUpAttempt();
+  if (setUp) return setUp;
   return Env.requestBaseURL !== null ? Promise.resolve() : EventChannel.next(REQUEST_INITIALIZED_EVENT);
 }
 

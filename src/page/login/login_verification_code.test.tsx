@@ -14,13 +14,13 @@ import {
 import { loginCodeSeconds } from './countdown';
 import LoginVerificationCode from './login_verification_code';
 
-const service = vi.hoisted(() => ({ sendCaptcha: vi.fn(), login: vi.fn() }));
+const service = vi.hoisted(() => ({ requestCode: vi.fn(), login: vi.fn() }));
 vi.mock('../../service/login', () => ({
   LoginCodeParams: class {
     constructor(readonly mobile = '') {}
   },
   LoginService: class {
-    sendCaptcha = service.sendCaptcha;
+    requestCode = service.requestCode;
     login = service.login;
   },
 }));
@@ -43,7 +43,7 @@ beforeEach(() => {
       ['/home', () => <div>首页</div>],
     ]),
   );
-  service.sendCaptcha.mockReset().mockResolvedValue(true);
+  service.requestCode.mockReset().mockResolvedValue('sent');
   service.login.mockReset();
   loginCodeSeconds.value = 60;
 });
@@ -78,7 +78,7 @@ describe('the SMS code page', () => {
 
   it('sends a code on entry and counts 59 down to 1 before offering "重新发送"', async () => {
     await enter();
-    expect(service.sendCaptcha).toHaveBeenCalledWith(MOBILE);
+    expect(service.requestCode).toHaveBeenCalledWith(MOBILE);
     expect(screen.getByText(`已发送短信验证码至${MOBILE}`)).toBeInTheDocument();
     expect(label()).toHaveTextContent('');
     await seconds(1000);
@@ -88,7 +88,7 @@ describe('the SMS code page', () => {
 
     fireEvent.click(label());
     await seconds(0);
-    expect(service.sendCaptcha).toHaveBeenCalledTimes(1);
+    expect(service.requestCode).toHaveBeenCalledTimes(1);
 
     await seconds(1000);
     expect(label()).toHaveTextContent('重新发送');
@@ -102,26 +102,48 @@ describe('the SMS code page', () => {
     expect(label()).toHaveTextContent('重新发送');
     fireEvent.click(label());
     await seconds(0);
-    expect(service.sendCaptcha).toHaveBeenCalledTimes(2);
+    expect(service.requestCode).toHaveBeenCalledTimes(2);
     expect(label()).toHaveTextContent('60s后重新发送');
     await seconds(1000);
     expect(label()).toHaveTextContent('59s后重新发送');
   });
 
   it('offers another code at once when the send on entry failed, and counts only after a send that worked', async () => {
-    service.sendCaptcha.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
+    service.requestCode.mockResolvedValueOnce('failed').mockResolvedValueOnce('failed');
     await enter();
     await seconds(1000);
     expect(label()).toHaveTextContent('重新发送');
     fireEvent.click(label());
     await seconds(0);
-    expect(service.sendCaptcha).toHaveBeenCalledTimes(2);
+    expect(service.requestCode).toHaveBeenCalledTimes(2);
     expect(label()).toHaveTextContent('重新发送');
     expect(loginCodeSeconds.value).toBe(0);
     fireEvent.click(label());
     await seconds(0);
-    expect(service.sendCaptcha).toHaveBeenCalledTimes(3);
+    expect(service.requestCode).toHaveBeenCalledTimes(3);
     expect(label()).toHaveTextContent('60s后重新发送');
+  });
+
+  it.each([
+    ['sent', `已发送短信验证码至${MOBILE}`, '59s后重新发送'],
+    ['failed', '短信验证码未发送，请点击重新发送', '重新发送'],
+    // The code may arrive: it is waited for as a sent one, and another comes after the countdown.
+    ['unknown', `短信验证码可能已发送至${MOBILE}，请留意短信`, '59s后重新发送'],
+  ])('says it sent a code only once the back end has: a send that ended %s', async (outcome, line, after) => {
+    let answer: (value: string) => void = () => {};
+    service.requestCode.mockReturnValueOnce(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    await enter();
+    expect(screen.getByText(`正在发送短信验证码至${MOBILE}`)).toBeInTheDocument();
+    expect(screen.queryByText(/已发送短信验证码/)).toBeNull();
+    await act(async () => answer(outcome));
+    expect(screen.getByText(line)).toBeInTheDocument();
+    if (outcome !== 'sent') expect(screen.queryByText(/^已发送/)).toBeNull();
+    await seconds(1000);
+    expect(label()).toHaveTextContent(after);
   });
 
   it('keeps one counter for the page kind: leaving 20 s in and coming back goes on from 40', async () => {
@@ -133,7 +155,7 @@ describe('the SMS code page', () => {
     expect(loginCodeSeconds.value).toBe(40);
 
     await enter();
-    expect(service.sendCaptcha).toHaveBeenCalledTimes(2);
+    expect(service.requestCode).toHaveBeenCalledTimes(2);
     await seconds(1000);
     expect(label()).toHaveTextContent('39s后重新发送');
   });

@@ -15,7 +15,7 @@ import { DismissKeyboard } from '../../framework/widget/dismiss_keyboard';
 import { KeyboardType } from '../../framework/widget/keyboard';
 import { MainApp } from '../../framework/widget/main_app';
 import { PressableContainer } from '../../framework/widget/pressable/pressable_container';
-import { LoginCodeParams, LoginService } from '../../service/login';
+import { type CodeRequest, LoginCodeParams, LoginService } from '../../service/login';
 import { CommonUtils } from '../../utils';
 import { COUNTDOWN_SECONDS, type Countdown, loginCodeSeconds, useCountdown } from './countdown';
 import { answerCode, isShown } from './entries';
@@ -42,10 +42,27 @@ export function ResendLabel({ countdown, idleText, idleBeforeFirst }: ResendLabe
   return <span style={{ color: colorPrimary, fontSize: fontSizeBody }}>{idleText}</span>;
 }
 
+function sendLine(send: CodeRequest | 'sending', mobile: string): string {
+  switch (send) {
+    case 'sending':
+      return `正在发送短信验证码至${mobile}`;
+    case 'sent':
+      return `已发送短信验证码至${mobile}`;
+    case 'unknown':
+      return `短信验证码可能已发送至${mobile}，请留意短信`;
+    default:
+      return '短信验证码未发送，请点击重新发送';
+  }
+}
+
 /** "/loginCode": sends the SMS code on entry and signs in once the fourth digit is typed. */
 export default function LoginVerificationCode(): ReactElement {
   const context = useBuildContext();
-  const [params, setParams] = useState(() => new LoginCodeParams());
+  const [params, setParams] = useState(
+    () => new LoginCodeParams(getPageParam<LoginCodeParams>(context)?.mobile ?? ''),
+  );
+  // What the line under the title says: nothing claims a code was sent before the back end said so.
+  const [send, setSend] = useState<CodeRequest | 'sending'>('sending');
   const [service] = useState(() => new LoginService());
   const countdown = useCountdown(loginCodeSeconds);
   const sent = useRef(false);
@@ -69,7 +86,11 @@ export default function LoginVerificationCode(): ReactElement {
     const argument = getPageParam<LoginCodeParams>(context);
     const next = new LoginCodeParams(argument?.mobile ?? '');
     setParams(next);
-    if (await service.sendCaptcha(next.mobile)) return;
+    const outcome = await service.requestCode(next.mobile);
+    setSend(outcome);
+    // A code that may have gone out is waited for as one that did: it may well arrive, and another
+    // asked for at once would replace it.
+    if (outcome !== 'failed') return;
     // Nothing was sent: another code may be asked for at once.
     stop();
     loginCodeSeconds.value = 0;
@@ -82,7 +103,10 @@ export default function LoginVerificationCode(): ReactElement {
     if (loginCodeSeconds.value >= 1 || resending.current) return;
     resending.current = true;
     try {
-      if (!(await service.sendCaptcha(params.mobile))) return;
+      setSend('sending');
+      const outcome = await service.requestCode(params.mobile);
+      setSend(outcome);
+      if (outcome === 'failed') return;
       loginCodeSeconds.value = COUNTDOWN_SECONDS;
       push(COUNTDOWN_SECONDS);
       startTimer();
@@ -118,7 +142,7 @@ export default function LoginVerificationCode(): ReactElement {
         <div style={{ padding: '20px 30px 30px', background: colorWhite }}>
           <div style={{ fontSize: 24, fontWeight: 600, color: colorText }}>输入验证码</div>
           <div style={{ fontSize: fontSizeBody, color: colorTextLabel, margin: '10px 0 30px' }}>
-            已发送短信验证码至{params.mobile}
+            {sendLine(send, params.mobile)}
           </div>
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             <CaptchaInput

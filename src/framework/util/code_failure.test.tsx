@@ -1,16 +1,9 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { codeFailureOf, NEW_VERSION_TITLE, offerReload } from './code_failure';
+import { PageStack, resetNavigatorForTest } from './router';
 
-const confirm = vi.hoisted(() => ({ answer: (_: boolean) => {}, calls: [] as unknown[][] }));
-vi.mock('./router', () => ({
-  showConfirm: (...args: unknown[]) => {
-    confirm.calls.push(args);
-    return new Promise<boolean>((resolve) => {
-      confirm.answer = resolve;
-    });
-  },
-  showOwnLoading: () => () => {},
-}));
 const reloads = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../../platform/app_reload', () => ({
   reloadApp: () => {
@@ -20,6 +13,8 @@ vi.mock('../../platform/app_reload', () => ({
 }));
 
 afterEach(() => {
+  cleanup();
+  act(() => resetNavigatorForTest());
   vi.unstubAllGlobals();
 });
 
@@ -62,19 +57,22 @@ describe('codeFailureOf', () => {
 
 describe('offerReload', () => {
   it('offers one reload however many fetches fail; "重新加载" reloads, "稍后" does not', async () => {
-    offerReload('missing');
-    offerReload('missing');
-    offerReload('served');
-    expect(confirm.calls).toHaveLength(1);
-    expect(confirm.calls[0]![1]).toBe(NEW_VERSION_TITLE);
-    confirm.answer(false);
-    await Promise.resolve();
-    await Promise.resolve();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<PageStack home={<div>登录</div>} />);
+    act(() => {
+      offerReload('missing');
+      offerReload('missing');
+      offerReload('served');
+    });
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    expect(screen.getByRole('alertdialog')).toHaveTextContent(NEW_VERSION_TITLE);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '稍后' })));
+    expect(screen.queryAllByRole('alertdialog')).toHaveLength(0);
     expect(reloads.count).toBe(0);
 
-    offerReload('missing');
-    expect(confirm.calls).toHaveLength(2);
-    confirm.answer(true);
+    act(() => offerReload('missing'));
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重新加载' })));
     await vi.waitFor(() => expect(reloads.count).toBe(1));
   });
 });
