@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { dismissReminders, orderTabs, signInToHome } from './home_steps';
-import { openDetail, scrollToCard, toast } from './order_steps';
+import { apiAs, openDetail, scrollToCard, toast } from './order_steps';
 import { callsOf } from './register_steps';
 import { topPage } from './sale_steps';
 
@@ -25,6 +25,7 @@ test('a finish stored by the back end whose reply is lost is told as unknown, an
   page,
   request,
 }) => {
+  const technician = await apiAs(request, TECHNICIAN);
   await signInToHome(page, request, TECHNICIAN);
   await dismissReminders(page, ['绑定微信快速登录']);
   await orderTabs(page).nth(1).tap();
@@ -34,22 +35,19 @@ test('a finish stored by the back end whose reply is lost is told as unknown, an
   await expect(form).toHaveAttribute('data-route', 'CompleteRegister');
   await request.delete('/__dev/requests');
 
-  // The back end finishes the order; the connection breaks before its reply is read.
-  let finished = 0;
-  await page.route(/resid=serve\.finish\b/, async (route) => {
-    const reply = await route.fetch();
-    if (((await reply.json()) as { status: boolean }).status) finished += 1;
-    await route.abort('connectionreset');
-  });
+  // The back end finishes the order; its reply breaks off after the status line.
+  await request.post('/__dev/fault', { data: { resid: 'serve.finish', kind: 'lose_reply' } });
   await form.getByRole('button', { name: '提 交' }).tap();
   await payPersonally(page, '150');
 
   await expect(toast(page, '网络异常，操作结果未知，请刷新确认后再试')).toBeVisible();
-  expect(finished).toBe(1);
+  expect(await callsOf(request, 'serve.finish')).toHaveLength(1);
+  expect(((await technician('serve.detail', { rowid: 'WO100046' })).data as { status: string }).status).toBe(
+    'X3QQND9YW',
+  );
   await expect(form).toHaveAttribute('data-route', 'CompleteRegister');
 
   // The next 提 交 asks first: declined, nothing is sent and nobody is told "该单据已被张伟接单".
-  await page.unroute(/resid=serve\.finish\b/);
   await form.getByRole('button', { name: '提 交' }).tap();
   await payPersonally(page, '150');
   const question = page.getByRole('alertdialog').filter({ hasText: '提交结果未知' });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectTopPage, lastSmsCode } from './login_steps';
+import { apiAs } from './order_steps';
 import { openTab, signInToHome } from './personal_steps';
 import { callsOf } from './register_steps';
 
@@ -17,7 +18,11 @@ function toast(page: Page, text: string) {
 
 test('a member added by the back end whose reply is lost is told as unknown, and adding again asks first', async ({
   page,
+  request,
 }) => {
+  const manager = await apiAs(request, '13800000002');
+  const members = async () =>
+    ((await manager('user.list.enabled', { keyword: '13900000050' })).data as unknown[]).length;
   await signInToHome(page, '13800000002');
   await openTab(page, '功能');
   await page.getByRole('button', { name: '添加成员' }).tap();
@@ -31,22 +36,17 @@ test('a member added by the back end whose reply is lost is told as unknown, and
   await expect(toast(page, '验证码已发送')).toBeVisible();
   await add.getByPlaceholder('请输入验证码').fill(await lastSmsCode(page.request, '13900000050'));
 
-  // The back end adds the member; the connection breaks (on-line) before its reply is read.
-  let added = 0;
-  await page.route(/resid=merchant\.user\.add\b/, async (route) => {
-    const reply = await route.fetch();
-    if (((await reply.json()) as { status: boolean }).status) added += 1;
-    await route.abort('connectionreset');
-  });
+  // The back end adds the member; its reply breaks off (on-line) after the status line.
+  await page.request.post('/__dev/fault', { data: { resid: 'merchant.user.add', kind: 'lose_reply' } });
   await add.getByRole('button', { name: '确定' }).tap();
 
   await expect(toast(page, UNKNOWN)).toBeVisible();
-  expect(added).toBe(1);
+  expect(await callsOf(page.request, 'merchant.user.add')).toHaveLength(1);
+  expect(await members()).toBe(1);
   await expectTopPage(page, 'AddMemberPage');
   await expect(add.getByPlaceholder('请输入姓名')).toHaveValue('赵敏');
 
   // The next "确定" asks before it sends (the code is used up once the member was added).
-  await page.unroute(/resid=merchant\.user\.add\b/);
   await add.getByRole('button', { name: '确定' }).tap();
   const question = page.getByRole('alertdialog').filter({ hasText: '提交结果未知' });
   await expect(question).toContainText('请先刷新查看');

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { loseReplyBody } from '../dev/faults';
 import { loggedEntries } from '../dev/request_log';
 import { BadInput, type Envelope, fail, sessionExpired } from '../envelope';
 import { isForeignCaller } from '../origin';
@@ -91,7 +92,7 @@ export async function runApi(
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Misbehaves as a planned fault says; true when the request has been answered (or dropped). */
+/** Misbehaves as a planned fault says; true when the request has been answered (or dropped) here. */
 async function applyFault(
   state: ServerState,
   request: FastifyRequest,
@@ -111,6 +112,10 @@ async function applyFault(
       reply.hijack();
       request.raw.socket?.destroy();
       return true;
+    case 'lose_reply':
+      // The handler still runs: what it stores stays stored.
+      loseReplyBody(reply.raw);
+      return false;
     case 'http500':
       reply
         .code(500)

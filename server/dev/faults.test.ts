@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { DEV_HEADERS, testServer } from '../testing';
 import { parseFault } from './faults';
@@ -59,6 +60,39 @@ describe('planned faults', () => {
   it('drops the connection without a reply', async () => {
     await fault({ resid: 'sms.vcode', kind: 'drop' });
     await expect(smsCode()).rejects.toThrow();
+    expect((await smsCode()).status).toBe(200);
+  });
+
+  it('loses the reply of a call the handler has acted on: the status line and headers, then the close', async () => {
+    const lastCode = () => fetch(`${base}/__dev/sms?mobile=13800000002`, { headers: DEV_HEADERS });
+    expect((await lastCode()).status).toBe(404);
+    await fault({ resid: 'sms.vcode', kind: 'lose_reply', times: 2 });
+    const res = await smsCode();
+    expect(res.status).toBe(200);
+    await expect(res.text()).rejects.toThrow();
+    // The code was sent all the same.
+    expect((await lastCode()).status).toBe(200);
+
+    // On the wire: the head of a reply (so a browser does not send it again), no byte of its body.
+    const { host, port } = new URL(base);
+    const wire = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), host.replace(/:\d+$/, ''));
+      let text = '';
+      socket.on('data', (chunk) => {
+        text += chunk.toString('utf8');
+      });
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+      const body = 'mobile=13800000002';
+      socket.write(
+        `POST /portal.php?resid=sms.vcode HTTP/1.1\r\nHost: ${host}\r\nConnection: keep-alive\r\n` +
+          `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+      );
+    });
+    const [head, rest] = wire.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+    expect(head).toMatch(/content-length: [1-9]\d*/i);
+    expect(rest).toBe('');
     expect((await smsCode()).status).toBe(200);
   });
 

@@ -1,4 +1,6 @@
-export const FAULT_KINDS = ['http500', 'delay', 'drop', 'S002', 'status_false'] as const;
+import type { ServerResponse } from 'node:http';
+
+export const FAULT_KINDS = ['http500', 'delay', 'drop', 'lose_reply', 'S002', 'status_false'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -63,4 +65,18 @@ export function parseFault(body: unknown): Fault | string {
     ms: ms as number,
     ...(b.message !== undefined ? { message: b.message as string } : {}),
   };
+}
+
+/**
+ * The reply of a request that the handler has acted on is lost on its way: its status line and
+ * headers go out, then the connection closes before a byte of its body. Unlike "drop", whose
+ * connection closes before any byte of a reply (and which a browser may send again by itself on a
+ * reused connection), a browser never sends such a request again: some of its reply came.
+ */
+export function loseReplyBody(res: ServerResponse): void {
+  res.end = (() => {
+    res.flushHeaders();
+    res.socket?.end();
+    return res;
+  }) as ServerResponse['end'];
 }

@@ -1,5 +1,10 @@
 import { colorGreen, colorPrimary, colorSuccess, colorText, colorWarn } from '../framework/config/theme';
 import { isJsonMap, JsonFormatError, type JsonMap } from '../framework/model/base';
+import {
+  ErrorInfo,
+  REQUEST_RETURN_OBJECT_STATUS_ERROR,
+  type ReturnObject,
+} from '../framework/model/exception';
 import { TagType } from '../framework/widget/enums';
 
 /** The states of a work order, by the back end's status code. */
@@ -178,6 +183,16 @@ export function isReadableOrder(data: unknown): data is JsonMap {
   const { id, status } = data;
   const hasId = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
   return hasId && typeof status === 'string' && status !== '';
+}
+
+/**
+ * The data of a "serve.detail" reply. A refusal (status false, which the request layer passes on as a
+ * reply when the configuration does not make it fail) fails as that layer's refusal does, with the
+ * back end's message, which it has shown already: it is not a reply that cannot be read.
+ */
+export function detailReplyData(reply: ReturnObject): unknown {
+  if (reply.status) return reply.data;
+  throw new ErrorInfo(REQUEST_RETURN_OBJECT_STATUS_ERROR, reply.message ?? '', reply);
 }
 
 /** The order of a "serve.detail" reply's data; one that cannot be read fails. */

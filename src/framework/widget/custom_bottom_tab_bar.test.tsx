@@ -71,4 +71,26 @@ describe('CustomBottomTabBar', () => {
     expect(tabs[1].style.color).toBe(SELECTED);
     expect(tabs[1]).toHaveAttribute('aria-selected', 'true');
   });
+
+  it.each([
+    { key: 'Enter', tab: '我的', called: [4, 'mine'], prevented: true },
+    // Space on a focused element scrolls the page unless the tab takes it.
+    { key: ' ', tab: '通讯录', called: [1, 'contact'], prevented: true },
+    { key: 'a', tab: '通讯录', called: null, prevented: false },
+    { key: 'Tab', tab: '功能', called: null, prevented: false },
+    { key: 'Enter', tab: '主页', called: null, prevented: true },
+    { key: ' ', tab: '主页', called: null, prevented: true },
+  ])('takes the key $key on the tab $tab as a tap would', ({ key, tab, called, prevented }) => {
+    const { onTap } = mount(0);
+    const target = screen.getByRole('tab', { name: tab });
+    target.focus();
+    expect(document.activeElement).toBe(target);
+    const notPrevented = fireEvent.keyDown(target, { key });
+    if (called === null) expect(onTap).not.toHaveBeenCalled();
+    else {
+      expect(onTap).toHaveBeenCalledTimes(1);
+      expect(onTap).toHaveBeenCalledWith(...called);
+    }
+    expect(notPrevented).toBe(!prevented);
+  });
 });

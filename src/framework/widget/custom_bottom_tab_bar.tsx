@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactElement, ReactNode } from 'react';
 import { colorWhite, fontSizeSmall, shadowBottomBar } from '../config/theme';
 import './custom_bottom_tab_bar.css';
 
@@ -52,6 +52,12 @@ export function CustomBottomTabBar({
           const onClick = () => {
             if (index !== currentIndex) onTap?.(index, item.key);
           };
+          // A tab is a div, so Enter and Space do not click it by themselves; Space would scroll.
+          const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+            if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+            event.preventDefault();
+            onClick();
+          };
           if (!item.visible) {
             // An invisible item only keeps the slot of the centre button over it: not a tab.
             return (
@@ -76,6 +82,7 @@ export function CustomBottomTabBar({
               data-key={item.key}
               style={style}
               onClick={onClick}
+              onKeyDown={onKeyDown}
             >
               {item.icon}
               <span className="tw-tab-bar-label" style={{ fontSize: fontSizeSmall }}>

@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { MALFORMED_REPLY_MESSAGE, ReturnObject } from '../../../framework/model/exception';
+import {
+  ErrorInfo,
+  MALFORMED_REPLY_MESSAGE,
+  REQUEST_ERROR,
+  ReturnObject,
+} from '../../../framework/model/exception';
 import { vsportal } from '../../../framework/util/request';
-import { currentStack, openPage } from '../../../framework/util/router';
+import { close, currentStack, openPage } from '../../../framework/util/router';
 import { Toast } from '../../../framework/widget/toast';
 import { treatAttachedElementsAsVisible } from '../../../test/layout';
 import { setUp, tearDown } from '../../../test/page_test_support';
@@ -64,6 +69,12 @@ async function settle(call: Call | undefined, value: ReturnObject) {
   if (!call) throw new Error('no such call');
   calls.splice(calls.indexOf(call), 1);
   await act(async () => call.resolve(value));
+}
+
+async function fail(call: Call | undefined, error: unknown) {
+  if (!call) throw new Error('no such call');
+  calls.splice(calls.indexOf(call), 1);
+  await act(async () => call.reject(error));
 }
 
 async function openExtraCost(rows: unknown[], total = rows.length) {
@@ -170,6 +181,99 @@ describe('ExtraCost', () => {
     fireEvent.click(screen.getByText('下一单'));
     expect(toasts).toEqual(['没有更多的单子了']);
     await waitFor(() => expect(currentStack().filter((e) => e.kind === 'dialog')).toEqual([]));
+  });
+});
+
+describe('ExtraCost dialog whose detail does not load', () => {
+  const failedView = () => document.querySelector<HTMLElement>('[role="dialog"] [data-load-state="failed"]');
+  const spinner = () => document.querySelector('[role="dialog"] [data-load-state="loading"]');
+  const dialogs = () => currentStack().filter((e) => e.kind === 'dialog');
+  const good = (id: string) => reply({ id, status: 'X3QQND9YW', serve_item_name: `详情${id}` });
+
+  async function openDialog(rows = [order('A1', 30), order('A2')]) {
+    await openExtraCost(rows);
+    fireEvent.click(screen.getByText('项目A1'));
+    await waitFor(() => expect(open('serve.detail')).toHaveLength(1));
+  }
+
+  it.each([
+    { label: 'data null', reply: reply(null), says: MALFORMED_REPLY_MESSAGE },
+    { label: 'a list', reply: reply([{ id: 'A1' }]), says: MALFORMED_REPLY_MESSAGE },
+    { label: 'a string', reply: reply('A1'), says: MALFORMED_REPLY_MESSAGE },
+    {
+      label: 'status false that does not fail the call',
+      reply: new ReturnObject({ status: false, message: '单据不存在', data: null }),
+      says: '单据不存在',
+    },
+    { label: 'a failed call', error: new ErrorInfo(REQUEST_ERROR, '请求数据失败！'), says: '请求数据失败！' },
+  ])('says $label failed with 重试, which then shows the order', async (bad) => {
+    await openDialog();
+    if ('error' in bad) await fail(open('serve.detail')[0], bad.error);
+    else await settle(open('serve.detail')[0], bad.reply);
+    expect(spinner()).toBeNull();
+    expect(failedView()?.textContent).toContain('加载失败');
+    expect(failedView()?.textContent).toContain(bad.says);
+    // The failed state says it; a toast over it would say it twice.
+    expect(toasts).toEqual([]);
+    fireEvent.click(screen.getByText('重试'));
+    expect(spinner()).not.toBeNull();
+    await waitFor(() => expect(open('serve.detail')).toHaveLength(1));
+    expect(open('serve.detail')[0].params).toEqual({ rowid: 'A1' });
+    await settle(open('serve.detail')[0], good('A1'));
+    expect(failedView()).toBeNull();
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('详情A1')).toBeTruthy();
+    expect((screen.getByPlaceholderText('请输入额外成本') as HTMLInputElement).value).toBe('30.00');
+  });
+
+  it('keeps the order shown when the next one does not load, says why, and 下一单 asks again', async () => {
+    await openDialog();
+    await settle(open('serve.detail')[0], good('A1'));
+    fireEvent.click(screen.getByText('下一单'));
+    await waitFor(() => expect(open('serve.detail')).toHaveLength(1));
+    await settle(open('serve.detail')[0], reply(null));
+    expect(toasts).toEqual([MALFORMED_REPLY_MESSAGE]);
+    expect(screen.getByText('详情A1')).toBeTruthy();
+    expect((screen.getByPlaceholderText('请输入额外成本') as HTMLInputElement).value).toBe('30.00');
+    fireEvent.click(screen.getByText('下一单'));
+    await waitFor(() => expect(open('serve.detail')).toHaveLength(1));
+    expect(open('serve.detail')[0].params).toEqual({ rowid: 'A2' });
+    await settle(open('serve.detail')[0], good('A2'));
+    expect(screen.getByText('详情A2')).toBeTruthy();
+    expect((screen.getByPlaceholderText('请输入额外成本') as HTMLInputElement).value).toBe('');
+  });
+
+  it('steps from a failed order to the one after it', async () => {
+    await openDialog([order('A1'), order('A2', 5), order('A3')]);
+    await settle(open('serve.detail')[0], reply(null));
+    fireEvent.click(screen.getByText('下一单'));
+    await waitFor(() => expect(open('serve.detail')).toHaveLength(1));
+    expect(open('serve.detail')[0].params).toEqual({ rowid: 'A2' });
+    await settle(open('serve.detail')[0], reply('A2'));
+    // 重试 asks for the order that failed last.
+    fireEvent.click(screen.getByText('重试'));
+    await waitFor(() => expect(open('serve.detail')).toHaveLength(1));
+    expect(open('serve.detail')[0].params).toEqual({ rowid: 'A2' });
+    await settle(open('serve.detail')[0], good('A2'));
+    expect((screen.getByPlaceholderText('请输入额外成本') as HTMLInputElement).value).toBe('5.00');
+  });
+
+  it.each([
+    { label: 'cannot be read', late: reply(null) },
+    { label: 'failed', late: new ErrorInfo(REQUEST_ERROR, '请求数据失败！') },
+  ])('drops a next order that $label for a dialog already closed', async ({ late }) => {
+    await openDialog();
+    await settle(open('serve.detail')[0], good('A1'));
+    fireEvent.click(screen.getByText('下一单'));
+    await waitFor(() => expect(open('serve.detail')).toHaveLength(1));
+    const pending = open('serve.detail')[0];
+    act(() => close(null));
+    await waitFor(() => expect(dialogs()).toEqual([]));
+    if (late instanceof ErrorInfo) await fail(pending, late);
+    else await settle(pending, late);
+    expect(toasts).toEqual([]);
+    expect(document.querySelector('[data-load-state="failed"]')).toBeNull();
+    expect(screen.queryByText('重试')).toBeNull();
   });
 });
 

@@ -9,7 +9,7 @@ import {
   fontSizeBody,
   radiusMedium,
 } from '../../../framework/config/theme';
-import { isJsonMap, Json, type JsonMap } from '../../../framework/model/base';
+import { isJsonMap, Json, JsonFormatError, type JsonMap } from '../../../framework/model/base';
 import { readRows } from '../../../framework/model/rows';
 import { Log } from '../../../framework/util/logger';
 import { jsonValueText } from '../../../framework/util/number';
@@ -24,12 +24,13 @@ import {
 } from '../../../framework/util/router';
 import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
 import { RefreshList } from '../../../framework/widget/base_refresh_footer';
-import { EmptyPage, LoadingPage, loadFailureText } from '../../../framework/widget/empty_page';
+import { EmptyPage, LoadingPage, LoadStateView, loadFailureText } from '../../../framework/widget/empty_page';
 import { CancelIcon, SearchIcon } from '../../../framework/widget/icons';
 import { KeyboardType } from '../../../framework/widget/keyboard';
 import { MainApp } from '../../../framework/widget/main_app';
 import { SearchInput } from '../../../framework/widget/search_input';
 import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
+import { detailReplyData } from '../../../model/order';
 import { OrderDetailFactory } from '../order/order_detail_factory';
 import { OrderFactory } from '../order/order_factory';
 import { costAmount, costText, filterAmountInput } from './extra_cost_amount';
@@ -386,8 +387,11 @@ export function ExtraCostDialog({
 }): ReactElement {
   const [current, setCurrent] = useState<number | null>(null);
   const [detail, setDetail] = useState<JsonMap | null>(null);
+  /** The position whose detail could not be loaded while none was shown yet, and why. */
+  const [failed, setFailed] = useState<{ position: number; failure: string } | null>(null);
   const [amount, setAmount] = useState('');
   const generation = useRef(0);
+  const shown = useRef(false);
   const once = useOnce();
 
   const loadItem = useCallback(
@@ -399,15 +403,27 @@ export function ExtraCostDialog({
       }
       const mine = ++generation.current;
       const order = orders[p];
+      setFailed(null);
       vsportal('serve.detail', { params: { rowid: jsonValueText(order.order_id, 'int', '') } })
         .then((reply) => {
-          if (mine !== generation.current || !isJsonMap(reply.data)) return;
+          if (mine !== generation.current) return;
+          const data = detailReplyData(reply);
+          if (!isJsonMap(data)) throw new JsonFormatError('serve.detail 返回的数据不是单据');
+          shown.current = true;
           setCurrent(p);
           setAmount(costText(order.extra_cost));
-          setDetail(reply.data);
+          setDetail(data);
         })
         .catch((error: unknown) => {
-          if (mine === generation.current) showRequestFailure('加载单据详情失败', error);
+          if (mine !== generation.current) return;
+          // With an order shown, it and its amount stay (下一单 asks again); without one, the
+          // dialog says the load failed in place of its spinner.
+          if (shown.current) {
+            showRequestFailure('加载单据详情失败', error);
+            return;
+          }
+          Log.warns('加载单据详情失败：', String(error));
+          setFailed({ position: p, failure: loadFailureText(error) });
         });
     },
     [orders, ctx],
@@ -456,17 +472,22 @@ export function ExtraCostDialog({
       }}
     >
       <div style={{ flex: 1, overflowY: 'auto', minHeight: 120 }}>
-        {detail === null ? (
-          <LoadingPage />
-        ) : (
-          <OrderDetailFactory
-            order={detail}
-            orderId={current === null ? undefined : jsonValueText(orders[current]?.order_id, 'int', '')}
-            isSalesman={false}
-            isPage={false}
-            hideStatus
-          />
-        )}
+        <LoadStateView
+          state={failed !== null ? 'failed' : detail === null ? 'loading' : 'loaded'}
+          empty={detail === null}
+          failure={failed?.failure}
+          onRetry={failed === null ? undefined : () => loadItem(failed.position)}
+        >
+          {detail !== null && (
+            <OrderDetailFactory
+              order={detail}
+              orderId={current === null ? undefined : jsonValueText(orders[current]?.order_id, 'int', '')}
+              isSalesman={false}
+              isPage={false}
+              hideStatus
+            />
+          )}
+        </LoadStateView>
       </div>
       <div style={{ padding: 12, borderTop: `0.5px solid ${colorDivider}` }}>
         <label
@@ -494,7 +515,7 @@ export function ExtraCostDialog({
           </button>
           <button
             type="button"
-            onClick={() => loadItem((current ?? position) + 1)}
+            onClick={() => loadItem((current ?? failed?.position ?? position) + 1)}
             style={dialogButton(colorWhite, colorPrimary)}
           >
             下一单

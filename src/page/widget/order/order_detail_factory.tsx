@@ -9,7 +9,7 @@ import { vsportal } from '../../../framework/util/request';
 import { type BuildContext, openPage, showToast } from '../../../framework/util/router';
 import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
 import { MainApp } from '../../../framework/widget/main_app';
-import { ASSIGNED_STATUS, isReadableOrder, readOrderDetail } from '../../../model/order';
+import { ASSIGNED_STATUS, detailReplyData, isReadableOrder, readOrderDetail } from '../../../model/order';
 import {
   detailMainButton,
   detailRows,
@@ -196,30 +196,24 @@ export class OrderDetailFactoryState extends OrderEventActionState<OrderDetailFa
     this.setState(() => {
       this.retrying = true;
     });
-    let failure: string;
     try {
       const answer = await vsportal('serve.detail', { params: { rowid: this.requestedId() } });
       if (generation !== this.reloadGeneration) return;
-      if (answer.status) {
-        const order = readOrderDetail(answer.data);
-        this.setState(() => {
-          this.reloaded = order;
-          this.title = this.createTitle();
-          this.retrying = false;
-          this.retryFailure = null;
-        });
-        return;
-      }
-      failure = answer.message ?? '单据加载失败';
+      const order = readOrderDetail(detailReplyData(answer));
+      this.setState(() => {
+        this.reloaded = order;
+        this.title = this.createTitle();
+        this.retrying = false;
+        this.retryFailure = null;
+      });
     } catch (error) {
       if (generation !== this.reloadGeneration) return;
       Log.warns('单据详情加载失败：', String(error));
-      failure = requestFailureMessage(error);
+      this.setState(() => {
+        this.retrying = false;
+        this.retryFailure = requestFailureMessage(error);
+      });
     }
-    this.setState(() => {
-      this.retrying = false;
-      this.retryFailure = failure;
-    });
   }
 
   /** The view of an order that could not be read: never a made-up order with actions on it. */

@@ -1,8 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../../../framework/model/base';
-import { ErrorInfo, MALFORMED_REPLY_MESSAGE, ReturnObject } from '../../../framework/model/exception';
+import {
+  ErrorInfo,
+  MALFORMED_REPLY_MESSAGE,
+  OUTCOME_UNKNOWN_MESSAGE,
+  outcomeUnknownErrorInfo,
+  ReturnObject,
+} from '../../../framework/model/exception';
 import { vselect, vsportal } from '../../../framework/util/request';
+import { RESEND_OK, RESEND_QUESTION } from '../../../framework/util/request_failure';
 import { currentStack, PageStack, resetNavigatorForTest } from '../../../framework/util/router';
 import { isolateOrderTests, signInForOrders } from '../../../test/order_session';
 import { showServeTimePicker } from '../register/service_time_picker';
@@ -188,6 +195,41 @@ describe('the repair dialog', () => {
     await waitFor(() => expect(loading()).toBeNull());
     expect(dialogs().length).toBe(1);
     expect(screen.getByPlaceholderText('请输入售后原因')).toHaveValue('噪音大');
+  });
+
+  it('after a repair whose outcome is unknown asks before sending again; a refusal of the resend leaves no question', async () => {
+    portal
+      .mockRejectedValueOnce(outcomeUnknownErrorInfo(new Error('socket hang up')))
+      .mockRejectedValueOnce(refused())
+      .mockResolvedValue(ok('返修登记成功'));
+    await open('repair');
+    type('请输入售后原因', '噪音大');
+    const confirm = () => act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
+    const question = () => screen.queryByRole('alertdialog');
+    await confirm();
+    await waitFor(() => expect(loading()).toBeNull());
+    expect(document.body).toHaveTextContent(OUTCOME_UNKNOWN_MESSAGE);
+    expect(screen.getByPlaceholderText('请输入售后原因')).toHaveValue('噪音大');
+
+    // 取消: nothing goes, the dialog stays as it was, and the next 确定 asks again.
+    await confirm();
+    expect(within(question()!).getByText(RESEND_QUESTION)).toBeInTheDocument();
+    await act(async () => fireEvent.click(within(question()!).getByRole('button', { name: '取消' })));
+    expect(question()).toBeNull();
+    expect(portal).toHaveBeenCalledTimes(1);
+    expect(screen.getByPlaceholderText('请输入售后原因')).toHaveValue('噪音大');
+
+    await confirm();
+    await act(async () => fireEvent.click(within(question()!).getByRole('button', { name: RESEND_OK })));
+    expect(portal).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(loading()).toBeNull());
+    expect(dialogs()).toHaveLength(1);
+
+    // That resend was refused: its outcome is known, and the next 确定 sends without asking.
+    await confirm();
+    expect(question()).toBeNull();
+    expect(portal).toHaveBeenCalledTimes(3);
+    await waitFor(() => expect(document.body).toHaveTextContent('返修登记成功'));
   });
 
   it('sends once however often 确定 is tapped while the call runs', async () => {

@@ -4,7 +4,7 @@ import { colorPrimary, colorTextLabel, fieldLabelGap } from '../../../framework/
 import { Json, type JsonMap } from '../../../framework/model/base';
 import { readRows } from '../../../framework/model/rows';
 import { vselect, vsportal } from '../../../framework/util/request';
-import { showRequestFailure } from '../../../framework/util/request_failure';
+import { showRequestFailure, useResendCheck } from '../../../framework/util/request_failure';
 import {
   type BuildContext,
   close,
@@ -207,6 +207,9 @@ export function OrderRepair({ order }: OrderDialogProps): ReactElement {
   const time = useTextEditingController(dayjs().format('YYYY/MM/DD HH:mm'));
   const reason = useTextEditingController();
   const single = useSingleFlight();
+  // A repair whose reply was lost may be stored: a second one for the same order is not asked for
+  // without the user's word.
+  const resend = useResendCheck();
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -234,6 +237,7 @@ export function OrderRepair({ order }: OrderDialogProps): ReactElement {
     single(async () => {
       Utils.hideKeyboard(context);
       if (!form.validate()) return;
+      if (!(await resend.mayResend(context))) return;
       showLoading(context, '数据提交中...');
       let answer: Awaited<ReturnType<typeof vsportal>>;
       try {
@@ -246,6 +250,9 @@ export function OrderRepair({ order }: OrderDialogProps): ReactElement {
             address: address.text,
           },
         });
+      } catch (error) {
+        resend.failed(error);
+        throw error;
       } finally {
         close(context);
       }

@@ -3,7 +3,7 @@ import { isJsonMap, JsonFormatError, type JsonMap } from '../../../framework/mod
 import { vsportal } from '../../../framework/util/request';
 import { showRequestFailure } from '../../../framework/util/request_failure';
 import { type BuildContext, useBuildContext } from '../../../framework/util/router';
-import { ASSIGNED_STATUS, isServingStatus, isWaitingStatus } from '../../../model/order';
+import { ASSIGNED_STATUS, detailReplyData, isServingStatus, isWaitingStatus } from '../../../model/order';
 import { SettingServe } from '../../../model/setting_serve';
 import { openOrderDetail } from './order_detail_opener';
 import { orderValue } from './order_event_action';
@@ -37,9 +37,9 @@ export async function toOrderDetail(
   busy.current = true;
   try {
     const id = orderValue(order, 'id');
-    const reply = await vsportal('serve.detail', { params: { rowid: id } });
-    if (!isJsonMap(reply.data)) throw new JsonFormatError('serve.detail 返回的数据不是单据');
-    await openOrderDetail(context, reply.data, isSalesman, id);
+    const data = detailReplyData(await vsportal('serve.detail', { params: { rowid: id } }));
+    if (!isJsonMap(data)) throw new JsonFormatError('serve.detail 返回的数据不是单据');
+    await openOrderDetail(context, data, isSalesman, id);
   } catch (error) {
     showRequestFailure('打开单据详情失败', error);
   } finally {

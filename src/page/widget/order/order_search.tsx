@@ -10,6 +10,7 @@ import { showToast, useBuildContext } from '../../../framework/util/router';
 import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
 import { SearchInput } from '../../../framework/widget/search_input';
 import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
+import { detailReplyData } from '../../../model/order';
 import { ScrollHeaderBox } from '../base/scroll_header_box';
 import { OrderSaleServedListItem } from './order_detail_cards';
 import {
@@ -134,9 +135,9 @@ export function OrderSearch(): ReactElement {
     if (opening.current) return;
     opening.current = true;
     try {
-      const reply = await vsportal('serve.detail', { params: { rowid: order.id } });
-      if (!isJsonMap(reply.data)) throw new JsonFormatError('serve.detail: "data" must be a map');
-      void openOrderDetail(context, reply.data, false, orderValue(order, 'id'));
+      const data = detailReplyData(await vsportal('serve.detail', { params: { rowid: order.id } }));
+      if (!isJsonMap(data)) throw new JsonFormatError('serve.detail: "data" must be a map');
+      void openOrderDetail(context, data, false, orderValue(order, 'id'));
     } catch (error) {
       showRequestFailure('加载单据详情失败', error);
     } finally {
