@@ -118,6 +118,19 @@ test('the sign-in agreement row: the box and each link take taps 44 high, each i
   await expect(box).toHaveAttribute('aria-checked', 'true');
 });
 
+test("a failed load's 重试 takes taps on 44 high", async ({ page, request }) => {
+  await signInToHome(page, MANAGER);
+  await request.post('/__dev/fault', { data: { resid: 'user.list.enabled', kind: 'http500' } });
+  await openTab(page, '通讯录');
+  const retry = page
+    .locator('.tw-load-failed')
+    .filter({ visible: true })
+    .getByRole('button', { name: '重试' });
+  // Wider than 44 already: the box is probed for its height, inside the button's border.
+  const { width } = await drawnSize(retry);
+  await expectHitArea(retry, { height: 29 }, { width: width - 4, height: HIT });
+});
+
 test('the address book: each dial button takes taps on 44x44', async ({ page }) => {
   await signInToHome(page, MANAGER);
   await openTab(page, '通讯录');

@@ -48,7 +48,14 @@ export function EmptyPage({
           <span style={{ marginTop: TEXT_GAP, color: colorInfo, fontSize: fontSizeSmall }}>{failure}</span>
         ) : null}
         {onRetry ? (
-          <Button size="small" color="primary" fill="outline" style={{ marginTop: 8 }} onClick={onRetry}>
+          <Button
+            size="small"
+            color="primary"
+            fill="outline"
+            className="tw-hit-area"
+            style={{ marginTop: 8 }}
+            onClick={onRetry}
+          >
             重试
           </Button>
         ) : null}
