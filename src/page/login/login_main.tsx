@@ -14,6 +14,7 @@ import { CurrentContext } from '../../framework/util/current_context';
 import { logSoon } from '../../framework/util/log_soon';
 import { showTextToast, useBuildContext } from '../../framework/util/navigator/core';
 import { PAGE_CODE_FAILED } from '../../framework/util/navigator/lazy_page';
+import { useTapGuard } from '../../framework/util/tap_guard';
 import { mobileValidator } from '../../framework/validator/validator';
 import { CustomCheckBox } from '../../framework/widget/custom_check_box';
 import { DismissKeyboard } from '../../framework/widget/dismiss_keyboard';
@@ -64,7 +65,7 @@ export function LoginMain(): ReactElement {
   const start = useRef<Promise<LoginStart> | null>(null);
   const loaded = useRef<LoginStart | null>(null);
   // One tap at a time: a second one while the first still waits for code, consent or its page is dropped.
-  const busy = useRef(false);
+  const taps = useTapGuard();
 
   useEffect(() => {
     CurrentContext.set(context);
@@ -89,17 +90,12 @@ export function LoginMain(): ReactElement {
    * The start-up logic for a tap: at once when it is there, else fetched for the tap (the loading
    * indicator and the judging of a failed fetch come with that very code: a failure is the network's).
    */
-  const withStart = async (tap: (logic: LoginStart) => unknown) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const withStart = (tap: (logic: LoginStart) => unknown) =>
+    taps.run('tap', async () => {
       if (loaded.current === null && !(await startupCode().then(() => true, startFailed))) return;
       const logic = loaded.current ?? (await start.current);
       if (logic) await tap(logic);
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   const textChange = (text: string) => {
     setNumberValid(text !== '' && mobileValidator(text) === null);

@@ -129,6 +129,31 @@ describe('accepting an order', () => {
     },
   );
 
+  it('takes no second tap while the view reloads the accepted order: the back end is asked once', async () => {
+    const reload = deferred<void>();
+    class ReloadingState extends TestState {
+      protected override orderRefreshed(): Promise<void> {
+        return reload.promise;
+      }
+    }
+    vi.mocked(vsportal).mockResolvedValue(ok());
+    const state = new ReloadingState({ order: { id: 'WO1', status: 'X3QQND9YT' }, isSalesman: false });
+    const first = state.receive();
+    await act(async () => {});
+    expect(toasts).toEqual(['接单成功!']);
+    // The reply is in, the order not yet drawn again: a second tap of the double tap lands now.
+    await act(async () => {
+      void state.receive();
+    });
+    expect(vsportal).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      reload.resolve();
+      await first;
+    });
+    await act(() => state.receive());
+    expect(vsportal).toHaveBeenCalledTimes(2);
+  });
+
   it('reports nothing and reloads nothing when the back end refuses', async () => {
     vi.mocked(vsportal).mockRejectedValue(refused());
     await stateOf({ status: 'X3QQND9YT' }).receive();
@@ -168,12 +193,11 @@ describe('changing the technician', () => {
     await act(() => first);
     expect(loadingShown()).toBe(false);
     expect(pages.showTechnicianSheet).toHaveBeenCalledTimes(1);
-    expect(pages.showTechnicianSheet).toHaveBeenCalledWith(null, {
-      staff,
-      branches: null,
-      dispatch: true,
-      order: state.order,
-    });
+    expect(pages.showTechnicianSheet).toHaveBeenCalledWith(
+      null,
+      { staff, branches: null, dispatch: true, order: state.order },
+      expect.anything(),
+    );
   });
 
   it('in strict dispatch loads the branches and the managed members of the order', async () => {
@@ -188,6 +212,7 @@ describe('changing the technician', () => {
     expect(pages.showTechnicianSheet).toHaveBeenCalledWith(
       null,
       expect.objectContaining({ branches, dispatch: false }),
+      expect.anything(),
     );
     expect(loadingShown()).toBe(false);
   });
