@@ -210,13 +210,16 @@ describe('entryTapGuard', () => {
 });
 
 describe('soleTurn', () => {
-  it('is made in the entry on top: going back from it ends the turn', () => {
+  it('is made in the page on top: a dialog closing above it leaves it live, going back from the page ends it', () => {
     page = pushEntry();
+    const consent = pushEntry('dialog');
     let turn!: Turn;
     void soleTurn((t) => {
       turn = t;
       return new Promise(() => {});
     });
+    navigatorStack.remove(consent, undefined);
+    expect(turn.live).toBe(true);
     navigatorStack.closeTop(undefined);
     expect(turn.live).toBe(false);
   });

@@ -26,6 +26,16 @@ function topEntryId(): number | null {
   return entries[entries.length - 1]?.id ?? null;
 }
 
+/**
+ * The page on top: where a tap with no owner was made. Not a dialog above it, which may come and go
+ * on its own meanwhile (a consent, a reminder, another's loading dialog).
+ */
+function topPageId(): number | null {
+  const entries = navigatorStack.snapshot();
+  for (let i = entries.length - 1; i >= 0; i--) if (entries[i].kind === 'page') return entries[i].id;
+  return null;
+}
+
 class TapTurn implements Turn {
   private replaced = false;
   private ended = false;
@@ -105,7 +115,7 @@ class TapTurn implements Turn {
 export class TapGuard {
   private readonly turns = new Map<string, TapTurn>();
 
-  /** `entryOf` names the stack entry the owner's taps are made in; the top one when it gives null. */
+  /** `entryOf` names the stack entry the owner's taps are made in; the top page when it gives null. */
   constructor(private readonly entryOf: () => number | null = () => null) {}
 
   /**
@@ -116,7 +126,7 @@ export class TapGuard {
   run<T>(target: string, work: (turn: Turn) => T | PromiseLike<T>): Promise<T | undefined> {
     if (this.turns.has(target)) return Promise.resolve(undefined);
     const owned = this.entryOf();
-    const entryId = owned !== null && navigatorStack.find(owned) ? owned : topEntryId();
+    const entryId = owned !== null && navigatorStack.find(owned) ? owned : topPageId();
     for (const other of this.turns.values()) other.replace();
     const turn = new TapTurn(entryId, (ended) => {
       if (this.turns.get(target) === ended) this.turns.delete(target);
@@ -155,7 +165,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   );
 }
 
-/** A turn of its own, for a tap that no owner guards (one opener called from anywhere). */
+/** A turn of its own, made in the page on top, for a tap that no owner guards (one opener called from anywhere). */
 export function soleTurn<T>(work: (turn: Turn) => Promise<T>): Promise<T | undefined> {
   return new TapGuard().run('', work);
 }
