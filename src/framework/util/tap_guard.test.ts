@@ -1,7 +1,9 @@
+// @vitest-environment jsdom
+import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCodeLoadSupport } from './load_retrying';
 import { navigatorStack } from './navigator/stack';
-import { entryTapGuard, soleTurn, TapGuard, type Turn } from './tap_guard';
+import { entryTapGuard, soleTurn, TapGuard, type Turn, useTapGuard } from './tap_guard';
 
 /** Pushes an entry as a page or dialog would; gives its id. */
 function pushEntry(kind: 'page' | 'dialog' = 'page'): number {
@@ -192,6 +194,20 @@ describe('the loading indicator of a turn', () => {
     void guard.run('card WO2', () => new Promise(() => {}));
     expect(log).toEqual(['shown', 'closed']);
     expect(navigatorStack.size).toBe(1);
+  });
+});
+
+describe('useTapGuard', () => {
+  it('is the component’s own: its unmounting ends the turn under way', () => {
+    const view = renderHook(() => useTapGuard());
+    const guard = view.result.current;
+    view.rerender();
+    expect(view.result.current).toBe(guard);
+    const { work, turns } = heldWork();
+    void guard.run('确定', work);
+    view.unmount();
+    expect(turns[0].live).toBe(false);
+    expect(guard.isPending('确定')).toBe(false);
   });
 });
 
