@@ -106,6 +106,21 @@ describe('the statistics page', () => {
     expect(dayCards()).toEqual(['2026-11-05', '2026-11-03']);
   });
 
+  it('gone back from its first loading dialog, stays open and shows the month once it has come', async () => {
+    const slow = held();
+    answer('order.stat.month', () => slow.promise);
+    act(() => void openPage(null, <WorkOrderList />));
+    await flush();
+    expect(screen.getByText('数据加载中...')).toBeInTheDocument();
+    act(() => void (historyService() as FakeHistory).back());
+    expect(screen.queryByText('数据加载中...')).toBeNull();
+    await act(async () => slow.release(figuresOf({})));
+    await flush();
+    expect(topRoute()).toBe('WorkOrderList');
+    expect(cells()).toEqual(['9单11月服务', '1单11月销售', '150.0元11月营收']);
+    expect(dayCards()).toEqual(['2026-11-05', '2026-11-03']);
+  });
+
   it('shows the figures of the person chosen last when an earlier choice answers late', async () => {
     await showPage();
     const slow = held();

@@ -10,7 +10,7 @@ import {
   close,
   open,
   showEntry,
-  showLoading,
+  showOwnLoading,
   showToast,
   useBuildContext,
 } from '../../../framework/util/router';
@@ -224,7 +224,7 @@ export function OrderRepair({ order }: OrderDialogProps): ReactElement {
     single(async () => {
       Utils.hideKeyboard(context);
       if (!form.validate()) return;
-      showLoading(context, '数据提交中...');
+      const closeLoading = showOwnLoading(context, '数据提交中...');
       let answer: Awaited<ReturnType<typeof vsportal>>;
       try {
         answer = await vsportal('serve.repair', {
@@ -237,7 +237,7 @@ export function OrderRepair({ order }: OrderDialogProps): ReactElement {
           },
         });
       } finally {
-        close(context);
+        closeLoading();
       }
       if (!answer.status) return;
       showToast(answer.message);

@@ -6,8 +6,9 @@ import type { Good } from '../../../framework/model/good';
 import { EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../../framework/util/event';
 import { Global } from '../../../framework/util/global';
 import { vselect, vsportal } from '../../../framework/util/request';
-import { currentStack, open, PageStack } from '../../../framework/util/router';
+import { currentStack, open, openPage, PageStack } from '../../../framework/util/router';
 import { Toast } from '../../../framework/widget/toast';
+import { type FakeHistory, historyService } from '../../../platform/history';
 import { setUrlLauncherForTest } from '../../../platform/url_launcher';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake';
 import { isolateOrderTests, ME, SOMEONE_ELSE, signInForOrders } from '../../../test/order_session';
@@ -233,6 +234,24 @@ describe('changing the technician', () => {
     vi.mocked(vsportal).mockResolvedValueOnce(ok([])).mockResolvedValueOnce(staff);
     await act(() => state.changePeople(true));
     expect(pages.showTechnicianSheet).toHaveBeenCalledTimes(1);
+  });
+
+  it('gone back from its loading dialog: the page under it stays, and no sheet opens once the members come', async () => {
+    const reply = deferred<ReturnObject>();
+    vi.mocked(vselect).mockReturnValue(reply.promise);
+    act(() => void openPage(null, <div>单据详情页</div>));
+    let done!: Promise<void>;
+    act(() => {
+      done = stateOf({ status: 'X3QQND9YV', serve_user_id: SOMEONE_ELSE }).changePeople(true);
+    });
+    expect(loadingShown()).toBe(true);
+    act(() => void (historyService() as FakeHistory).back());
+    expect(loadingShown()).toBe(false);
+    reply.resolve(staff);
+    await act(() => done);
+    expect(currentStack().map((e) => e.kind)).toEqual(['page', 'page']);
+    expect(screen.getByText('单据详情页')).toBeInTheDocument();
+    expect(pages.showTechnicianSheet).not.toHaveBeenCalled();
   });
 
   it.each([

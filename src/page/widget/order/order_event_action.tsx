@@ -11,7 +11,7 @@ import {
   type BuildContext,
   close,
   open,
-  showLoading,
+  showOwnLoading,
   showToast,
   useBuildContext,
 } from '../../../framework/util/router';
@@ -447,14 +447,16 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
 
   /**
    * Loads the candidates and opens the technician sheet: "派单" with `dispatch`, "更换人员"
-   * without. The loading dialog closes on every path, a failed request included.
+   * without. The loading dialog closes on every path, a failed request included; once the user has
+   * gone back from it, the sheet no longer opens.
    */
   changePeople(dispatch = false): Promise<void> {
     return this.runOnce('changePeople', async (turn) => {
       const context = this.context;
-      showLoading(context, LOADING_TEXT);
+      const closeLoading = showOwnLoading(context, LOADING_TEXT);
       let staff: ReturnObject;
       let branches: ReturnObject | null = null;
+      let waited = false;
       try {
         if (SettingServe.isStrict()) {
           [branches, staff] = await this.buildStrictChangeTechnician();
@@ -462,8 +464,9 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
           staff = await vselect('serve.replaceable.user.list');
         }
       } finally {
-        close(context);
+        waited = closeLoading();
       }
+      if (!waited) return;
       if (!Array.isArray(staff.data) || staff.data.length === 0) {
         showToast(MSG_NO_STAFF);
         return;
