@@ -185,7 +185,7 @@ test('确认支付 tapped twice pays once', async ({ page, request }) => {
   expect((reply.data as { balance: number }[])[0].balance).toBe(136);
 });
 
-test('taps on three cards while the network is away open one detail page once it is back', async ({
+test('taps on three cards while the network is away open one detail page, the last card’s, once it is back', async ({
   page,
   request,
 }) => {
@@ -202,12 +202,18 @@ test('taps on three cards while the network is away open one detail page once it
   });
   await clearLog(request);
   const cards = page.locator('.home-tab-view-page .order-card');
+  const address = async (i: number) => /服务地址:\s*(\S+)/.exec(await cards.nth(i).innerText())?.[1] ?? '';
+  const [first, last] = [await address(0), await address(2)];
+  expect(first).not.toBe(last);
   for (const i of [0, 1, 2]) await cards.nth(i).locator('.order-card-header').tap();
   networkBack();
   await expectTopPage(page, 'OrderDetailFactory');
   await page.waitForTimeout(600);
   await expect(page.locator('.tw-page-stack > .tw-entry')).toHaveCount(2);
-  expect((await calls(request)).filter((api) => api === 'serve.detail')).toHaveLength(1);
+  // Each later card replaced the one before: every card asked once, and only the last one opened.
+  expect((await calls(request)).filter((api) => api === 'serve.detail')).toHaveLength(3);
+  await expect(page.locator('.tw-page[data-route="OrderDetailFactory"]')).toContainText(last);
+  await expect(page.locator('.tw-page[data-route="OrderDetailFactory"]')).not.toContainText(first);
 });
 
 test('添加成员’s 确定 tapped twice adds the member once and opens no member’s page on the list it returns to', async ({

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { holdChunk } from './code_steps';
 import { expect, test } from './fixtures';
-import { expectTopPage } from './login_steps';
+import { expectTapsTaken, expectTopPage } from './login_steps';
 import { openTab, signInToHome } from './personal_steps';
 
 type Day = Record<string, number | string>;
@@ -213,4 +214,45 @@ test('a slow reply for a month no longer chosen is not shown', async ({ page }) 
   await page.waitForTimeout(3000);
   await expect(stats.filter(thisMonth())).toBeVisible();
   await expectFigures(page, thisMonth(), '', '');
+});
+
+test("a day's order tapped while the detail page's code is held: the indicator, and after back nothing opens", async ({
+  page,
+}) => {
+  await signInToHome(page, '13800000002');
+  await openTab(page, '我的');
+  await page.getByLabel('本月统计').click();
+  await expect(page.getByText('数据加载中...')).toBeHidden();
+  const stats = statisticsPage(page);
+  await stats.filter(thisMonth()).click();
+  await pickMonth(page, lastMonth());
+  const days = await expectFigures(page, lastMonth(), '', '');
+  const day = days.find((d) => Number(d.visit) > 0)!;
+  const dayCard = stats.root.locator(`.expand-box[data-date="${day.date}"]`);
+  await dayCard.locator(':scope > [role="button"]').click();
+  const line = dayCard.locator('.expand-box-order').first();
+  await expect(line).toBeVisible();
+  const code = await holdChunk(page, 'order_detail_factory');
+  const indicator = page.locator('.tw-loading-dialog').filter({ hasText: '加载中...' });
+  const detailPages = page.locator('.tw-page[data-route="OrderDetailFactory"]');
+
+  await expectTapsTaken(page);
+  const start = Date.now();
+  await line.tap();
+  await expect(indicator).toBeVisible({ timeout: 5_000 });
+  expect(Date.now() - start).toBeLessThan(1_000);
+  await expect.poll(code.held).toBeGreaterThan(0);
+  await page.goBack();
+  await expect(indicator).toHaveCount(0);
+  await expectTopPage(page, 'WorkOrderList');
+  code.release();
+
+  await page.waitForTimeout(1_000);
+  await expectTopPage(page, 'WorkOrderList');
+  await expect(detailPages).toHaveCount(0);
+  // The line is not left dead: the next tap opens its order.
+  await expectTapsTaken(page);
+  await line.tap();
+  await expectTopPage(page, 'OrderDetailFactory');
+  await expect(detailPages).toHaveCount(1);
 });

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../widget/toast';
-import { LOADING_SHOWN_AFTER_MS, loadOneOnTap, loadOnTap } from './load_code';
+import { loadOnTap } from './load_code';
 import { type CodeFailure, setCodeLoadSupport } from './load_retrying';
+import { navigatorStack } from './navigator/stack';
+import { LOADING_SHOWN_AFTER_MS, TapGuard } from './tap_guard';
 
 afterEach(() => {
   setCodeLoadSupport(null);
@@ -57,6 +59,14 @@ describe('loadOnTap', () => {
     expect(shown).toEqual(shownSeq);
   });
 
+  it('shows the loading indicator within a second of a tap whose code has not come', async () => {
+    vi.useFakeTimers();
+    const { shown } = support();
+    void loadOnTap('OrderDetailFactory', () => new Promise(() => {}));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown).toEqual(['shown']);
+  });
+
   it('offers a reload instead of the network toast when the file is gone', async () => {
     const show = vi.spyOn(Toast, 'show').mockReturnValue({ close: () => {} });
     const { judge } = support('missing');
@@ -80,30 +90,55 @@ describe('loadOnTap', () => {
   });
 });
 
-describe('loadOneOnTap', () => {
-  it('opens one thing at a time: a tap while code is on its way gets null, and the next after it loads', async () => {
+describe('loadOnTap within a tap’s turn', () => {
+  /** The stack holding one page, the one the taps are made in. */
+  function onePage(): number {
+    navigatorStack.reset();
+    void navigatorStack.push({ kind: 'page', settings: { name: '/' }, render: () => null });
+    return navigatorStack.snapshot()[0].id;
+  }
+
+  it('opens the latest tap’s code only: a repeat tap gets nothing, another target’s tap replaces the first', async () => {
+    const home = onePage();
+    const guard = new TapGuard(() => home);
+    const arrivals: Array<(code: string) => void> = [];
+    const load = vi.fn(() => new Promise<string>((resolve) => arrivals.push(resolve)));
+    const tap = (target: string) => guard.run(target, (turn) => loadOnTap(target, load, turn));
+
+    const first = tap('DetailPage WO1');
+    await expect(tap('DetailPage WO1')).resolves.toBeUndefined();
+    const second = tap('DetailPage WO2');
+    expect(load).toHaveBeenCalledTimes(2);
+    for (const arrive of arrivals) arrive('OrderDetailFactory');
+    await expect(first).resolves.toBeNull();
+    await expect(second).resolves.toBe('OrderDetailFactory');
+  });
+
+  it('gives null for code that arrives after the user went back from where the tap was made', async () => {
+    onePage();
+    void navigatorStack.push({ kind: 'page', settings: { name: null }, render: () => null });
     let arrive: (code: string) => void = () => {};
-    const first = vi.fn(() => new Promise<string>((resolve) => (arrive = resolve)));
-    const other = vi.fn(async () => 'OtherPage');
-
-    const opening = loadOneOnTap('DetailPage', first);
-    await expect(loadOneOnTap('DetailPage', first)).resolves.toBeNull();
-    await expect(loadOneOnTap('OtherPage', other)).resolves.toBeNull();
-    expect(other).not.toHaveBeenCalled();
-    arrive('DetailPage');
-    await expect(opening).resolves.toBe('DetailPage');
-    expect(first).toHaveBeenCalledTimes(1);
-
-    await expect(loadOneOnTap('OtherPage', other)).resolves.toBe('OtherPage');
+    const loaded = loadOnTap(
+      'OrderDetailFactory',
+      () => new Promise<string>((resolve) => (arrive = resolve)),
+    );
+    navigatorStack.closeTop(undefined);
+    arrive('OrderDetailFactory');
+    await expect(loaded).resolves.toBeNull();
+    navigatorStack.reset();
   });
 
   it('takes the next tap after a failed fetch', async () => {
     vi.spyOn(Toast, 'show').mockReturnValue({ close: () => {} });
+    const home = onePage();
+    const guard = new TapGuard(() => home);
     const load = vi
       .fn<() => Promise<string>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValueOnce('DetailPage');
-    await expect(loadOneOnTap('DetailPage', load)).resolves.toBeNull();
-    await expect(loadOneOnTap('DetailPage', load)).resolves.toBe('DetailPage');
+    const tap = () => guard.run('DetailPage', (turn) => loadOnTap('DetailPage', load, turn));
+    await expect(tap()).resolves.toBeNull();
+    await expect(tap()).resolves.toBe('DetailPage');
+    navigatorStack.reset();
   });
 });

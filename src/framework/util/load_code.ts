@@ -2,9 +2,7 @@ import { codeLoadSupport } from './load_retrying';
 import { logSoon } from './log_soon';
 import { showTextToast } from './navigator/core';
 import { PAGE_CODE_FAILED } from './navigator/lazy_page';
-
-/** How long a tap waits for its code before the loading indicator shows: a cached fetch needs none. */
-export const LOADING_SHOWN_AFTER_MS = 300;
+import { soleTurn, type Turn } from './tap_guard';
 
 /**
  * What a tap loads whose last fetch failed although the server serves the file: a second such
@@ -18,47 +16,29 @@ const failedWhileServed = new Set<string>();
  * taps meanwhile. A failed fetch is logged and told to the user, and gives null: nothing is kept of
  * it, so the next tap fetches again and works once the network is back. A file the server no longer
  * has (a newer version replaced it), or one the engine will not import again, offers a reload instead.
+ *
+ * Within `turn` (the tap's, from its guard) the turn's indicator covers the wait; without one the
+ * load is a turn of its own, made in the entry on top. Either way code that arrives after the turn
+ * ended (the user went back, or tapped something else) gives null: what it would open is no
+ * longer wanted.
  */
-export async function loadOnTap<T>(name: string, load: () => Promise<T>): Promise<T | null> {
-  const support = codeLoadSupport();
-  let closeLoading = () => {};
-  const slow = setTimeout(() => {
-    if (support) closeLoading = support.showLoading();
-  }, LOADING_SHOWN_AFTER_MS);
+export async function loadOnTap<T>(name: string, load: () => Promise<T>, turn?: Turn): Promise<T | null> {
+  if (!turn) return (await soleTurn((own) => loadOnTap(name, load, own))) ?? null;
   try {
-    const code = await load();
+    const code = await turn.showLoadingWhile(new Promise<T>((resolve) => resolve(load())));
     failedWhileServed.delete(name);
-    return code;
+    return turn.live ? code : null;
   } catch (error) {
     const line = `${name} 加载失败：`;
     logSoon('error', line, error);
+    const support = codeLoadSupport();
     const why = support ? await support.why(error) : null;
     const again = failedWhileServed.has(name);
     if (why === 'served') failedWhileServed.add(name);
     else failedWhileServed.delete(name);
+    if (!turn.live) return null;
     if (support && (why === 'missing' || (why === 'served' && again))) support.offerReload(why);
     else showTextToast(PAGE_CODE_FAILED);
     return null;
-  } finally {
-    clearTimeout(slow);
-    closeLoading();
-  }
-}
-
-/** Whether the code of something a tap opens is on its way. */
-let opening = false;
-
-/**
- * `loadOnTap` for the code of a page, sheet or dialog that a tap opens: one at a time. A second tap
- * while that code is on its way (the same control again, or another that opens something) opens
- * nothing, rather than a second entry over the first once both have arrived; it gets null.
- */
-export async function loadOneOnTap<T>(name: string, load: () => Promise<T>): Promise<T | null> {
-  if (opening) return null;
-  opening = true;
-  try {
-    return await loadOnTap(name, load);
-  } finally {
-    opening = false;
   }
 }

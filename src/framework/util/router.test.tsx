@@ -20,7 +20,7 @@ import {
   showAlert,
   showConfirm,
   showEntry,
-  showLoading,
+  showOwnLoading,
   showPopupSelect,
   showToast,
   useBuildContext,
@@ -324,17 +324,39 @@ describe('dialogs', () => {
     await expect(result).resolves.toBe(true);
   });
 
-  it('showLoading stays on a tap outside and closes with close', () => {
+  it('showOwnLoading stays on a tap outside; its close closes that very dialog, not one above it', () => {
     mount();
-    act(() => showLoading(null, '正在上传', '图片较大时请耐心等待'));
+    let closeLoading!: () => boolean;
+    act(() => {
+      closeLoading = showOwnLoading(null, '正在上传', '图片较大时请耐心等待');
+    });
     expect(screen.getByText('正在上传')).toBeVisible();
     expect(screen.getByText('图片较大时请耐心等待')).toBeVisible();
-
     act(() => fireEvent.click(barrier()));
     expect(kinds()).toEqual(['page', 'dialog']);
 
-    act(() => close(null));
+    nav(() => showAlert(null, '提示', '上面的对话框'));
+    act(() => expect(closeLoading()).toBe(true));
     expect(screen.queryByText('正在上传')).toBeNull();
+    expect(screen.getByText('上面的对话框')).toBeVisible();
+    act(() => expect(closeLoading()).toBe(false));
+    expect(kinds()).toEqual(['page', 'dialog']);
+  });
+
+  it('showOwnLoading closed by back: its close closes nothing, the page under it stays', () => {
+    routes();
+    mount();
+    nav(() => open(null, '/a'));
+    let closeLoading!: () => boolean;
+    act(() => {
+      closeLoading = showOwnLoading(null, '数据提交中...');
+    });
+    act(() => {
+      history.back();
+    });
+    expect(screen.queryByText('数据提交中...')).toBeNull();
+    act(() => expect(closeLoading()).toBe(false));
+    expect(names()).toEqual(['/', '/a']);
   });
 
   it('showPopupSelect lists texts as themselves and maps by name, and gives the tapped item', async () => {

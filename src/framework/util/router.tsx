@@ -211,26 +211,28 @@ export function showConfirm(
   );
 }
 
-/** Shows the loading dialog and returns at once; the caller closes it with `close`. */
-export function showLoading(context: BuildContext | null, text: string, secondText?: string): void {
+/**
+ * Shows the loading dialog and gives the function that closes that very dialog, once: never
+ * `close`, as the back gesture may have closed the dialog already and `close` would then close
+ * whatever lies on top (the page under it). A dialog pushed above it in the meantime (the consent,
+ * a reminder of the page opened next) stays. The function says whether it closed the dialog: false
+ * when the dialog had gone before (the user went back from the wait).
+ */
+export function showOwnLoading(
+  context: BuildContext | null,
+  text: string,
+  secondText?: string,
+): () => boolean {
   void showEntry(context, () => <LoadingDialog text={text} secondText={secondText} />, {
     barrierDismissible: false,
   });
-}
-
-/**
- * Shows the loading dialog and gives the function that closes that very dialog, once. A dialog
- * pushed above it in the meantime (the consent, a reminder of the page opened next) stays.
- */
-export function showOwnLoading(context: BuildContext | null, text: string): () => void {
-  showLoading(context, text);
   const stack = navigatorStack.snapshot();
   const id = stack[stack.length - 1]?.id;
   let open = id !== undefined;
   return () => {
-    if (!open || id === undefined) return;
+    if (!open || id === undefined) return false;
     open = false;
-    navigatorStack.remove(id, undefined);
+    return navigatorStack.remove(id, undefined);
   };
 }
 

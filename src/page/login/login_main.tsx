@@ -12,6 +12,7 @@ import {
 } from '../../framework/config/theme';
 import { CurrentContext } from '../../framework/util/current_context';
 import { showTextToast, useBuildContext } from '../../framework/util/navigator/core';
+import { useTapGuard } from '../../framework/util/tap_guard';
 import { mobileValidator } from '../../framework/validator/validator';
 import { CustomCheckBox } from '../../framework/widget/custom_check_box';
 import { DismissKeyboard } from '../../framework/widget/dismiss_keyboard';
@@ -54,7 +55,7 @@ export function LoginMain(): ReactElement {
   const start = useRef<Promise<LoginStart> | null>(null);
   const loaded = useRef<LoginStart | null>(null);
   // One tap at a time: a second one while the first still waits for code, consent or its page is dropped.
-  const busy = useRef(false);
+  const taps = useTapGuard();
 
   useEffect(() => {
     CurrentContext.set(context);
@@ -79,17 +80,12 @@ export function LoginMain(): ReactElement {
    * The start-up logic for a tap: at once when it is there, else fetched for the tap (a failed fetch
    * is judged as any code's: the network's, or a file gone with a new version, which offers the reload).
    */
-  const withStart = async (tap: (logic: LoginStart) => unknown) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const withStart = (tap: (logic: LoginStart) => unknown) =>
+    taps.run('tap', async () => {
       if (loaded.current === null && (await startupCodeOnTap()) === null) return;
       const logic = loaded.current ?? (await start.current);
       if (logic) await tap(logic);
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   const textChange = (text: string) => {
     setNumberValid(text !== '' && mobileValidator(text) === null);

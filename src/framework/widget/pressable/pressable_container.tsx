@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { logSoon } from '../../util/log_soon';
+import { useTapGuard } from '../../util/tap_guard';
 import {
   type Alignment,
   addSides,
@@ -179,16 +180,10 @@ export function PressableContainer(props: PressableContainerProps): ReactElement
   };
 
   // One tap at a time: while what a tap started (a fetch, a write, a page on its way) is under way,
-  // the box takes no other.
-  const running = useRef(false);
+  // the box takes no other; the box gone, its guard goes with it.
+  const taps = useTapGuard();
   const tap = () => {
-    if (running.current) return;
-    const done = TraceAbleTabActionProxy.tapActionProxy(onTap)();
-    if (!done) return;
-    running.current = true;
-    done.then(() => {
-      running.current = false;
-    });
+    void taps.run('tap', TraceAbleTabActionProxy.tapActionProxy(onTap));
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {

@@ -2,10 +2,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { ErrorInfo, MALFORMED_REPLY_MESSAGE } from '../../../framework/model/exception';
 import { CurrentUser } from '../../../framework/util/current';
-import { openPage } from '../../../framework/util/router';
+import { setCodeLoadSupport } from '../../../framework/util/load_retrying';
+import { openPage, showOwnLoading } from '../../../framework/util/router';
+import { LOADING_SHOWN_AFTER_MS } from '../../../framework/util/tap_guard';
+import { type FakeHistory, historyService } from '../../../platform/history';
 import {
   answer,
   calls,
+  callsOf,
   collectToasts,
   flush,
   held,
@@ -14,6 +18,7 @@ import {
   topRoute,
   user,
 } from '../../../test/page_test_support';
+import { loadOrderDetailCode, openOrderDetail } from '../../widget/order/order_detail_opener';
 import { WorkOrderList } from './work_order_list';
 
 vi.mock('../../../framework/util/request', async (original) => ({
@@ -22,6 +27,10 @@ vi.mock('../../../framework/util/request', async (original) => ({
   vspost: vi.fn(),
   vselect: vi.fn(),
 }));
+vi.mock('../../widget/order/order_detail_opener', () => {
+  const openOrderDetail = vi.fn(async () => undefined);
+  return { openOrderDetail, loadOrderDetailCode: vi.fn(async () => ({ openOrderDetail })) };
+});
 
 /** Figures that tell the filters apart: the services count is the person's number. */
 const figuresOf = (params: Record<string, unknown>) =>
@@ -93,6 +102,21 @@ describe('the statistics page', () => {
     ]);
     expect(screen.queryByText('数据加载中...')).toBeNull();
     expect(screen.getByLabelText('筛选 2026-11')).toBeInTheDocument();
+    expect(cells()).toEqual(['9单11月服务', '1单11月销售', '150.0元11月营收']);
+    expect(dayCards()).toEqual(['2026-11-05', '2026-11-03']);
+  });
+
+  it('gone back from its first loading dialog, stays open and shows the month once it has come', async () => {
+    const slow = held();
+    answer('order.stat.month', () => slow.promise);
+    act(() => void openPage(null, <WorkOrderList />));
+    await flush();
+    expect(screen.getByText('数据加载中...')).toBeInTheDocument();
+    act(() => void (historyService() as FakeHistory).back());
+    expect(screen.queryByText('数据加载中...')).toBeNull();
+    await act(async () => slow.release(figuresOf({})));
+    await flush();
+    expect(topRoute()).toBe('WorkOrderList');
     expect(cells()).toEqual(['9单11月服务', '1单11月销售', '150.0元11月营收']);
     expect(dayCards()).toEqual(['2026-11-05', '2026-11-03']);
   });
@@ -306,4 +330,119 @@ describe('rows of the statistics that cannot be read', () => {
       expect(toasts()).toEqual(toast);
     },
   );
+});
+
+describe('an order of a day, tapped', () => {
+  const INDICATOR = '加载中...';
+  const orderOf = (date: string) => ({
+    id: date === '2026-11-05' ? 'WO1' : 'WO2',
+    serve_item_name: '空调安装',
+  });
+
+  /** Both days open, each with one order whose complete order (and the detail page's code) the test holds. */
+  async function heldOrders() {
+    setCodeLoadSupport({
+      why: async () => null,
+      offerReload: () => {},
+      showLoading: () => showOwnLoading(null, INDICATOR),
+    });
+    const details = { WO1: held(), WO2: held() };
+    const code = held();
+    vi.mocked(loadOrderDetailCode).mockImplementation(
+      () => code.promise as unknown as ReturnType<typeof loadOrderDetailCode>,
+    );
+    await showPage();
+    answer('order.stat.daily.order.list', (p) => ok('', [orderOf(String(p.date))]));
+    answer('serve.detail', (p) => details[p.rowid as 'WO1' | 'WO2'].promise);
+    for (const date of ['2026-11-05', '2026-11-03']) {
+      fireEvent.click(dayHeader(date));
+      await flush();
+    }
+    const line = (date: string) =>
+      document.querySelector(`.expand-box[data-date="${date}"] .expand-box-order`) as HTMLElement;
+    const release = async () => {
+      await act(async () => {
+        details.WO1.release(ok('', { ...orderOf('2026-11-05'), status: 'X3QQND9YW' }));
+        details.WO2.release(ok('', { ...orderOf('2026-11-03'), status: 'X3QQND9YW' }));
+        code.release({ openOrderDetail } as never);
+      });
+      await flush(1000);
+    };
+    return { line, details, code, release };
+  }
+
+  const opened = () => vi.mocked(openOrderDetail).mock.calls.map((c) => c[3]);
+  const detailCalls = () => callsOf('serve.detail').map((c) => c.params.rowid);
+
+  beforeEach(() => {
+    vi.mocked(openOrderDetail).mockClear();
+    vi.mocked(loadOrderDetailCode).mockClear();
+  });
+  afterEach(() => setCodeLoadSupport(null));
+
+  it('asks for the order and the page’s code at once, shows the indicator within 300 ms, opens the page once', async () => {
+    const { line, details, code } = await heldOrders();
+    fireEvent.click(line('2026-11-05'));
+    fireEvent.click(line('2026-11-05'));
+    await flush();
+    expect(detailCalls()).toEqual(['WO1']);
+    expect(loadOrderDetailCode).toHaveBeenCalledTimes(1);
+    await flush(LOADING_SHOWN_AFTER_MS - 1);
+    expect(screen.queryByText(INDICATOR)).toBeNull();
+    await flush(1);
+    expect(screen.getByText(INDICATOR)).toBeInTheDocument();
+
+    const detail = { ...orderOf('2026-11-05'), status: 'X3QQND9YW' };
+    await act(async () => details.WO1.release(ok('', detail)));
+    await flush();
+    // The order alone opens nothing: the page's code is still on its way.
+    expect(openOrderDetail).not.toHaveBeenCalled();
+    await act(async () => code.release({ openOrderDetail } as never));
+    await flush();
+    expect(vi.mocked(openOrderDetail).mock.calls).toEqual([[expect.anything(), detail, false, 'WO1']]);
+    expect(screen.queryByText(INDICATOR)).toBeNull();
+  });
+
+  it.each([
+    {
+      label: 'the user went back from its indicator',
+      meanwhile: async () => {
+        await flush(LOADING_SHOWN_AFTER_MS);
+        expect(screen.getByText(INDICATOR)).toBeInTheDocument();
+        act(() => void (historyService() as FakeHistory).back());
+        await flush();
+        expect(screen.queryByText(INDICATOR)).toBeNull();
+      },
+      opens: [],
+      asked: ['WO1'],
+    },
+    {
+      label: 'an order of another day was tapped',
+      meanwhile: async (line: (date: string) => HTMLElement) => {
+        fireEvent.click(line('2026-11-03'));
+        await flush();
+      },
+      opens: ['WO2'],
+      asked: ['WO1', 'WO2'],
+    },
+    {
+      label: 'its day went with a change of person',
+      meanwhile: async () => {
+        await choose('全部人员', '刘强');
+      },
+      opens: [],
+      asked: ['WO1'],
+    },
+  ])('opens nothing for it once $label', async ({ meanwhile, opens, asked }) => {
+    const { line, release } = await heldOrders();
+    fireEvent.click(line('2026-11-05'));
+    await flush();
+    expect(loadOrderDetailCode).toHaveBeenCalledTimes(1);
+    await meanwhile(line);
+    await release();
+    expect(opened()).toEqual(opens);
+    expect(detailCalls()).toEqual(asked);
+    expect(topRoute()).toBe('WorkOrderList');
+    expect(screen.queryByText(INDICATOR)).toBeNull();
+  });
 });

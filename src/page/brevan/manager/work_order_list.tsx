@@ -19,7 +19,7 @@ import {
   type BuildContext,
   close,
   showEntry,
-  showLoading,
+  showOwnLoading,
   showToast,
   useBuildContext,
 } from '../../../framework/util/router';
@@ -150,7 +150,7 @@ export function WorkOrderList(): ReactElement {
     alive.current = true;
     const timer = setTimeout(() => {
       void (async () => {
-        showLoading(context, '数据加载中...', '初始化的数据正在加载中,请耐心等待...');
+        const closeLoading = showOwnLoading(context, '数据加载中...', '初始化的数据正在加载中,请耐心等待...');
         try {
           await loadChoices();
           await getStats(filtersRef.current);
@@ -158,7 +158,7 @@ export function WorkOrderList(): ReactElement {
           Log.errors('初始化统计失败：', String(error));
           if (alive.current) failed(filtersRef.current[MONTH].id, error);
         } finally {
-          if (alive.current) close(context);
+          closeLoading();
         }
       })();
     }, 0);

@@ -16,18 +16,19 @@ import {
   fontWeightMedium,
   shadowCard,
 } from '../../../framework/config/theme';
-import { isJsonMap, Json, type JsonMap } from '../../../framework/model/base';
+import { Json, type JsonMap } from '../../../framework/model/base';
 import { readRows } from '../../../framework/model/rows';
 import { jsonValueText } from '../../../framework/util/number';
 import { vsportal } from '../../../framework/util/request';
 import { showRequestFailure } from '../../../framework/util/request_failure';
 import { showToast, useBuildContext } from '../../../framework/util/router';
+import { entryTapGuard, type Turn } from '../../../framework/util/tap_guard';
 import { CardTitle } from '../../../framework/widget/card_title';
 import { TagType } from '../../../framework/widget/enums';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
 import { Tag } from '../../../framework/widget/tag';
 import { Order, OrderStatus } from '../../../model/order';
-import { openOrderDetail } from '../order/order_detail_factory';
+import { toOrderDetail } from '../order/order_factory';
 
 /** The kinds a day row counts, with their colours. */
 const KINDS = [
@@ -110,20 +111,19 @@ export function ExpandBox({ row, personId, branchId, kindId }: ExpandBoxProps): 
     }
   };
 
-  const detailBusy = useRef(false);
-  const onOrderTap = async (order: JsonMap) => {
-    if (detailBusy.current) return;
-    detailBusy.current = true;
-    try {
-      const reply = await vsportal('serve.detail', { params: { rowid: order.id } });
-      if (alive.current && isJsonMap(reply.data))
-        void openOrderDetail(context, reply.data, false, jsonValueText(order.id, 'int', ''));
-    } catch (error) {
-      if (alive.current) showRequestFailure('加载单据详情失败', error);
-    } finally {
-      detailBusy.current = false;
-    }
-  };
+  /** The tap's turn, which opens nothing once this box is gone (other filters, another month). */
+  const whileShown = (turn: Turn): Turn => ({
+    get live() {
+      return turn.live && alive.current;
+    },
+    showLoadingWhile: (work) => turn.showLoadingWhile(work),
+  });
+
+  // On the page's guard, as the order cards are: a tap on an order of another day replaces this one.
+  const onOrderTap = (order: JsonMap) =>
+    entryTapGuard(context?.entryId ?? 0).run(`day order ${jsonValueText(order.id, 'int', '')}`, (turn) =>
+      toOrderDetail(context, order, false, whileShown(turn)),
+    );
 
   return (
     <div ref={boxRef} className="expand-box" data-date={date} style={{ marginBottom: 10 }}>

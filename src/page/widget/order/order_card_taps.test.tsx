@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { JsonMap } from '../../../framework/model/base';
 import { PageStack } from '../../../framework/util/router';
+import type { Turn } from '../../../framework/util/tap_guard';
 import { isolateOrderTests, signInForOrders } from '../../../test/order_session';
 import { OrderAwaitServeListItem } from './order_list_item';
 
@@ -17,7 +18,7 @@ const order = (id: string): JsonMap => ({ id, serve_item_name: `清洗${id}`, st
 /** Two cards of one list whose taps start work (the order fetched, the page's code) that the test ends. */
 function twoCards(via: 'card' | 'header') {
   const ends: (() => void)[] = [];
-  const work = vi.fn((_o: JsonMap) => new Promise<void>((resolve) => ends.push(resolve)));
+  const work = vi.fn((_o: JsonMap, _turn: Turn) => new Promise<void>((resolve) => ends.push(resolve)));
   const props = (id: string) =>
     via === 'card'
       ? { order: order(id), isSalesman: false, onTap: work }
@@ -33,22 +34,28 @@ function twoCards(via: 'card' | 'header') {
     />,
   );
   const target = (id: string) => screen.getByText(`清洗${id}`);
-  return { work, ends, target };
+  const live = () => work.mock.calls.map(([o, turn]) => `${o.id} ${turn.live ? 'live' : 'replaced'}`);
+  return { work, ends, target, live };
 }
 
 describe('taps on the cards of a list', () => {
   it.each(['card', 'header'] as const)(
-    'on the %s: while one card’s tap is under way no card takes another, and after it the next is taken',
+    'on the %s: a card under way takes no second tap, another card’s tap replaces it, and after it the next is taken',
     async (via) => {
-      const { work, ends, target } = twoCards(via);
+      const { ends, target, live } = twoCards(via);
       fireEvent.click(target('WO1'));
+      fireEvent.click(target('WO1'));
+      expect(live()).toEqual(['WO1 live']);
       fireEvent.click(target('WO2'));
       fireEvent.click(target('WO1'));
-      expect(work.mock.calls.map(([o]) => o.id)).toEqual(['WO1']);
-      await act(async () => ends[0]());
       fireEvent.click(target('WO2'));
-      expect(work.mock.calls.map(([o]) => o.id)).toEqual(['WO1', 'WO2']);
-      // The list's guard outlives the cards: the next test starts with no tap under way.
+      // Only the last card opens what it waits for; neither card starts its work twice.
+      expect(live()).toEqual(['WO1 replaced', 'WO2 live']);
+      await act(async () => {
+        for (const end of ends) end();
+      });
+      fireEvent.click(target('WO1'));
+      expect(live()).toEqual(['WO1 replaced', 'WO2 replaced', 'WO1 live']);
       await act(async () => {
         for (const end of ends) end();
       });

@@ -14,6 +14,7 @@ import { readRows } from '../../../framework/model/rows';
 import { vsportal } from '../../../framework/util/request';
 import { showRequestFailure } from '../../../framework/util/request_failure';
 import { type BuildContext, close, open, showConfirm, showToast } from '../../../framework/util/router';
+import { useTapGuard } from '../../../framework/util/tap_guard';
 import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
 import { TagType } from '../../../framework/widget/enums';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
@@ -63,7 +64,7 @@ export interface OrderChangeServeStrictTechnicianProps extends OrderChangeServeT
  * way does nothing, so an order is never dispatched twice.
  */
 function useConfirmModel(dispatch: boolean) {
-  const busy = useRef(false);
+  const taps = useTapGuard();
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -72,8 +73,11 @@ function useConfirmModel(dispatch: boolean) {
     [],
   );
   return async function confimModel(params: JsonMap, name: string): Promise<void> {
-    if (busy.current) return;
-    busy.current = true;
+    // One choice at a time, whichever member: an order is dispatched to one.
+    await taps.run('dispatch', () => confirmAndSend(params, name));
+  };
+
+  async function confirmAndSend(params: JsonMap, name: string): Promise<void> {
     try {
       const sure = await showConfirm(null, '提示', `确认派单给${name}？`);
       if (sure !== true || !alive.current) return;
@@ -85,10 +89,8 @@ function useConfirmModel(dispatch: boolean) {
     } catch (error) {
       // Said once (a refusal the request layer has toasted is only logged); the sheet stays for another choice.
       showRequestFailure('派单失败', error);
-    } finally {
-      busy.current = false;
     }
-  };
+  }
 }
 
 function StaffRow({

@@ -7,6 +7,7 @@ import { readRows } from '../../../framework/model/rows';
 import { Log } from '../../../framework/util/logger';
 import { jsonValueText } from '../../../framework/util/number';
 import type { BuildContext } from '../../../framework/util/router';
+import type { Turn } from '../../../framework/util/tap_guard';
 import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
 import { CardTitle } from '../../../framework/widget/card_title';
 import { TagType } from '../../../framework/widget/enums';
@@ -424,7 +425,7 @@ export function OrderServedDetail(props: OrderDetailCardProps): ReactElement {
 export interface OrderSaleServedListItemProps {
   order: JsonMap;
   /** The search page's tap callback. */
-  onTap?: ((order: JsonMap) => unknown) | null;
+  onTap?: ((order: JsonMap, turn: Turn) => unknown) | null;
   /** The result's history, shown and hidden by the search page as on the detail page. */
   historyShown?: boolean;
   onHistory?: ((show: boolean) => unknown) | null;

@@ -559,6 +559,6 @@ describe('the registration view and the search card', () => {
       '已完工服务人员:张伟总金额:150.0元',
     );
     fireEvent.click(view.getByText('王先生'));
-    expect(onTap).toHaveBeenCalledWith(order);
+    expect(onTap).toHaveBeenCalledWith(order, expect.anything());
   });
 });

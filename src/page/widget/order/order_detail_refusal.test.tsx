@@ -3,6 +3,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { MALFORMED_REPLY_MESSAGE } from '../../../framework/model/exception';
 import { type ClientCode, Request, setClientCodeFetchForTest } from '../../../framework/util/request';
 import { currentStack, PageStack } from '../../../framework/util/router';
+import { soleTurn } from '../../../framework/util/tap_guard';
 import { isolateOrderTests, signInForOrders } from '../../../test/order_session';
 import { OrderDetailFactory } from './order_detail_factory';
 import { toOrderDetail } from './order_factory';
@@ -40,7 +41,9 @@ describe('a refusal of the order detail', () => {
       Request.errorOnReturnStatusFalse = failOnStatusFalse;
       if (load === 'the first load') {
         render(<PageStack home={<div>首页</div>} />);
-        await act(() => toOrderDetail(null, { id: 'WO7', status: 'X3QQND9YW' }, false, { current: false }));
+        await act(() =>
+          soleTurn((turn) => toOrderDetail(null, { id: 'WO7', status: 'X3QQND9YW' }, false, turn)),
+        );
         expect(toast()).toBe('单据已被删除');
         expect(currentStack()).toHaveLength(1);
         return;

@@ -11,6 +11,7 @@ import {
 import { vselect, vsportal } from '../../../framework/util/request';
 import { RESEND_OK, RESEND_QUESTION } from '../../../framework/util/request_failure';
 import { currentStack, PageStack, resetNavigatorForTest } from '../../../framework/util/router';
+import { type FakeHistory, historyService } from '../../../platform/history';
 import { isolateOrderTests, signInForOrders } from '../../../test/order_session';
 import { showServeTimePicker } from '../register/service_time_picker';
 import { type OrderDialogKind, processOrderId, showOrderDialog, showServeProcess } from './order_dialogs';
@@ -230,6 +231,20 @@ describe('the repair dialog', () => {
     expect(question()).toBeNull();
     expect(portal).toHaveBeenCalledTimes(3);
     await waitFor(() => expect(document.body).toHaveTextContent('返修登记成功'));
+  });
+
+  it('gone back from its loading while the call runs, stays with its input when the call fails', async () => {
+    let fail: (error: unknown) => void = () => {};
+    portal.mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    await open('repair');
+    type('请输入售后原因', '噪音大');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
+    expect(loading()).not.toBeNull();
+    act(() => void (historyService() as FakeHistory).back());
+    expect(loading()).toBeNull();
+    await act(async () => fail(new Error('network')));
+    expect(dialogs().length).toBe(1);
+    expect(screen.getByPlaceholderText('请输入售后原因')).toHaveValue('噪音大');
   });
 
   it('sends once however often 确定 is tapped while the call runs', async () => {

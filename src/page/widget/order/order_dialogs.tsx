@@ -10,10 +10,11 @@ import {
   close,
   open,
   showEntry,
-  showLoading,
+  showOwnLoading,
   showToast,
   useBuildContext,
 } from '../../../framework/util/router';
+import { useTapGuard } from '../../../framework/util/tap_guard';
 import { Utils } from '../../../framework/util/utils';
 import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
 import { ButtonEnum, SizeEnum } from '../../../framework/widget/enums';
@@ -41,15 +42,9 @@ function textOf(value: unknown): string {
  * said once (a refusal the request layer has toasted is only logged) and the dialog stays as it was.
  */
 function useSingleFlight(): (run: () => Promise<void>) => void {
-  const busy = useRef(false);
+  const taps = useTapGuard();
   return (run) => {
-    if (busy.current) return;
-    busy.current = true;
-    run()
-      .catch((error: unknown) => showRequestFailure('单据操作失败', error))
-      .finally(() => {
-        busy.current = false;
-      });
+    taps.run('confirm', run).catch((error: unknown) => showRequestFailure('单据操作失败', error));
   };
 }
 
@@ -219,26 +214,21 @@ export function OrderRepair({ order }: OrderDialogProps): ReactElement {
   );
 
   // A second tap before the sheet is up would stack a second picker.
-  const picking = useRef(false);
-  async function pickTime(): Promise<void> {
-    if (picking.current) return;
-    picking.current = true;
-    try {
+  const picks = useTapGuard();
+  const pickTime = () =>
+    picks.run('pick time', async () => {
       const current = time.text.replaceAll('/', '-');
       const initial = current !== '' ? current : dayjs().format('YYYY-MM-DD HH:mm:ss');
       const value = await showServeTimePicker(context, initial);
       if (value !== null && alive.current) time.text = value;
-    } finally {
-      picking.current = false;
-    }
-  }
+    });
 
   const confirm = () =>
     single(async () => {
       Utils.hideKeyboard(context);
       if (!form.validate()) return;
       if (!(await resend.mayResend(context))) return;
-      showLoading(context, '数据提交中...');
+      const closeLoading = showOwnLoading(context, '数据提交中...');
       let answer: Awaited<ReturnType<typeof vsportal>>;
       try {
         answer = await vsportal('serve.repair', {
@@ -254,7 +244,7 @@ export function OrderRepair({ order }: OrderDialogProps): ReactElement {
         resend.failed(error);
         throw error;
       } finally {
-        close(context);
+        closeLoading();
       }
       if (!answer.status) return;
       showToast(answer.message);

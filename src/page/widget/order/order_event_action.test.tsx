@@ -6,8 +6,9 @@ import type { Good } from '../../../framework/model/good';
 import { EventChannel, REFRESH_ORDER_LIST_EVENT } from '../../../framework/util/event';
 import { Global } from '../../../framework/util/global';
 import { vselect, vsportal } from '../../../framework/util/request';
-import { currentStack, open, PageStack } from '../../../framework/util/router';
+import { currentStack, open, openPage, PageStack } from '../../../framework/util/router';
 import { Toast } from '../../../framework/widget/toast';
+import { type FakeHistory, historyService } from '../../../platform/history';
 import { setUrlLauncherForTest } from '../../../platform/url_launcher';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake';
 import { isolateOrderTests, ME, SOMEONE_ELSE, signInForOrders } from '../../../test/order_session';
@@ -129,6 +130,31 @@ describe('accepting an order', () => {
     },
   );
 
+  it('takes no second tap while the view reloads the accepted order: the back end is asked once', async () => {
+    const reload = deferred<void>();
+    class ReloadingState extends TestState {
+      protected override orderRefreshed(): Promise<void> {
+        return reload.promise;
+      }
+    }
+    vi.mocked(vsportal).mockResolvedValue(ok());
+    const state = new ReloadingState({ order: { id: 'WO1', status: 'X3QQND9YT' }, isSalesman: false });
+    const first = state.receive();
+    await act(async () => {});
+    expect(toasts).toEqual(['接单成功!']);
+    // The reply is in, the order not yet drawn again: a second tap of the double tap lands now.
+    await act(async () => {
+      void state.receive();
+    });
+    expect(vsportal).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      reload.resolve();
+      await first;
+    });
+    await act(() => state.receive());
+    expect(vsportal).toHaveBeenCalledTimes(2);
+  });
+
   it('reports nothing and reloads nothing when the back end refuses', async () => {
     vi.mocked(vsportal).mockRejectedValue(refused());
     await stateOf({ status: 'X3QQND9YT' }).receive();
@@ -168,12 +194,11 @@ describe('changing the technician', () => {
     await act(() => first);
     expect(loadingShown()).toBe(false);
     expect(pages.showTechnicianSheet).toHaveBeenCalledTimes(1);
-    expect(pages.showTechnicianSheet).toHaveBeenCalledWith(null, {
-      staff,
-      branches: null,
-      dispatch: true,
-      order: state.order,
-    });
+    expect(pages.showTechnicianSheet).toHaveBeenCalledWith(
+      null,
+      { staff, branches: null, dispatch: true, order: state.order },
+      expect.anything(),
+    );
   });
 
   it('in strict dispatch loads the branches and the managed members of the order', async () => {
@@ -188,6 +213,7 @@ describe('changing the technician', () => {
     expect(pages.showTechnicianSheet).toHaveBeenCalledWith(
       null,
       expect.objectContaining({ branches, dispatch: false }),
+      expect.anything(),
     );
     expect(loadingShown()).toBe(false);
   });
@@ -208,6 +234,24 @@ describe('changing the technician', () => {
     vi.mocked(vsportal).mockResolvedValueOnce(ok([])).mockResolvedValueOnce(staff);
     await act(() => state.changePeople(true));
     expect(pages.showTechnicianSheet).toHaveBeenCalledTimes(1);
+  });
+
+  it('gone back from its loading dialog: the page under it stays, and no sheet opens once the members come', async () => {
+    const reply = deferred<ReturnObject>();
+    vi.mocked(vselect).mockReturnValue(reply.promise);
+    act(() => void openPage(null, <div>单据详情页</div>));
+    let done!: Promise<void>;
+    act(() => {
+      done = stateOf({ status: 'X3QQND9YV', serve_user_id: SOMEONE_ELSE }).changePeople(true);
+    });
+    expect(loadingShown()).toBe(true);
+    act(() => void (historyService() as FakeHistory).back());
+    expect(loadingShown()).toBe(false);
+    reply.resolve(staff);
+    await act(() => done);
+    expect(currentStack().map((e) => e.kind)).toEqual(['page', 'page']);
+    expect(screen.getByText('单据详情页')).toBeInTheDocument();
+    expect(pages.showTechnicianSheet).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -11,10 +11,11 @@ import {
   type BuildContext,
   close,
   open,
-  showLoading,
+  showOwnLoading,
   showToast,
   useBuildContext,
 } from '../../../framework/util/router';
+import { TapGuard, type Turn } from '../../../framework/util/tap_guard';
 import { ButtonEnum, SizeEnum } from '../../../framework/widget/enums';
 import { MultiButton } from '../../../framework/widget/multi_button';
 import {
@@ -75,12 +76,18 @@ export function orderValue(order: Readonly<Record<string, unknown>>, key: string
 
 // The more sheet and the actions handing goods on to a sale page load with the first tap that
 // needs them, not with every card of the home page's lists.
-const handlersCode = () => loadOnTap('单据操作', () => import('./order_event_handlers'));
-const pagesCode = () => loadOnTap('单据页面', () => import('./order_pages'));
+const handlersCode = (turn?: Turn) => loadOnTap('单据操作', () => import('./order_event_handlers'), turn);
+const pagesCode = (turn?: Turn) => loadOnTap('单据页面', () => import('./order_pages'), turn);
 
-/** Opens what `open` opens once the openers' code is there; a failed fetch has been told. */
-export async function withPages(open: (pages: typeof OrderPages) => Promise<void>): Promise<void> {
-  const pages = await pagesCode();
+/**
+ * Opens what `open` opens once the openers' code is there, within the tap's turn; a failed fetch
+ * has been told, and a turn that ended meanwhile opens nothing.
+ */
+export async function withPages(
+  open: (pages: typeof OrderPages) => Promise<void>,
+  turn?: Turn,
+): Promise<void> {
+  const pages = await pagesCode(turn);
   if (pages !== null) await open(pages);
 }
 
@@ -94,10 +101,11 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
   context: BuildContext | null = null;
   private rebuildView: () => void = () => {};
   private disposed = false;
-  /** The actions whose call has not settled yet; a second tap on one does nothing. */
-  private readonly busy = new Set<string>();
-  /** The more sheet's code is on its way; a second tap meanwhile opens no second sheet. */
-  private sheetLoading = false;
+  /**
+   * The actions under way: a second tap on one does nothing, a tap on another replaces what the
+   * first would still open. Released when the view goes.
+   */
+  private readonly taps = new TapGuard(() => this.context?.entryId ?? null);
 
   constructor(props: P) {
     this.props = props;
@@ -120,6 +128,7 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
 
   dispose(): void {
     this.disposed = true;
+    this.taps.release();
   }
 
   protected setState(update?: () => void): void {
@@ -134,20 +143,18 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
    * Runs the action unless the same one is still running. A failure is said once: a refusal the
    * request layer has toasted is only logged, any other failure gets the request layer's message.
    */
-  protected async runOnce(key: string, action: () => Promise<void>): Promise<void> {
-    if (this.busy.has(key)) return;
-    this.busy.add(key);
-    try {
-      await action();
-    } catch (error) {
-      showRequestFailure(`单据操作失败（${key}）`, error);
-    } finally {
-      this.busy.delete(key);
-    }
+  protected async runOnce(key: string, action: (turn: Turn) => Promise<void>): Promise<void> {
+    await this.taps.run(key, async (turn) => {
+      try {
+        await action(turn);
+      } catch (error) {
+        showRequestFailure(`单据操作失败（${key}）`, error);
+      }
+    });
   }
 
   isBusy(key: string): boolean {
-    return this.busy.has(key);
+    return this.taps.isPending(key);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -207,13 +214,13 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
   protected actionButton(
     text: string,
     type: ButtonEnum,
-    onPressed: () => unknown,
+    onPressed: (turn: Turn) => unknown,
     enabled = true,
     expanded = false,
   ): ReactElement {
     const press = () =>
-      this.runOnce(`button ${text}`, async () => {
-        await onPressed();
+      this.runOnce(`button ${text}`, async (turn) => {
+        await onPressed(turn);
       });
     return (
       <span
@@ -245,13 +252,15 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
     return this.actionButton(
       '完工',
       ButtonEnum.elevatedButton,
-      () =>
-        withPages((p) =>
-          p.openCompleteRegister(this.context, {
-            id: orderValue(this.order, 'id'),
-            order: this.order,
-            isEdit: false,
-          }),
+      (turn) =>
+        withPages(
+          (p) =>
+            p.openCompleteRegister(
+              this.context,
+              { id: orderValue(this.order, 'id'), order: this.order, isEdit: false },
+              turn,
+            ),
+          turn,
         ),
       this.isOwnOrder(),
       expanded,
@@ -272,9 +281,11 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
     return this.actionButton(
       '售后完工',
       ButtonEnum.elevatedButton,
-      () =>
-        withPages((p) =>
-          p.openCompleteSaleAfter(this.context, { id: orderValue(this.order, 'id'), order: null }),
+      (turn) =>
+        withPages(
+          (p) =>
+            p.openCompleteSaleAfter(this.context, { id: orderValue(this.order, 'id'), order: null }, turn),
+          turn,
         ),
       this.isOwnOrder(),
       expanded,
@@ -285,7 +296,7 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
     return this.actionButton(
       '返修',
       ButtonEnum.elevatedButton,
-      () => withPages((p) => p.showOrderDialog(this.context, 'repair', this.order)),
+      (turn) => withPages((p) => p.showOrderDialog(this.context, 'repair', this.order, turn), turn),
       this.isCanRepair(),
       expanded,
     );
@@ -305,7 +316,7 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
     return this.actionButton(
       '服务流程',
       ButtonEnum.outlinedButton,
-      () => withPages((p) => p.showServeProcess(this.context, this.order)),
+      (turn) => withPages((p) => p.showServeProcess(this.context, this.order, turn), turn),
       true,
       expanded,
     );
@@ -329,7 +340,7 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
     return this.actionButton(
       '更多操作',
       ButtonEnum.outlinedButton,
-      () => this.createMoreButtonSheet(),
+      (turn) => this.createMoreButtonSheet(turn),
       true,
       expanded,
     );
@@ -363,12 +374,8 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
   // The more sheet
   // -------------------------------------------------------------------------------------------
 
-  async createMoreButtonSheet(): Promise<unknown> {
-    if (this.sheetLoading) return undefined;
-    this.sheetLoading = true;
-    const code = await handlersCode().finally(() => {
-      this.sheetLoading = false;
-    });
+  async createMoreButtonSheet(turn?: Turn): Promise<unknown> {
+    const code = await handlersCode(turn);
     if (code === null) return undefined;
     return code.showMoreSheet(
       this.context,
@@ -440,14 +447,16 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
 
   /**
    * Loads the candidates and opens the technician sheet: "派单" with `dispatch`, "更换人员"
-   * without. The loading dialog closes on every path, a failed request included.
+   * without. The loading dialog closes on every path, a failed request included; once the user has
+   * gone back from it, the sheet no longer opens.
    */
   changePeople(dispatch = false): Promise<void> {
-    return this.runOnce('changePeople', async () => {
+    return this.runOnce('changePeople', async (turn) => {
       const context = this.context;
-      showLoading(context, LOADING_TEXT);
+      const closeLoading = showOwnLoading(context, LOADING_TEXT);
       let staff: ReturnObject;
       let branches: ReturnObject | null = null;
+      let waited = false;
       try {
         if (SettingServe.isStrict()) {
           [branches, staff] = await this.buildStrictChangeTechnician();
@@ -455,14 +464,17 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
           staff = await vselect('serve.replaceable.user.list');
         }
       } finally {
-        close(context);
+        waited = closeLoading();
       }
+      if (!waited) return;
       if (!Array.isArray(staff.data) || staff.data.length === 0) {
         showToast(MSG_NO_STAFF);
         return;
       }
-      await withPages((p) =>
-        p.showTechnicianSheet(context, { staff, branches, dispatch, order: this.order }),
+      if (!turn.live) return;
+      await withPages(
+        (p) => p.showTechnicianSheet(context, { staff, branches, dispatch, order: this.order }, turn),
+        turn,
       );
     });
   }
@@ -477,11 +489,15 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
 
   /** The service-time picker on the order's time (today without one), then the change. */
   buildSelectTime(): Promise<void> {
-    return this.runOnce('changeTime', async () => {
+    return this.runOnce('changeTime', async (turn) => {
       const reserve = orderValue(this.order, 'reserve_time').replace('T', ' ');
       const initial = reserve !== '' ? reserve : dayText(new Date());
       // The picker and its date wheels load with the first tap, not with every order card.
-      const picker = await loadOnTap('ServeTimePicker', () => import('../register/service_time_picker'));
+      const picker = await loadOnTap(
+        'ServeTimePicker',
+        () => import('../register/service_time_picker'),
+        turn,
+      );
       if (picker === null) return;
       const value = await picker.showServeTimePicker(this.context, initial);
       if (value === null) return;
@@ -499,20 +515,20 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
 
   /** "补充信息": only the member who placed the order may supplement it. */
   buildEditClientInfo(): Promise<void> {
-    return this.runOnce('editClientInfo', async () => {
+    return this.runOnce('editClientInfo', async (turn) => {
       if (!SettingServe.isMyOrder(orderValue(this.order, 'place_user_id') || null)) {
         showToast('请联系下单人(' + orderValue(this.order, '_place_user_id') + ')进行修改');
         return;
       }
-      const code = await handlersCode();
+      const code = await handlersCode(turn);
       if (code !== null) await code.supplementSale(this.context, this.order);
     });
   }
 
   /** "销售完工": the sale-detail editor appending to the order, its goods as the sold goods. */
   buildSaleOrder(): Promise<void> {
-    return this.runOnce('saleFinish', async () => {
-      const code = await handlersCode();
+    return this.runOnce('saleFinish', async (turn) => {
+      const code = await handlersCode(turn);
       if (code !== null) await code.finishSale(this.context, this.order);
     });
   }
@@ -537,8 +553,8 @@ export abstract class OrderEventActionState<P extends OrderEventActionProps = Or
   }
 
   private editFinishedSale(order: JsonMap, id: string): Promise<void> {
-    return this.runOnce('editFinishedSale', async () => {
-      const code = await handlersCode();
+    return this.runOnce('editFinishedSale', async (turn) => {
+      const code = await handlersCode(turn);
       if (code !== null) await code.editFinishedSale(this.context, order, id);
     });
   }

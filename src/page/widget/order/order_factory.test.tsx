@@ -8,7 +8,10 @@ import { openOrderDetail } from './order_detail_opener';
 import { OrderFactory, orderCardKind } from './order_factory';
 
 vi.mock('../../../framework/util/request', () => ({ vsportal: vi.fn(), vselect: vi.fn() }));
-vi.mock('./order_detail_opener', () => ({ openOrderDetail: vi.fn(async () => undefined) }));
+vi.mock('./order_detail_opener', () => {
+  const openOrderDetail = vi.fn(async () => undefined);
+  return { openOrderDetail, loadOrderDetailCode: vi.fn(async () => ({ openOrderDetail })) };
+});
 
 isolateOrderTests();
 beforeEach(() => {
@@ -81,7 +84,7 @@ describe('a tap on a card', () => {
       <PageStack home={<OrderFactory order={finished} rowNumber={1} isSalesman={false} onTap={onTap} />} />,
     );
     fireEvent.click(view.container.querySelector('.order-card-header') as HTMLElement);
-    expect(onTap).toHaveBeenCalledWith(finished);
+    expect(onTap).toHaveBeenCalledWith(finished, expect.anything());
     expect(vsportal).not.toHaveBeenCalled();
   });
 });

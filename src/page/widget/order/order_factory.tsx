@@ -1,11 +1,12 @@
-import { memo, type ReactElement, useRef } from 'react';
+import { memo, type ReactElement } from 'react';
 import { isJsonMap, JsonFormatError, type JsonMap } from '../../../framework/model/base';
 import { vsportal } from '../../../framework/util/request';
 import { showRequestFailure } from '../../../framework/util/request_failure';
 import { type BuildContext, useBuildContext } from '../../../framework/util/router';
+import type { Turn } from '../../../framework/util/tap_guard';
 import { ASSIGNED_STATUS, detailReplyData, isServingStatus, isWaitingStatus } from '../../../model/order';
 import { SettingServe } from '../../../model/setting_serve';
-import { openOrderDetail } from './order_detail_opener';
+import { loadOrderDetailCode } from './order_detail_opener';
 import { orderValue } from './order_event_action';
 import {
   OrderAwaitReceiveListItem,
@@ -26,24 +27,28 @@ export function orderCardKind(order: Readonly<Record<string, unknown>>): OrderCa
   return 'served';
 }
 
-/** Loads the complete order and opens its detail page; `busy` keeps a second tap from opening it twice. */
+/**
+ * Loads the complete order and, alongside it, the detail page's code, then opens the page: the tap's
+ * turn shows the loading indicator while either is on its way, and a turn that ended meanwhile (the
+ * user went back, or tapped another card) opens nothing and says nothing.
+ */
 export async function toOrderDetail(
   context: BuildContext | null,
   order: JsonMap,
   isSalesman: boolean,
-  busy: { current: boolean },
+  turn: Turn,
 ): Promise<void> {
-  if (busy.current) return;
-  busy.current = true;
+  const id = orderValue(order, 'id');
+  const code = loadOrderDetailCode(turn);
   try {
-    const id = orderValue(order, 'id');
-    const data = detailReplyData(await vsportal('serve.detail', { params: { rowid: id } }));
+    const data = detailReplyData(
+      await turn.showLoadingWhile(vsportal('serve.detail', { params: { rowid: id } })),
+    );
     if (!isJsonMap(data)) throw new JsonFormatError('serve.detail 返回的数据不是单据');
-    await openOrderDetail(context, data, isSalesman, id);
+    const m = await code;
+    if (m && turn.live) void m.openOrderDetail(context, data, isSalesman, id);
   } catch (error) {
-    showRequestFailure('打开单据详情失败', error);
-  } finally {
-    busy.current = false;
+    if (turn.live) showRequestFailure('打开单据详情失败', error);
   }
 }
 
@@ -54,7 +59,7 @@ export interface OrderFactoryProps {
   isSalesman: boolean;
   extraCostMode?: boolean;
   /** Only the served card takes it; the others always open the detail page. */
-  onTap?: ((order: JsonMap) => unknown) | null;
+  onTap?: ((order: JsonMap, turn: Turn) => unknown) | null;
 }
 
 /**
@@ -69,8 +74,7 @@ export const OrderFactory = memo(function OrderFactory({
   onTap,
 }: OrderFactoryProps): ReactElement {
   const context = useBuildContext();
-  const busy = useRef(false);
-  const detail = (o: JsonMap) => toOrderDetail(context, o, isSalesman, busy);
+  const detail = (o: JsonMap, turn: Turn) => toOrderDetail(context, o, isSalesman, turn);
   const common: OrderListItemProps = { order, rowNumber, isSalesman, onTap: detail };
   switch (orderCardKind(order)) {
     case 'awaitServe':

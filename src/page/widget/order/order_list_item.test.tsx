@@ -189,7 +189,7 @@ describe('the footer of a finished card', () => {
     const button = view.getByRole('button', { name: text });
     fireEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(onTap).toHaveBeenCalledWith(full);
+    expect(onTap).toHaveBeenCalledWith(full, expect.anything());
     expect(view.container.querySelector('.order-card-footer')?.textContent).toBe(
       `服务人员:暂无收款:20.0元${text}`,
     );

@@ -13,7 +13,9 @@ import {
   fontWeightSemiBold,
 } from '../../../framework/config/theme';
 import type { JsonMap } from '../../../framework/model/base';
+import { logSoon } from '../../../framework/util/log_soon';
 import { jsonValueText } from '../../../framework/util/number';
+import { entryTapGuard, type Turn } from '../../../framework/util/tap_guard';
 import { CardTitle } from '../../../framework/widget/card_title';
 import { ButtonEnum } from '../../../framework/widget/enums';
 import {
@@ -56,9 +58,10 @@ export const TIME_PENDING_TEXT = '服务时间待定';
 export interface OrderListItemProps extends OrderEventActionProps {
   /** The card's inner spacing. */
   padding?: number;
-  onTap?: ((order: JsonMap) => unknown) | null;
+  /** Given the tap's turn: what it opens once its wait is over, it opens only while the turn is live. */
+  onTap?: ((order: JsonMap, turn: Turn) => unknown) | null;
   /** Replaces `onTap` for the header and the content rows. */
-  onHeaderTap?: ((order: JsonMap) => unknown) | null;
+  onHeaderTap?: ((order: JsonMap, turn: Turn) => unknown) | null;
   onFooterTap?: (() => unknown) | null;
   /** From 1; null hides the index badge. */
   rowNumber?: number | null;
@@ -67,22 +70,16 @@ export interface OrderListItemProps extends OrderEventActionProps {
 
 const DEFAULT_PADDING = 15;
 
-/** A card's tap whose work (its order fetched, its page's code on the way) is still under way. */
-let cardTapRunning = false;
-
 /**
- * Runs a card's tap unless one of any card is still under way: taps on three cards while the
- * network is away would otherwise stack three detail pages once it is back.
+ * Runs a card's tap in the guard of the page the card is on: a card cannot own it, as a long list
+ * unmounts the cards it scrolls away. A second tap on the card while its work (its order fetched,
+ * its page's code on the way) is under way does nothing; a tap on another card replaces it, so
+ * taps on three cards while the network is away open one page, the last one's.
  */
-function tapCard(run: () => unknown): void {
-  if (cardTapRunning) return;
-  const result = run();
-  if (!(result instanceof Promise)) return;
-  cardTapRunning = true;
-  const release = () => {
-    cardTapRunning = false;
-  };
-  result.then(release, release);
+function tapCard(context: { entryId: number } | null, order: JsonMap, run: (turn: Turn) => unknown): void {
+  void entryTapGuard(context?.entryId ?? 0)
+    .run(`card ${orderValue(order, 'id')}`, run)
+    .catch((error: unknown) => logSoon('error', '点击操作失败：', error));
 }
 
 /** The kind colour of an order: repair orders first, then by kind. */
@@ -186,7 +183,7 @@ export abstract class OrderListItemState<
           onTap
             ? (event) => {
                 if (!tapBelongsToInner(event.nativeEvent, event.currentTarget))
-                  tapCard(() => onTap(this.order));
+                  tapCard(this.context, this.order, (turn) => onTap(this.order, turn));
               }
             : undefined
         }
@@ -204,7 +201,11 @@ export abstract class OrderListItemState<
     const onHeaderTap = this.props.onHeaderTap;
     if (!onHeaderTap) return child;
     return (
-      <PressableContainer onTap={() => tapCard(() => onHeaderTap(this.order))}>{child}</PressableContainer>
+      <PressableContainer
+        onTap={() => tapCard(this.context, this.order, (turn) => onHeaderTap(this.order, turn))}
+      >
+        {child}
+      </PressableContainer>
     );
   }
 
@@ -441,8 +442,8 @@ export class OrderServedListItemState<
               ? null
               : this.createSimpleText('收款:', this.collected(), { textColor: COLLECTED_COLOR })}
           </span>
-          {this.actionButton(extra === '' ? '额外成本' : extra, ButtonEnum.elevatedButton, () =>
-            this.props.onTap?.(this.order),
+          {this.actionButton(extra === '' ? '额外成本' : extra, ButtonEnum.elevatedButton, (turn) =>
+            this.props.onTap?.(this.order, turn),
           )}
         </>
       );

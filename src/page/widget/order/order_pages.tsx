@@ -2,21 +2,24 @@
  * The pages, sheets and dialogs the order actions open, in one place so the action bar reads as
  * what it does rather than how each page is built. Each is loaded on first use: the home page
  * draws the cards long before any of them is needed, and the detail page builds on the action bar
- * itself.
+ * itself. Each opener takes the turn of the tap that asked for it: what arrives after that tap was
+ * replaced or left opens nothing.
  */
 import type { JsonMap } from '../../../framework/model/base';
 import type { ReturnObject } from '../../../framework/model/exception';
 import type { Good } from '../../../framework/model/good';
 import type { Merchandise } from '../../../framework/model/merchandise';
-import { loadOneOnTap } from '../../../framework/util/load_code';
+import { loadOnTap } from '../../../framework/util/load_code';
 import { type BuildContext, openPage } from '../../../framework/util/router';
+import type { Turn } from '../../../framework/util/tap_guard';
 
 /** The finish page of a service order (edit: a finished order edited again). */
 export async function openCompleteRegister(
   context: BuildContext | null,
   args: { id: string; order: JsonMap; isEdit: boolean },
+  turn?: Turn,
 ): Promise<void> {
-  const m = await loadOneOnTap('CompleteRegister', () => import('../register/complete_register'));
+  const m = await loadOnTap('CompleteRegister', () => import('../register/complete_register'), turn);
   if (m) void openPage(context, <m.CompleteRegister id={args.id} order={args.order} isEdit={args.isEdit} />);
 }
 
@@ -24,8 +27,9 @@ export async function openCompleteRegister(
 export async function openCompleteSaleAfter(
   context: BuildContext | null,
   args: { id: string | null; order: JsonMap | null },
+  turn?: Turn,
 ): Promise<void> {
-  const m = await loadOneOnTap('CompleteSaleAfter', () => import('../register/complete_sale_after'));
+  const m = await loadOnTap('CompleteSaleAfter', () => import('../register/complete_sale_after'), turn);
   if (m) void openPage(context, <m.CompleteSaleAfter id={args.id} order={args.order} />);
 }
 
@@ -33,8 +37,13 @@ export async function openCompleteSaleAfter(
 export async function openSaleVisitRegisterEdit(
   context: BuildContext | null,
   args: { goods: Good[]; totalAmount: number; order: JsonMap },
+  turn?: Turn,
 ): Promise<void> {
-  const m = await loadOneOnTap('SaleVisitRegisterPage', () => import('../register/sale_visit_register_page'));
+  const m = await loadOnTap(
+    'SaleVisitRegisterPage',
+    () => import('../register/sale_visit_register_page'),
+    turn,
+  );
   if (m) {
     void openPage(
       context,
@@ -47,8 +56,9 @@ export async function openSaleVisitRegisterEdit(
 export async function openSaleRegisterEdit(
   context: BuildContext | null,
   args: { goods: Good[]; totalAmount: number; order: JsonMap },
+  turn?: Turn,
 ): Promise<void> {
-  const m = await loadOneOnTap('SaleRegisterPage', () => import('../register/sale_register_page'));
+  const m = await loadOnTap('SaleRegisterPage', () => import('../register/sale_register_page'), turn);
   if (m) {
     void openPage(
       context,
@@ -61,8 +71,9 @@ export async function openSaleRegisterEdit(
 export async function openCompleteSaleRegister(
   context: BuildContext | null,
   args: { orderId: string; order: JsonMap; soldGoods: Good[]; newGoods: Good[]; isEdit: boolean },
+  turn?: Turn,
 ): Promise<void> {
-  const m = await loadOneOnTap('CompleteSaleRegister', () => import('../sale/sale_forms'));
+  const m = await loadOnTap('CompleteSaleRegister', () => import('../sale/sale_forms'), turn);
   if (m) {
     m.openCompleteSaleRegister(context, {
       orderId: args.orderId,
@@ -78,19 +89,26 @@ export async function openCompleteSaleRegister(
 export async function openStockServeRegisterEdit(
   context: BuildContext | null,
   order: JsonMap,
+  turn?: Turn,
 ): Promise<void> {
-  const m = await loadOneOnTap(
+  const m = await loadOnTap(
     'StockServeRegisterPage',
     () => import('../register/stock_serve_register_page'),
+    turn,
   );
   if (m) void openPage(context, <m.StockServeRegisterPage order={order} />);
 }
 
 /** The visit form in edit mode, with its own top bar. */
-export async function openVisitServeRegisterEdit(context: BuildContext | null, id: string): Promise<void> {
-  const m = await loadOneOnTap(
+export async function openVisitServeRegisterEdit(
+  context: BuildContext | null,
+  id: string,
+  turn?: Turn,
+): Promise<void> {
+  const m = await loadOnTap(
     'VisitServeRegisterPage',
     () => import('../register/visit_serve_register_page'),
+    turn,
   );
   if (m) void openPage(context, <m.VisitServeRegisterPage id={id} showAppBar />);
 }
@@ -100,8 +118,9 @@ export async function openSaleDetailAppend(
   context: BuildContext | null,
   soldGoods: Good[],
   order: JsonMap,
+  turn?: Turn,
 ): Promise<void> {
-  const m = await loadOneOnTap('SaleDetail', () => import('../sale/sale_detail'));
+  const m = await loadOnTap('SaleDetail', () => import('../sale/sale_detail'), turn);
   if (!m) return;
   const none: Merchandise[] = [];
   void openPage(
@@ -117,8 +136,13 @@ export { openOrderDetail } from './order_detail_opener';
 export async function showTechnicianSheet(
   context: BuildContext | null,
   args: { staff: ReturnObject; branches: ReturnObject | null; dispatch: boolean; order: JsonMap },
+  turn?: Turn,
 ): Promise<void> {
-  const m = await loadOneOnTap('OrderChangeServeTechnician', () => import('./order_change_serve_technician'));
+  const m = await loadOnTap(
+    'OrderChangeServeTechnician',
+    () => import('./order_change_serve_technician'),
+    turn,
+  );
   if (m) await m.showTechnicianSheet(context, args);
 }
 
@@ -128,17 +152,26 @@ export async function showOrderDialog(
   context: BuildContext | null,
   kind: OrderDialogKind,
   order: JsonMap,
+  turn?: Turn,
 ): Promise<void> {
-  const m = await loadOneOnTap('order dialogs', () => import('./order_dialogs'));
+  const m = await loadOnTap('order dialogs', () => import('./order_dialogs'), turn);
   if (m) await m.showOrderDialog(context, kind, order);
 }
 
-export async function showServeProcess(context: BuildContext | null, order: JsonMap): Promise<void> {
-  const m = await loadOneOnTap('OrderServeProcess', () => import('./order_dialogs'));
+export async function showServeProcess(
+  context: BuildContext | null,
+  order: JsonMap,
+  turn?: Turn,
+): Promise<void> {
+  const m = await loadOnTap('OrderServeProcess', () => import('./order_dialogs'), turn);
   if (m) await m.showServeProcess(context, order);
 }
 
-export async function showRegisterInfo(context: BuildContext | null, order: JsonMap): Promise<void> {
-  const m = await loadOneOnTap('ServeRegisterInfo', () => import('./order_detail_cards'));
+export async function showRegisterInfo(
+  context: BuildContext | null,
+  order: JsonMap,
+  turn?: Turn,
+): Promise<void> {
+  const m = await loadOnTap('ServeRegisterInfo', () => import('./order_detail_cards'), turn);
   if (m) await m.showRegisterInfo(context, order);
 }

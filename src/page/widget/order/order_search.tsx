@@ -7,6 +7,7 @@ import { Log } from '../../../framework/util/logger';
 import { vsportal } from '../../../framework/util/request';
 import { showRequestFailure } from '../../../framework/util/request_failure';
 import { showToast, useBuildContext } from '../../../framework/util/router';
+import type { Turn } from '../../../framework/util/tap_guard';
 import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
 import { SearchInput } from '../../../framework/widget/search_input';
 import { useTextEditingController } from '../../../framework/widget/text_editing_controller';
@@ -33,7 +34,7 @@ function OrderSearchResult({
   onTap,
 }: {
   order: JsonMap;
-  onTap: (order: JsonMap) => unknown;
+  onTap: (order: JsonMap, turn: Turn) => unknown;
 }): ReactElement {
   const [history, setHistory] = useState<JsonMap[] | null>(null);
   const generation = useRef(0);
@@ -97,7 +98,6 @@ export function OrderSearch(): ReactElement {
   /** The message of the latest search when it failed; shown in place of the empty view. */
   const [failure, setFailure] = useState<string | null>(null);
   const generation = useRef(0);
-  const opening = useRef(false);
 
   const fetchData = async () => {
     const keyword = controller.text;
@@ -131,17 +131,15 @@ export function OrderSearch(): ReactElement {
     }
   };
 
-  const onResultTap = async (order: JsonMap) => {
-    if (opening.current) return;
-    opening.current = true;
+  const onResultTap = async (order: JsonMap, turn: Turn) => {
     try {
-      const data = detailReplyData(await vsportal('serve.detail', { params: { rowid: order.id } }));
+      const reply = await turn.showLoadingWhile(vsportal('serve.detail', { params: { rowid: order.id } }));
+      if (!turn.live) return;
+      const data = detailReplyData(reply);
       if (!isJsonMap(data)) throw new JsonFormatError('serve.detail: "data" must be a map');
       void openOrderDetail(context, data, false, orderValue(order, 'id'));
     } catch (error) {
-      showRequestFailure('加载单据详情失败', error);
-    } finally {
-      opening.current = false;
+      if (turn.live) showRequestFailure('加载单据详情失败', error);
     }
   };
 
@@ -176,7 +174,11 @@ export function OrderSearch(): ReactElement {
       <div className="order-search-results" style={{ paddingBottom: 10 }}>
         {searching ? <LoadingPage /> : null}
         {results.map((order, i) => (
-          <OrderSearchResult key={String(order.id ?? i)} order={order} onTap={(o) => onResultTap(o)} />
+          <OrderSearchResult
+            key={String(order.id ?? i)}
+            order={order}
+            onTap={(o, turn) => onResultTap(o, turn)}
+          />
         ))}
       </div>
     ) : searching ? (

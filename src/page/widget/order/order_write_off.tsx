@@ -25,6 +25,7 @@ import {
   showToast,
   useBuildContext,
 } from '../../../framework/util/router';
+import { type Turn, useTapGuard } from '../../../framework/util/tap_guard';
 import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
 import { CustomCheckBox } from '../../../framework/widget/custom_check_box';
 import { EmptyPage, LoadingPage } from '../../../framework/widget/empty_page';
@@ -95,8 +96,8 @@ export function OrderWriteOff(): ReactElement {
   const branchGeneration = useRef(0);
   const recordGeneration = useRef(0);
   const alive = useRef(true);
-  const confirming = useRef(false);
-  const opening = useRef(false);
+  // 核销 writes once at a time; a tap on another record's 查看完工信息 replaces the one on its way.
+  const taps = useTapGuard();
 
   const records = list.state === 'loaded' ? list.records : [];
   const selectAll = selectAllState(records);
@@ -221,11 +222,13 @@ export function OrderWriteOff(): ReactElement {
     setList({ state: 'loaded', records: next });
   };
 
-  const onConfirm = async () => {
-    if (confirming.current) return;
+  const onConfirm = () => {
     const ids = tickedIds(records);
-    if (ids.length === 0) return;
-    confirming.current = true;
+    if (ids.length === 0) return Promise.resolve();
+    return taps.run('confirm', () => confirm(ids));
+  };
+
+  const confirm = async (ids: string[]) => {
     try {
       const reply = await vsportal('order.verify.batch_verify', { params: { charge_ids: ids.join(',') } });
       showToast(reply.message);
@@ -237,17 +240,16 @@ export function OrderWriteOff(): ReactElement {
     } catch (error) {
       // The ticks stay, so the same records can be confirmed again.
       showRequestFailure('核销失败', error);
-    } finally {
-      confirming.current = false;
     }
   };
 
-  const buildViewCompletedInfo = async (orderId: string) => {
-    if (opening.current) return;
-    opening.current = true;
+  const buildViewCompletedInfo = (orderId: string) =>
+    taps.run(`detail ${orderId}`, (turn) => viewCompletedInfo(orderId, turn));
+
+  const viewCompletedInfo = async (orderId: string, turn: Turn) => {
     try {
-      const reply = await vsportal('serve.detail', { params: { rowid: orderId } });
-      if (!alive.current) return;
+      const reply = await turn.showLoadingWhile(vsportal('serve.detail', { params: { rowid: orderId } }));
+      if (!alive.current || !turn.live) return;
       if (!isJsonMap(reply.data)) throw new JsonFormatError('serve.detail: "data" must be a map');
       const order = reply.data;
       void AppAgileUi.showBottomSheet(
@@ -263,9 +265,7 @@ export function OrderWriteOff(): ReactElement {
         { title: '查看完工信息' },
       );
     } catch (error) {
-      if (alive.current) showRequestFailure('加载完工信息失败', error);
-    } finally {
-      opening.current = false;
+      if (alive.current && turn.live) showRequestFailure('加载完工信息失败', error);
     }
   };
 

@@ -38,9 +38,8 @@ import { vselect, vsportal } from '../../../framework/util/request';
 import { showRequestFailure, useResendCheck } from '../../../framework/util/request_failure';
 import {
   type BuildContext,
-  close,
   open,
-  showLoading,
+  showOwnLoading,
   showToast,
   useBuildContext,
 } from '../../../framework/util/router';
@@ -377,18 +376,18 @@ export function useRegisterFrame(options: RegisterFrameOptions): RegisterFrame {
       toast: string | ((reply: ReturnObject) => string),
     ) => {
       if (!(await resend.mayResend(context))) return false;
-      showLoading(context, SUBMITTING_TEXT);
+      const closeLoading = showOwnLoading(context, SUBMITTING_TEXT);
       let reply: ReturnObject;
       try {
         reply = await vsportal(api, { params: payload });
       } catch (error) {
-        close(context);
+        closeLoading();
         resend.failed(error);
         // The form stays as filled in; a refusal the request layer has toasted is not said twice.
         showRequestFailure(`${api} 提交失败`, error);
         return false;
       }
-      close(context);
+      closeLoading();
       showToast(typeof toast === 'string' ? toast : toast(reply));
       void open(context, '/home', { clear: true });
       return true;

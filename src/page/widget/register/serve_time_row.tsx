@@ -4,9 +4,10 @@
  * as the picker gives it; "服务时间不确定" writes "服务时间待定"; closing the picker changes nothing.
  * A tap on the row itself opens the picker too: the row looks like a field to fill in.
  */
-import { type ReactElement, useRef } from 'react';
+import type { ReactElement } from 'react';
 import { colorPrimary, colorWhite, fontSizeBody } from '../../../framework/config/theme';
 import type { BuildContext } from '../../../framework/util/router';
+import { useTapGuard } from '../../../framework/util/tap_guard';
 import { Utils } from '../../../framework/util/utils';
 import { PressableContainer } from '../../../framework/widget/pressable/pressable_container';
 import type { TextEditingController } from '../../../framework/widget/text_editing_controller';
@@ -20,19 +21,14 @@ export interface ServeTimeRowProps {
 
 export function ServeTimeRow({ controller, context }: ServeTimeRowProps): ReactElement {
   // A second tap before the sheet is up would stack a second picker.
-  const picking = useRef(false);
-  const pick = async () => {
-    if (picking.current) return;
-    picking.current = true;
-    try {
+  const picks = useTapGuard();
+  const pick = () =>
+    picks.run('pick', async () => {
       Utils.hideKeyboard(context);
       const result = await showServeTimePicker(context, pickerInitialTime(controller.text));
       if (result === null) return;
       controller.text = result === '' ? SERVE_TIME_PENDING : result;
-    } finally {
-      picking.current = false;
-    }
-  };
+    });
   return (
     <TextRow
       label="服务时间"

@@ -11,9 +11,11 @@ import {
 import { Global } from '../../../framework/util/global';
 import { vselect, vsportal } from '../../../framework/util/request';
 import { RESEND_OK, RESEND_QUESTION } from '../../../framework/util/request_failure';
-import { close, currentStack, PageStack } from '../../../framework/util/router';
+import { close, currentStack, openPage, PageStack } from '../../../framework/util/router';
 import { SettingServe } from '../../../model/setting_serve';
+import { type FakeHistory, historyService } from '../../../platform/history';
 import { isolateRegisterTests } from '../../../test/register_test_support';
+import { SUBMITTING_TEXT } from './register_frame_logic';
 import { VisitServeRegisterPage } from './visit_serve_register_page';
 
 vi.mock('../../../framework/util/request', () => ({ vsportal: vi.fn(), vselect: vi.fn() }));
@@ -247,6 +249,21 @@ describe('sending', () => {
     expect(callsOf('serve.place_visit')).toHaveLength(2);
     await answer('serve.place_visit', null);
     expect(toasts()).toContain('服务登记成功');
+  });
+
+  it('gone back from its loading while the send runs, stays open with the form when the send fails', async () => {
+    render(<PageStack home={<div>首页</div>} />);
+    act(() => void openPage(null, <VisitServeRegisterPage showAppBar />));
+    await answer('serve.item.list', []);
+    await fillRequired();
+    type('请输入服务详情 (必填)', '漏水');
+    await submitToHeadOffice();
+    expect(screen.getByText(SUBMITTING_TEXT)).toBeInTheDocument();
+    act(() => void (historyService() as FakeHistory).back());
+    expect(screen.queryByText(SUBMITTING_TEXT)).toBeNull();
+    await fail('serve.place_visit');
+    expect(currentStack().map((e) => e.kind)).toEqual(['page', 'page']);
+    expect(input('请输入客户服务地址 (必填)').value).toBe('文一路 1 号');
   });
 
   it('holds the send back while a picture is still uploading, and sends its id once it is up', async () => {

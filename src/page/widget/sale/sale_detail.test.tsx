@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { toastDurationMs } from '../../../framework/config/theme';
 import { Good, NO, SN_MANAGED, YES } from '../../../framework/model/good';
 import { Merchandise } from '../../../framework/model/merchandise';
 import { Global } from '../../../framework/util/global';
@@ -252,6 +253,18 @@ describe('"确定" and where it leads', () => {
     expect(routes()).toEqual(['/', 'SaleDetail', 'SaleVisitRegisterPage']);
     expect(probe()).toMatchObject({ totalAmount: 1200, order: null });
     expect(probe().goods).toEqual([expect.objectContaining({ name: '空调', specs: '1.5匹', quantity: '2' })]);
+  });
+
+  it('says a refusal once for a double tap, and again once its toast has gone', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    void openEditor({ goods: [goods()], isRegisterSale: true });
+    await confirm();
+    now.mockReturnValue(1_000_080);
+    await confirm();
+    expect(toasts).toEqual(['请选择出货方式']);
+    now.mockReturnValue(1_000_000 + toastDurationMs);
+    await confirm();
+    expect(toasts).toEqual(['请选择出货方式', '请选择出货方式']);
   });
 
   it('in sale registration with an empty list asks for goods', async () => {

@@ -19,6 +19,7 @@ import {
   radiusMedium,
   saleBottomBarHeight,
   shadowBottomBarLight,
+  toastDurationMs,
 } from '../../../framework/config/theme';
 import type { JsonMap } from '../../../framework/model/base';
 import { AD_HOC_GOODS_ID, GIFT_PRICE, Good, NO, YES } from '../../../framework/model/good';
@@ -230,9 +231,19 @@ export class SaleDetailState {
     this.openSnManage(context, step.list, step.args);
   }
 
+  /** The refusal last shown, and until when its toast is on screen. */
+  private refusal: { message: string; until: number } | null = null;
+
+  /** A refusal the toast still shows is not shown again: a double tap would otherwise flash it twice. */
   registerVerifyConfirm(): boolean {
     const message = verifyGoods(this.goodsList, this.flags);
-    if (message === null) return true;
+    if (message === null) {
+      this.refusal = null;
+      return true;
+    }
+    const now = Date.now();
+    if (this.refusal?.message === message && now < this.refusal.until) return false;
+    this.refusal = { message, until: now + toastDurationMs };
     showToast(message);
     return false;
   }
