@@ -13,6 +13,7 @@ import {
   openDetail,
   scrollToCard,
   toast,
+  unrepairedFinishedVisit,
 } from './order_steps';
 import { paymentSheet } from './register_steps';
 import { topPage } from './sale_steps';
@@ -89,10 +90,7 @@ test('a repair at a corrected address links both histories, and its after-sales 
   request,
 }) => {
   const manager = await apiAs(request, MANAGER);
-  const finished = (await manager('serve.list.finished', { page: 1, row: 100 })).data as Order[];
-  const original = finished.find(
-    (o) => o.status === 'X3QQND9YW' && o.order_type === 'X3QQN8P5M' && o.repair_times === null,
-  ) as Order;
+  const original = await unrepairedFinishedVisit(manager);
   const address = '浙江省杭州市滨江区江南大道 1888 号新家 3 幢 501 室';
 
   await signInToHome(page, request, MANAGER);

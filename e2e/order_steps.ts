@@ -125,3 +125,15 @@ export async function apiAs(request: APIRequestContext, mobile: string) {
       code: string | null;
     };
 }
+
+type OrderRow = Record<string, unknown> & { id: string };
+
+/** A finished visit that has never been repaired (返修 is offered on it), read through `apiAs`. */
+export async function unrepairedFinishedVisit(manager: Awaited<ReturnType<typeof apiAs>>): Promise<OrderRow> {
+  const finished = (await manager('serve.list.finished', { page: 1, row: 100 })).data as OrderRow[];
+  const found = finished.find(
+    (o) => o.status === 'X3QQND9YW' && o.order_type === 'X3QQN8P5M' && o.repair_times === null,
+  );
+  expect(found).toBeDefined();
+  return found as OrderRow;
+}

@@ -2,13 +2,19 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { dismissReminders, orderTabs, signInToHome } from './home_steps';
 import { expectTapsTaken, expectTopPage } from './login_steps';
-import { apiAs, barButton, dialog, openDetail, scrollToCard, toast } from './order_steps';
+import {
+  apiAs,
+  barButton,
+  dialog,
+  openDetail,
+  scrollToCard,
+  toast,
+  unrepairedFinishedVisit,
+} from './order_steps';
 import { callsOf, field, MANAGER, openRegistration } from './register_steps';
 import { topPage } from './sale_steps';
 
 /** Read-only rows that open a picker take a real touch anywhere on them, not on their input alone. */
-
-type Order = Record<string, unknown> & { id: string };
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
@@ -32,10 +38,7 @@ test('返修: a touch on 服务时间 or its calendar icon opens the picker; 服
   request,
 }) => {
   const manager = await apiAs(request, MANAGER);
-  const finished = (await manager('serve.list.finished', { page: 1, row: 100 })).data as Order[];
-  const original = finished.find(
-    (o) => o.status === 'X3QQND9YW' && o.order_type === 'X3QQN8P5M' && o.repair_times === null,
-  ) as Order;
+  const original = await unrepairedFinishedVisit(manager);
 
   await signInToHome(page, request, MANAGER);
   await dismissReminders(page, ['短信余额不足']);

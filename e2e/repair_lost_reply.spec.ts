@@ -2,7 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { dismissReminders, orderTabs, signInToHome } from './home_steps';
 import { expectTopPage } from './login_steps';
-import { apiAs, barButton, dialog, openDetail, scrollToCard, toast } from './order_steps';
+import {
+  apiAs,
+  barButton,
+  dialog,
+  openDetail,
+  scrollToCard,
+  toast,
+  unrepairedFinishedVisit,
+} from './order_steps';
 import { callsOf } from './register_steps';
 
 const MANAGER = '13800000002';
@@ -24,10 +32,7 @@ test('a repair stored by the back end whose reply is lost is told as unknown, an
   request,
 }) => {
   const manager = await apiAs(request, MANAGER);
-  const finished = (await manager('serve.list.finished', { page: 1, row: 100 })).data as Order[];
-  const original = finished.find(
-    (o) => o.status === 'X3QQND9YW' && o.order_type === 'X3QQN8P5M' && o.repair_times === null,
-  ) as Order;
+  const original = await unrepairedFinishedVisit(manager);
   const repairs = async () =>
     ((await manager('serve.detail', { rowid: original.id })).data as Order).repair_times ?? 0;
 
