@@ -225,11 +225,11 @@ export function showConfirm(
 }
 
 /**
- * Shows the loading dialog and gives the function that closes that very dialog, once: never
- * `close`, as the back gesture may have closed the dialog already and `close` would then close
- * whatever lies on top (the page under it). A dialog pushed above it in the meantime (the consent,
- * a reminder of the page opened next) stays. The function says whether it closed the dialog: false
- * when the dialog had gone before (the user went back from the wait).
+ * Shows the loading dialog and gives the function that closes that very dialog, once: its opener
+ * holds no context of the dialog, and `close` without one would close whatever lies on top (the
+ * page under it, once the back gesture has closed the dialog). A dialog pushed above it in the
+ * meantime (the consent, a reminder of the page opened next) stays. The function says whether it
+ * closed the dialog: false when the dialog had gone before (the user went back from the wait).
  */
 export function showOwnLoading(
   context: BuildContext | null,
