@@ -5,6 +5,7 @@ import { FakeHistory, setHistoryService } from '../../platform/history';
 import { Toast } from '../widget/toast';
 import { Global } from './global';
 import { Log, LogLevel } from './logger';
+import { type BuildContext, ROOT_CONTEXT } from './navigator/stack';
 import {
   close,
   currentStack,
@@ -252,6 +253,112 @@ describe('close', () => {
     await expect(alert).resolves.toBeUndefined();
     expect(names()).toEqual(['/', '/a']);
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  /** The top entry as the context its own code holds. */
+  const topContext = (): BuildContext => {
+    const stack = currentStack();
+    const top = stack[stack.length - 1];
+    return { entryId: top.entryId, routeName: top.routeName };
+  };
+  const labels = () => currentStack().map((e) => (e.kind === 'page' ? e.routeName : e.kind));
+
+  // Each case builds the stack and gives the context its code closes with; `opened` are the
+  // openers' promises by label, to see who got the result.
+  it.each<{
+    name: string;
+    build: (opened: Record<string, Promise<unknown>>) => BuildContext | null;
+    left: Array<string | null>;
+    settled: Record<string, unknown>;
+  }>([
+    {
+      name: 'own page on top: it closes with the result',
+      build: (opened) => {
+        opened.a = nav(() => open(null, '/a'));
+        return topContext();
+      },
+      left: ['/'],
+      settled: { a: 'done' },
+    },
+    {
+      name: 'own page under a dialog: the page goes, the dialog stays',
+      build: (opened) => {
+        opened.a = nav(() => open(null, '/a'));
+        const own = topContext();
+        opened.dialog = nav(() => showAlert(null, '提示', '上面的对话框'));
+        return own;
+      },
+      left: ['/', 'dialog'],
+      settled: { a: 'done', dialog: 'open' },
+    },
+    {
+      name: 'own page already gone (back), another opened since: nothing closes',
+      build: (opened) => {
+        opened.a = nav(() => open(null, '/a'));
+        const own = topContext();
+        act(() => history.back());
+        opened.param = nav(() => open(null, '/param'));
+        return own;
+      },
+      left: ['/', '/param'],
+      settled: { a: undefined, param: 'open' },
+    },
+    {
+      name: 'own dialog already gone (back): the page under it stays',
+      build: (opened) => {
+        opened.a = nav(() => open(null, '/a'));
+        opened.dialog = nav(() => showAlert(null, '提示', '对话框'));
+        const own = topContext();
+        act(() => history.back());
+        return own;
+      },
+      left: ['/', '/a'],
+      settled: { a: 'open', dialog: undefined },
+    },
+    {
+      name: 'the first page under another: nothing closes',
+      build: (opened) => {
+        const own = topContext();
+        opened.a = nav(() => open(null, '/a'));
+        return own;
+      },
+      left: ['/', '/a'],
+      settled: { a: 'open' },
+    },
+    {
+      name: 'no context: the top closes',
+      build: (opened) => {
+        opened.a = nav(() => open(null, '/a'));
+        opened.dialog = nav(() => showAlert(null, '提示', '对话框'));
+        return null;
+      },
+      left: ['/', '/a'],
+      settled: { a: 'open', dialog: 'done' },
+    },
+    {
+      name: 'the root context (code outside any entry): the top closes',
+      build: (opened) => {
+        opened.a = nav(() => open(null, '/a'));
+        opened.dialog = nav(() => showAlert(null, '提示', '对话框'));
+        return ROOT_CONTEXT;
+      },
+      left: ['/', '/a'],
+      settled: { a: 'open', dialog: 'done' },
+    },
+  ])('$name', async ({ build, left, settled }) => {
+    routes();
+    mount();
+    const opened: Record<string, Promise<unknown>> = {};
+    const context = build(opened);
+
+    act(() => close(context, 'done'));
+
+    expect(labels()).toEqual(left);
+    const pending = Symbol('open');
+    for (const [label, result] of Object.entries(settled)) {
+      const outcome = await Promise.race([opened[label], Promise.resolve(pending)]);
+      expect([label, outcome === pending ? 'open' : outcome]).toEqual([label, result]);
+    }
   });
 
   it('on the first page does nothing', () => {

@@ -1,8 +1,8 @@
 /**
- * Navigation and messages: open pages by route name or as page objects, close the top entry with a
+ * Navigation and messages: open pages by route name or as page objects, close an entry with a
  * result, read a page's parameters, and show toasts, alerts, confirms, the loading dialog and
  * pop-up selections. Dialogs and sheets are nameless entries of the same page stack as the pages,
- * so `close` closes whatever is on top and opening "/home" closes them too.
+ * so `close` closes them as it closes pages (each its own entry) and opening "/home" closes them too.
  */
 import type { ReactElement, ReactNode } from 'react';
 import { AlertDialog, SimpleDialog } from '../widget/dialogs';
@@ -14,6 +14,7 @@ import {
   type BuildContext,
   type EntryPosition,
   navigatorStack,
+  ROOT_CONTEXT,
   type RouteSettings,
   type StackEntry,
 } from './navigator/stack';
@@ -134,9 +135,21 @@ export function absorbTaps(): void {
   navigatorStack.hold();
 }
 
-/** Closes the top entry (page, dialog or sheet) with the result; on the only page it does nothing. */
-export function close(_context: BuildContext | null, result?: unknown): void {
-  navigatorStack.closeTop(result);
+/**
+ * Closes the entry the context belongs to (page, dialog or sheet) with the result, wherever it lies:
+ * code that finishes after the user went back from its entry, or after something else opened
+ * above it, must not close another entry in its place. So an entry already gone closes nothing,
+ * and the entries above one that closes stay, as `showOwnLoading` keeps a dialog above its own.
+ * Without a context (null or the root context) it closes the top entry. The first page never closes.
+ */
+export function close(context: BuildContext | null, result?: unknown): void {
+  if (context === null || context.entryId === ROOT_CONTEXT.entryId) {
+    navigatorStack.closeTop(result);
+    return;
+  }
+  // The first page is what is left when everything else has gone; nothing closes it.
+  if (navigatorStack.snapshot()[0]?.id === context.entryId) return;
+  navigatorStack.remove(context.entryId, result);
 }
 
 /** The arguments of the entry that holds the context, or null. */
@@ -212,11 +225,11 @@ export function showConfirm(
 }
 
 /**
- * Shows the loading dialog and gives the function that closes that very dialog, once: never
- * `close`, as the back gesture may have closed the dialog already and `close` would then close
- * whatever lies on top (the page under it). A dialog pushed above it in the meantime (the consent,
- * a reminder of the page opened next) stays. The function says whether it closed the dialog: false
- * when the dialog had gone before (the user went back from the wait).
+ * Shows the loading dialog and gives the function that closes that very dialog, once: its opener
+ * holds no context of the dialog, and `close` without one would close whatever lies on top (the
+ * page under it, once the back gesture has closed the dialog). A dialog pushed above it in the
+ * meantime (the consent, a reminder of the page opened next) stays. The function says whether it
+ * closed the dialog: false when the dialog had gone before (the user went back from the wait).
  */
 export function showOwnLoading(
   context: BuildContext | null,

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { ErrorInfo } from '../../../framework/model/exception';
-import { openPage } from '../../../framework/util/router';
+import { currentStack, openPage } from '../../../framework/util/router';
 import { Contact } from '../../../model/contact';
+import { type FakeHistory, historyService } from '../../../platform/history';
 import { holdNextCall } from '../../../test/member_test_support';
 import {
   answer,
@@ -228,5 +229,27 @@ describe('DimissionPage', () => {
     expect(callsOf('merchant.user.leave').map((c) => c.params)).toEqual([{ mobile: '', rowid: 'U1003' }]);
     expect(toasts()).toEqual(['手机号与离职人员不一致']);
     expect(screen.getByText('人员离职')).toBeTruthy();
+  });
+
+  it('gone back from while the leave is recorded: its answer closes nothing else', async () => {
+    act(() => {
+      void openPage(null, <div>成员列表</div>, { name: 'MemberManagePage' });
+    });
+    const { result } = await openLeave();
+    const release = holdNextCall();
+    typeMobile('13800000003');
+    fireEvent.click(leaveConfirm());
+    await flush();
+    act(() => void (historyService() as FakeHistory).back());
+    await flush();
+    // Leaving the dialog in any way takes the member page with it, as it always has.
+    expect(await result).toBe('reload');
+    expect(currentStack().map((e) => e.routeName)).toEqual(['/', 'MemberManagePage']);
+
+    release(ok('离职成功'));
+    await flush();
+    expect(toasts()).toEqual(['离职成功']);
+    expect(currentStack().map((e) => e.routeName)).toEqual(['/', 'MemberManagePage']);
+    expect(screen.getByText('成员列表')).toBeVisible();
   });
 });

@@ -13,7 +13,14 @@ import { ReturnObject } from '../../../framework/model/exception';
 import { readRows } from '../../../framework/model/rows';
 import { vsportal } from '../../../framework/util/request';
 import { showRequestFailure } from '../../../framework/util/request_failure';
-import { type BuildContext, close, open, showConfirm, showToast } from '../../../framework/util/router';
+import {
+  type BuildContext,
+  close,
+  open,
+  showConfirm,
+  showToast,
+  useBuildContext,
+} from '../../../framework/util/router';
 import { useTapGuard } from '../../../framework/util/tap_guard';
 import { AppAgileUi } from '../../../framework/widget/app_agile_ui';
 import { TagType } from '../../../framework/widget/enums';
@@ -64,6 +71,8 @@ export interface OrderChangeServeStrictTechnicianProps extends OrderChangeServeT
  * way does nothing, so an order is never dispatched twice.
  */
 function useConfirmModel(dispatch: boolean) {
+  // The sheet the list lives in: the one to close once the order is sent.
+  const sheet = useBuildContext();
   const taps = useTapGuard();
   const alive = useRef(true);
   useEffect(
@@ -84,7 +93,7 @@ function useConfirmModel(dispatch: boolean) {
       const answer = await vsportal(dispatch ? 'serve.assign' : 'serve.change_serve_user', { params });
       if (!answer.status) return;
       showToast(answer.message);
-      close(null);
+      close(sheet);
       void open(null, '/home');
     } catch (error) {
       // Said once (a refusal the request layer has toasted is only logged); the sheet stays for another choice.

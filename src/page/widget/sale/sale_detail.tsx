@@ -254,12 +254,13 @@ export class SaleDetailState {
       this.snToPage(context, plan.direct);
       return;
     }
-    void showSaleScanSettingBottomSheet(context, plan.sheet, (confirmed) =>
-      this.snToPage(context, confirmed, true),
+    void showSaleScanSettingBottomSheet(context, plan.sheet, (confirmed, sheet) =>
+      this.snToPage(context, confirmed, sheet),
     );
   }
 
-  snToPage(context: BuildContext | null, list: Good[], fromSheet = false): void {
+  /** `sheet` is the serial-number sheet the lines came through, which closes with them on the way back. */
+  snToPage(context: BuildContext | null, list: Good[], sheet?: BuildContext): void {
     const step = finalStep(this.flags, list, this.goodsList, this.orderParams);
     switch (step.kind) {
       case 'complete':
@@ -272,7 +273,7 @@ export class SaleDetailState {
         });
         return;
       case 'return':
-        if (fromSheet) close(context, list);
+        if (sheet) close(sheet, list);
         this.closePages(context, list);
         return;
       case 'form': {
@@ -296,9 +297,13 @@ export class SaleDetailState {
   closePages(context: BuildContext | null, list: Good[]): void {
     const count = categoryPageNum();
     const pops = count !== null && count > 1 ? count : 1;
-    for (let i = 0; i < pops; i++) {
-      if (currentStack().length > 1) close(context, list);
-    }
+    // The editor's own entry and the pages right under it, taken before any closes: once the editor
+    // has gone (the user went back) nothing else may close in its place.
+    const stack = currentStack();
+    const own =
+      context === null ? stack.length - 1 : stack.findIndex((entry) => entry.entryId === context.entryId);
+    const pages = own < 1 ? [] : stack.slice(Math.max(1, own - pops + 1), own + 1).reverse();
+    for (const page of pages) close(page, list);
     removeCategoryPageNum();
   }
 

@@ -241,11 +241,17 @@ export function SaleScanSettingBottomSheet({
 export function showSaleScanSettingBottomSheet(
   context: BuildContext | null,
   goods: Merchandise[],
-  onConfirm: (goods: Good[]) => void,
+  onConfirm: (goods: Good[], sheet: BuildContext) => void,
 ): Promise<unknown> {
   return showEntry(
     context,
-    (ctx) => <SaleScanSettingBottomSheet goods={goods} onConfirm={onConfirm} sheetContext={ctx} />,
+    (ctx) => (
+      <SaleScanSettingBottomSheet
+        goods={goods}
+        onConfirm={(list) => onConfirm(list, ctx)}
+        sheetContext={ctx}
+      />
+    ),
     { kind: 'sheet' },
   );
 }
