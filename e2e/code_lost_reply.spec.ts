@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { agreeToPrivacy, expectTopPage, lastSmsCode, typeCode } from './login_steps';
 import { openTab, signInToHome } from './personal_steps';
 import { callsOf } from './register_steps';
+import { toast } from './sale_steps';
 
 const MAY_HAVE_COME = '网络异常，验证码可能已发送，请留意短信；未收到可稍后重新获取';
 const UNKNOWN = '网络异常，操作结果未知，请刷新确认后再试';
@@ -11,10 +12,6 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
   await request.delete('/__dev/requests');
 });
-
-function toast(page: Page, text: string) {
-  return page.locator('.tw-toast-main').filter({ hasText: text });
-}
 
 /** The back end sends the code; the connection breaks (on-line) before its reply is read. */
 async function loseCodeReplies(page: Page): Promise<() => number> {

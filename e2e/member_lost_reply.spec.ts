@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectTopPage, lastSmsCode } from './login_steps';
 import { apiAs } from './order_steps';
 import { openTab, signInToHome } from './personal_steps';
 import { callsOf } from './register_steps';
+import { toast } from './sale_steps';
 
 const UNKNOWN = '网络异常，操作结果未知，请刷新确认后再试';
 
@@ -11,10 +11,6 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset');
   await request.delete('/__dev/requests');
 });
-
-function toast(page: Page, text: string) {
-  return page.locator('.tw-toast-main').filter({ hasText: text });
-}
 
 test('a member added by the back end whose reply is lost is told as unknown, and adding again asks first', async ({
   page,
