@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { dismissReminders, type LoggedRequest, orderList, orderTabs, signInToHome } from './home_steps';
 import { expectLoadedRows } from './list_steps';
-import { expectTopPage, lastSmsCode } from './login_steps';
+import { expectTapsTaken, expectTopPage, lastSmsCode } from './login_steps';
 import { apiAs, barButton, dialog, openDetail, scrollToCard, toast } from './order_steps';
 import { openTab, signInToHome as signInAndDismiss } from './personal_steps';
 import { paymentSheet } from './register_steps';
@@ -203,9 +203,40 @@ test('taps on three cards while the network is away open one detail page, the la
   await clearLog(request);
   const cards = page.locator('.home-tab-view-page .order-card');
   const address = async (i: number) => /服务地址:\s*(\S+)/.exec(await cards.nth(i).innerText())?.[1] ?? '';
-  const [first, last] = [await address(0), await address(2)];
+  const [first, last] = [await address(1), await address(3)];
   expect(first).not.toBe(last);
-  for (const i of [0, 1, 2]) await cards.nth(i).locator('.order-card-header').tap();
+  // The three taps come quicker than the loading indicator (which then covers the list): each at
+  // its header's middle, worked out once the list has scrolled three headers into view, uncovered and
+  // still (the home header folds away as the list scrolls, and leaves room for three).
+  const scroller = page.locator('.home-tab-view-page .tw-refresh-list');
+  const headerPoints = () =>
+    Promise.all(
+      [1, 2, 3].map((i) =>
+        cards
+          .nth(i)
+          .locator('.order-card-header')
+          .evaluate((el) => {
+            const box = el.getBoundingClientRect();
+            const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+            return { x, y, own: el.contains(document.elementFromPoint(x, y)) };
+          }),
+      ),
+    );
+  let points = await headerPoints();
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => {
+        const header = el.querySelectorAll('.order-card-header')[1];
+        const off = header ? header.getBoundingClientRect().top - el.getBoundingClientRect().top - 8 : 0;
+        if (Math.abs(off) >= 1) el.scrollTop += off;
+      });
+      const before = JSON.stringify(points);
+      points = await headerPoints();
+      return points.every((p) => p.own) && JSON.stringify(points) === before;
+    })
+    .toBe(true);
+  await expectTapsTaken(page);
+  for (const { x, y } of points) await page.touchscreen.tap(x, y);
   networkBack();
   await expectTopPage(page, 'OrderDetailFactory');
   await page.waitForTimeout(600);
