@@ -202,41 +202,45 @@ test('taps on three cards while the network is away open one detail page, the la
   });
   await clearLog(request);
   const cards = page.locator('.home-tab-view-page .order-card');
-  const address = async (i: number) => /服务地址:\s*(\S+)/.exec(await cards.nth(i).innerText())?.[1] ?? '';
-  const [first, last] = [await address(1), await address(3)];
-  expect(first).not.toBe(last);
-  // The three taps come quicker than the loading indicator (which then covers the list): each at
-  // its header's middle, worked out once the list has scrolled three headers into view, uncovered and
-  // still (the home header folds away as the list scrolls, and leaves room for three).
+  // The three taps come quicker than the loading indicator (which then covers the list): each at its
+  // card header's middle, worked out once the list has scrolled three headers in a row into view,
+  // uncovered and still (the home header folds away as the list scrolls). Card heights follow their
+  // texts, so the first three after the top card that fit are taken.
   const scroller = page.locator('.home-tab-view-page .tw-refresh-list');
-  const headerPoints = () =>
-    Promise.all(
-      [1, 2, 3].map((i) =>
-        cards
-          .nth(i)
-          .locator('.order-card-header')
-          .evaluate((el) => {
-            const box = el.getBoundingClientRect();
-            const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-            return { x, y, own: el.contains(document.elementFromPoint(x, y)) };
-          }),
-      ),
-    );
-  let points = await headerPoints();
+  type Point = { x: number; y: number; own: boolean };
+  let taken = { first: 0, points: [] as Point[] };
   await expect
     .poll(async () => {
-      await scroller.evaluate((el) => {
-        const header = el.querySelectorAll('.order-card-header')[1];
-        const off = header ? header.getBoundingClientRect().top - el.getBoundingClientRect().top - 8 : 0;
+      const before = JSON.stringify(taken);
+      taken = await scroller.evaluate((el) => {
+        const headers = [...el.querySelectorAll('.order-card-header')];
+        const room = el.clientHeight * 0.85;
+        let first = 1;
+        while (
+          first + 3 < headers.length &&
+          headers[first + 2].getBoundingClientRect().bottom - headers[first].getBoundingClientRect().top >
+            room
+        ) {
+          first += 1;
+        }
+        const header = headers[first].getBoundingClientRect();
+        const off = header.top + header.height / 2 - 6 - el.getBoundingClientRect().top;
         if (Math.abs(off) >= 1) el.scrollTop += off;
+        const points = headers.slice(first, first + 3).map((h) => {
+          const box = h.getBoundingClientRect();
+          const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+          return { x, y, own: h.contains(document.elementFromPoint(x, y)) };
+        });
+        return { first, points };
       });
-      const before = JSON.stringify(points);
-      points = await headerPoints();
-      return points.every((p) => p.own) && JSON.stringify(points) === before;
+      return taken.points.every((p) => p.own) && JSON.stringify(taken) === before;
     })
     .toBe(true);
+  const address = async (i: number) => /服务地址:\s*(\S+)/.exec(await cards.nth(i).innerText())?.[1] ?? '';
+  const [first, last] = [await address(taken.first), await address(taken.first + 2)];
+  expect(first).not.toBe(last);
   await expectTapsTaken(page);
-  for (const { x, y } of points) await page.touchscreen.tap(x, y);
+  for (const { x, y } of taken.points) await page.touchscreen.tap(x, y);
   networkBack();
   await expectTopPage(page, 'OrderDetailFactory');
   await page.waitForTimeout(600);
