@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { agreeToPrivacy, expectTopPage, lastSmsCode, typeCode } from './login_steps';
-import { openTab, signInToHome } from './personal_steps';
 import { callsOf } from './register_steps';
 import { toast } from './sale_steps';
+import { openAddMember } from './settings_steps';
 
 const MAY_HAVE_COME = '网络异常，验证码可能已发送，请留意短信；未收到可稍后重新获取';
 const UNKNOWN = '网络异常，操作结果未知，请刷新确认后再试';
@@ -51,15 +51,7 @@ test('sign-in: a code whose reply is lost may have come; the page waits for it a
 });
 
 test('添加成员: a code whose reply is lost may have come, and another can be asked for', async ({ page }) => {
-  await signInToHome(page, '13800000002');
-  await openTab(page, '功能');
-  await page.getByRole('button', { name: '添加成员' }).tap();
-  await expectTopPage(page, '/MemberManagePage');
-  await page.getByRole('button', { name: '添加成员' }).tap();
-  await expectTopPage(page, 'AddMemberPage');
-  const add = page.locator('.tw-page[data-route="AddMemberPage"]');
-  await add.getByPlaceholder('请输入姓名').fill('赵敏');
-  await add.getByPlaceholder('请输入手机号').fill('13900000051');
+  const add = await openAddMember(page, '13800000002', '赵敏', '13900000051');
 
   const sent = await loseCodeReplies(page);
   await add.getByRole('button', { name: '获取验证码' }).tap();

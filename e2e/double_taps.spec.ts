@@ -7,7 +7,7 @@ import { apiAs, barButton, dialog, openDetail, scrollToCard, toast } from './ord
 import { openTab, signInToHome as signInAndDismiss } from './personal_steps';
 import { paymentSheet } from './register_steps';
 import { topPage } from './sale_steps';
-import { call, pageOf } from './settings_steps';
+import { call, openAddMember, pageOf } from './settings_steps';
 
 /**
  * A double tap acts once, and its second tap never lands on what was drawn in the meantime: the
@@ -255,15 +255,7 @@ test('添加成员’s 确定 tapped twice adds the member once and opens no mem
   page,
   request,
 }) => {
-  await signInAndDismiss(page, MANAGER);
-  await openTab(page, '功能');
-  await page.getByRole('button', { name: '添加成员' }).tap();
-  await expectTopPage(page, '/MemberManagePage');
-  await page.getByRole('button', { name: '添加成员' }).tap();
-  await expectTopPage(page, 'AddMemberPage');
-  const add = pageOf(page, 'AddMemberPage');
-  await add.getByPlaceholder('请输入姓名').fill('赵敏');
-  await add.getByPlaceholder('请输入手机号').fill('13900000050');
+  const add = await openAddMember(page, MANAGER, '赵敏', '13900000050');
   await add.getByRole('button', { name: '获取验证码' }).tap();
   await expect(add.getByRole('button', { name: /^\d+s后重新发送$/ })).toBeVisible();
   await add.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, '13900000050'));

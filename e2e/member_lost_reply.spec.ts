@@ -1,9 +1,9 @@
 import { expect, test } from './fixtures';
 import { expectTopPage, lastSmsCode } from './login_steps';
 import { apiAs } from './order_steps';
-import { openTab, signInToHome } from './personal_steps';
 import { callsOf } from './register_steps';
 import { toast } from './sale_steps';
+import { openAddMember } from './settings_steps';
 
 const UNKNOWN = '网络异常，操作结果未知，请刷新确认后再试';
 
@@ -19,15 +19,7 @@ test('a member added by the back end whose reply is lost is told as unknown, and
   const manager = await apiAs(request, '13800000002');
   const members = async () =>
     ((await manager('user.list.enabled', { keyword: '13900000050' })).data as unknown[]).length;
-  await signInToHome(page, '13800000002');
-  await openTab(page, '功能');
-  await page.getByRole('button', { name: '添加成员' }).tap();
-  await expectTopPage(page, '/MemberManagePage');
-  await page.getByRole('button', { name: '添加成员' }).tap();
-  await expectTopPage(page, 'AddMemberPage');
-  const add = page.locator('.tw-page[data-route="AddMemberPage"]');
-  await add.getByPlaceholder('请输入姓名').fill('赵敏');
-  await add.getByPlaceholder('请输入手机号').fill('13900000050');
+  const add = await openAddMember(page, '13800000002', '赵敏', '13900000050');
   await add.getByRole('button', { name: '获取验证码' }).tap();
   await expect(toast(page, '验证码已发送')).toBeVisible();
   await add.getByPlaceholder('请输入验证码').fill(await lastSmsCode(page.request, '13900000050'));

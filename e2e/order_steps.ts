@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { dismissReminders, orderTabs, signInToHome } from './home_steps';
 import { expectTopPage, lastSmsCode } from './login_steps';
 
 /** The cards of the visible order tab. */
@@ -58,6 +59,21 @@ export async function openDetail(page: Page, card: Locator): Promise<Locator> {
   await card.locator('.order-card-header').click();
   await expectTopPage(page, 'OrderDetailFactory');
   return detailPage(page);
+}
+
+/** Signs in and opens 售后返修 on a finished order's detail page; gives the dialog. */
+export async function openRepairOf(
+  page: Page,
+  request: APIRequestContext,
+  mobile: string,
+  orderId: string,
+): Promise<Locator> {
+  await signInToHome(page, request, mobile);
+  await dismissReminders(page, ['短信余额不足']);
+  await orderTabs(page).nth(2).tap();
+  await openDetail(page, await scrollToCard(page, orderId));
+  await barButton(page, '返修').tap();
+  return dialog(page, '售后返修');
 }
 
 /** The detail page on top. */

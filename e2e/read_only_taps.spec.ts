@@ -1,16 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { dismissReminders, orderTabs, signInToHome } from './home_steps';
 import { expectTapsTaken, expectTopPage } from './login_steps';
-import {
-  apiAs,
-  barButton,
-  dialog,
-  openDetail,
-  scrollToCard,
-  toast,
-  unrepairedFinishedVisit,
-} from './order_steps';
+import { apiAs, openRepairOf, toast, unrepairedFinishedVisit } from './order_steps';
 import { callsOf, field, MANAGER, openRegistration } from './register_steps';
 import { topPage } from './sale_steps';
 
@@ -40,12 +31,7 @@ test('返修: a touch on 服务时间 or its calendar icon opens the picker; 服
   const manager = await apiAs(request, MANAGER);
   const original = await unrepairedFinishedVisit(manager);
 
-  await signInToHome(page, request, MANAGER);
-  await dismissReminders(page, ['短信余额不足']);
-  await orderTabs(page).nth(2).tap();
-  await openDetail(page, await scrollToCard(page, original.id));
-  await barButton(page, '返修').tap();
-  const repair = dialog(page, '售后返修');
+  const repair = await openRepairOf(page, request, MANAGER, original.id);
   const time = repair.getByPlaceholder('请选择客户服务时间');
   await expect(time).toHaveValue(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
 

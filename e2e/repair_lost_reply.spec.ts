@@ -1,16 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { dismissReminders, orderTabs, signInToHome } from './home_steps';
 import { expectTopPage } from './login_steps';
-import {
-  apiAs,
-  barButton,
-  dialog,
-  openDetail,
-  scrollToCard,
-  toast,
-  unrepairedFinishedVisit,
-} from './order_steps';
+import { apiAs, openRepairOf, toast, unrepairedFinishedVisit } from './order_steps';
 import { callsOf } from './register_steps';
 
 const MANAGER = '13800000002';
@@ -36,12 +27,7 @@ test('a repair stored by the back end whose reply is lost is told as unknown, an
   const repairs = async () =>
     ((await manager('serve.detail', { rowid: original.id })).data as Order).repair_times ?? 0;
 
-  await signInToHome(page, request, MANAGER);
-  await dismissReminders(page, ['短信余额不足']);
-  await orderTabs(page).nth(2).tap();
-  await openDetail(page, await scrollToCard(page, original.id));
-  await barButton(page, '返修').tap();
-  const repair = dialog(page, '售后返修');
+  const repair = await openRepairOf(page, request, MANAGER, original.id);
   await repair.getByPlaceholder('请输入售后原因').fill('空调又漏水');
   await repair.getByPlaceholder('请输入联系电话').fill('13912345678');
   await request.delete('/__dev/requests');

@@ -19,6 +19,22 @@ export async function openFunction(page: Page, mobile: string, tile: string, rou
   await expectTopPage(page, route);
 }
 
+/** Signs in and opens 添加成员 from the members page, with the new member's name and phone typed in. */
+export async function openAddMember(
+  page: Page,
+  mobile: string,
+  name: string,
+  phone: string,
+): Promise<Locator> {
+  await openFunction(page, mobile, '添加成员', '/MemberManagePage');
+  await pageOf(page, '/MemberManagePage').getByRole('button', { name: '添加成员' }).tap();
+  await expectTopPage(page, 'AddMemberPage');
+  const add = pageOf(page, 'AddMemberPage');
+  await add.getByPlaceholder('请输入姓名').fill(name);
+  await add.getByPlaceholder('请输入手机号').fill(phone);
+  return add;
+}
+
 /** A tile of the functions page, by its caption. */
 export function functionTile(page: Page, caption: string): Locator {
   return page.locator('.tw-page[data-route="/home"]').getByLabel(caption, { exact: true });
